@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import { useEffect, useState, type ReactNode } from 'react';
+
+/** The shorter side in portrait and landscape alike: the width in portrait, the height otherwise. */
+function referenceWidth(): number {
+  const { innerWidth: w, innerHeight: h } = window;
+  return w <= h ? w : h;
+}
+
+function useReferenceWidth(): number {
+  const [width, setWidth] = useState(referenceWidth);
+  useEffect(() => {
+    const update = () => setWidth(referenceWidth());
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, []);
+  return width;
+}
+
+/**
+ * The frame of the app's own alert dialogs: a slightly blurred backdrop and a centred card 0.9 of
+ * the reference width, with text at its normal size whatever the user's text-size setting. A tap
+ * on the card is kept by the card; what a tap beside it does is up to whoever opens the dialog.
+ */
+export function CustomAlert({ child }: { child: ReactNode }) {
+  const width = useReferenceWidth();
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backdropFilter: 'blur(0.5px)',
+        fontSize: '16px',
+        textSizeAdjust: 'none',
+        pointerEvents: 'none',
+      }}
+    >
+      <Card
+        role="dialog"
+        aria-modal="true"
+        onClick={(event) => event.stopPropagation()}
+        sx={{ width: 0.9 * width, borderRadius: '10px', pointerEvents: 'auto', fontSize: '16px' }}
+      >
+        {child}
+      </Card>
+    </Box>
+  );
+}

@@ -1,0 +1,3 @@
+export function MainScreen({ region }: { region: string }) {
+  return <div>MainScreen {region}</div>;
+}

@@ -1,0 +1,3 @@
+export function RegionScreen() {
+  return <div>RegionScreen</div>;
+}

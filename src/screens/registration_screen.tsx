@@ -1,0 +1,3 @@
+export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
+  return <div>RegistrationScreen {String(isRegister)}</div>;
+}

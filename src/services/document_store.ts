@@ -1,0 +1,198 @@
+/**
+ * Every database operation the app makes, each a small named function over the Firestore SDK.
+ * Values cross this boundary as plain data: the SDK's timestamps and points become the classes
+ * of `values.ts`, and JS dates written here are stored as timestamps.
+ *
+ * One-shot reads go to the server, so an unreachable backend is reported as an error rather than
+ * answered with an empty cache.
+ */
+import type { DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import { database, type Database } from './firebase';
+import { GeoPoint, Timestamp, type DocData, type StoredDocument } from './values';
+
+export type { Database } from './firebase';
+
+/** A document id taken from data must stay one path segment. */
+export function assertDocumentId(id: string): string {
+  if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
+    throw new Error(`Not a valid document id: ${JSON.stringify(id)}`);
+  }
+  return id;
+}
+
+function plain(value: unknown, sdk: Database['sdk']): unknown {
+  if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof sdk.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (Array.isArray(value)) return value.map((v) => plain(v, sdk));
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v, sdk)]));
+  }
+  return value;
+}
+
+function fields(snapshot: DocumentSnapshot, sdk: Database['sdk']): DocData | undefined {
+  const data = snapshot.data();
+  return data === undefined ? undefined : (plain(data, sdk) as DocData);
+}
+
+function documents(result: QuerySnapshot, sdk: Database['sdk']): StoredDocument[] {
+  return result.docs.map((d) => ({ id: d.id, data: fields(d, sdk) ?? {} }));
+}
+
+async function readCollection(path: string[], db?: Database): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await database());
+  const [first, ...rest] = path.map(assertDocumentId);
+  return documents(await sdk.getDocsFromServer(sdk.collection(fs, first, ...rest)), sdk);
+}
+
+async function readDocument(path: string[], db?: Database): Promise<DocData | undefined> {
+  const { sdk, db: fs } = db ?? (await database());
+  const [first, ...rest] = path.map(assertDocumentId);
+  return fields(await sdk.getDocFromServer(sdk.doc(fs, first, ...rest)), sdk);
+}
+
+type Condition = [field: string, op: '==' | '<' | 'array-contains', value: unknown];
+
+async function query(
+  collection: string,
+  condition: Condition,
+  newestFirst = false,
+  db?: Database,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await database());
+  const constraints = [sdk.where(...condition)];
+  if (newestFirst) constraints.push(sdk.orderBy('date', 'desc') as never);
+  return documents(
+    await sdk.getDocsFromServer(sdk.query(sdk.collection(fs, collection), ...constraints)),
+    sdk,
+  );
+}
+
+// Whole collections.
+
+export function getRegions(db?: Database): Promise<StoredDocument[]> {
+  return readCollection(['regions'], db);
+}
+
+export function getStoreProducts(storeId: string, db?: Database): Promise<StoredDocument[]> {
+  return readCollection(['stores', storeId, 'products'], db);
+}
+
+// One-condition queries.
+
+export function queryStoresOfRegion(region: string, db?: Database): Promise<StoredDocument[]> {
+  return query('stores', ['region', 'array-contains', region], false, db);
+}
+
+export function queryDealsStartedBefore(now: Date, db?: Database): Promise<StoredDocument[]> {
+  return query('deals', ['dateFrom', '<', now], false, db);
+}
+
+export function queryDealsOfStore(storeId: string, db?: Database): Promise<StoredDocument[]> {
+  return query('deals', ['store', '==', storeId], false, db);
+}
+
+export function queryOrdersOfUser(userId: string, db?: Database): Promise<StoredDocument[]> {
+  return query('orders', ['user', '==', userId], false, db);
+}
+
+export function queryOrdersOfUserNewestFirst(
+  userId: string,
+  db?: Database,
+): Promise<StoredDocument[]> {
+  return query('orders', ['user', '==', userId], true, db);
+}
+
+// Live query.
+
+export type LiveResult = { documents: StoredDocument[] };
+
+/**
+ * Follows the ads of a region: `onResult` gets the first result and every change of the matching
+ * set, `onError` a failure. Returns the function that stops following.
+ */
+export function watchAdsOfRegion(
+  region: string,
+  onResult: (result: LiveResult) => void,
+  onError: (error: unknown) => void,
+  db?: Database,
+): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  (db ? Promise.resolve(db) : database()).then(({ sdk, db: fs }) => {
+    if (stopped) return;
+    stop = sdk.onSnapshot(
+      sdk.query(sdk.collection(fs, 'ads'), sdk.where('regions', 'array-contains', region)),
+      (snapshot) => onResult({ documents: documents(snapshot, sdk) }),
+      onError,
+    );
+  }, onError);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+// Single documents.
+
+export function getStoreProduct(
+  storeId: string,
+  productId: string,
+  db?: Database,
+): Promise<DocData | undefined> {
+  return readDocument(['stores', storeId, 'products', productId], db);
+}
+
+export function getUserDocument(userId: string, db?: Database): Promise<DocData | undefined> {
+  return readDocument(['users', userId], db);
+}
+
+export async function setUserDocument(userId: string, data: DocData, db?: Database): Promise<void> {
+  const { sdk, db: fs } = db ?? (await database());
+  await sdk.setDoc(sdk.doc(fs, 'users', assertDocumentId(userId)), data);
+}
+
+export async function deleteOrderDocument(orderId: string, db?: Database): Promise<void> {
+  const { sdk, db: fs } = db ?? (await database());
+  await sdk.deleteDoc(sdk.doc(fs, 'orders', assertDocumentId(orderId)));
+}
+
+// The numbering transaction.
+
+export interface NumberedDocument {
+  id: string;
+  data: DocData;
+}
+
+export interface TransactionStats {
+  /** How many times the database ran the body before it committed (or gave up). */
+  attempts: number;
+}
+
+/**
+ * In one transaction: reads "counter/order", moves its integer "count" up by one, and sets the
+ * "orders" document that `build` makes for the new count. Both writes commit together or not at
+ * all; the database reruns the body on contention, so `build` may be called more than once and
+ * only the id it returns last was committed. Resolves with that id.
+ */
+export async function saveNumberedOrder(
+  build: (count: number) => NumberedDocument,
+  db?: Database,
+  stats?: TransactionStats,
+): Promise<string> {
+  const { sdk, db: fs } = db ?? (await database());
+  const counter = sdk.doc(fs, 'counter', 'order');
+  return sdk.runTransaction(fs, async (transaction) => {
+    if (stats) stats.attempts++;
+    const snapshot = await transaction.get(counter);
+    if (!snapshot.exists()) throw new Error('The counter document counter/order does not exist.');
+    const count: unknown = snapshot.get('count');
+    if (typeof count !== 'number' || !Number.isInteger(count)) {
+      throw new Error('The counter document counter/order has no integer "count".');
+    }
+    const next = build(count + 1);
+    transaction.update(counter, { count: count + 1 });
+    transaction.set(sdk.doc(fs, 'orders', assertDocumentId(next.id)), next.data);
+    return next.id;
+  });
+}

@@ -1,0 +1,62 @@
+/**
+ * The device's small key-value store, over Capacitor Preferences (localStorage in a browser,
+ * native storage on a phone), behind a synchronous cache: reads are immediate, writes are visible
+ * at once and reach the device in the background.
+ */
+import { Preferences } from '@capacitor/preferences';
+
+export type LocalKey = 'userId' | 'region';
+
+export class LocalStore {
+  private readonly cache = new Map<string, string>();
+  private ready = false;
+  // Device writes run one after another so a later erase or write always lands last.
+  private pending: Promise<unknown> = Promise.resolve();
+
+  /** Loads the stored keys; awaited once at start-up, before the first read. */
+  async init(): Promise<void> {
+    const { keys } = await Preferences.keys();
+    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+    this.cache.clear();
+    keys.forEach((key, i) => {
+      const value = values[i].value;
+      if (value !== null) this.cache.set(key, value);
+    });
+    this.ready = true;
+  }
+
+  get(key: LocalKey): string | undefined {
+    this.assertReady();
+    return this.cache.get(key);
+  }
+
+  set(key: LocalKey, value: string): void {
+    this.assertReady();
+    this.cache.set(key, value);
+    this.persist(() => Preferences.set({ key, value }));
+  }
+
+  /** Removes every key. */
+  erase(): void {
+    this.assertReady();
+    this.cache.clear();
+    this.persist(() => Preferences.clear());
+  }
+
+  /** Resolves when every write so far has reached the device. */
+  flushed(): Promise<void> {
+    return this.pending.then(() => undefined);
+  }
+
+  private persist(write: () => Promise<void>): void {
+    this.pending = this.pending.then(write).catch((error: unknown) => {
+      console.error('Local store write failed', error);
+    });
+  }
+
+  private assertReady(): void {
+    if (!this.ready) throw new Error('The local store is read before it was initialised.');
+  }
+}
+
+export const localStore = new LocalStore();

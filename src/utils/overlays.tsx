@@ -1,0 +1,114 @@
+/**
+ * Dialogs and toasts opened from code: `showDialog` and `showToast` return at once, and the
+ * root view's `OverlayHost` draws what is open.
+ */
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Notifier } from '../models/notifier';
+import { css } from './colors';
+
+export interface ToastOptions {
+  text: string;
+  /** ARGB colour of the background. */
+  background: number;
+  /** ARGB colour of the text; white unless given. */
+  color?: number;
+  fontSize?: number;
+  /** "short" (2 s, the default) or "long" (3.5 s). */
+  duration?: 'short' | 'long';
+  position?: 'bottom' | 'center' | 'top';
+}
+
+interface OpenDialog {
+  key: number;
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+}
+
+class Overlays extends Notifier {
+  dialogs: OpenDialog[] = [];
+  toast: (ToastOptions & { key: number }) | undefined;
+  private nextKey = 0;
+
+  showDialog(render: (close: () => void) => ReactNode): () => void {
+    const key = this.nextKey++;
+    const close = () => {
+      this.dialogs = this.dialogs.filter((d) => d.key !== key);
+      this.notifyListeners();
+    };
+    this.dialogs = [...this.dialogs, { key, render, close }];
+    this.notifyListeners();
+    return close;
+  }
+
+  showToast(options: ToastOptions): void {
+    this.toast = { ...options, key: this.nextKey++ };
+    this.notifyListeners();
+  }
+
+  hideToast(key: number): void {
+    if (this.toast?.key !== key) return;
+    this.toast = undefined;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.dialogs = [];
+    this.toast = undefined;
+    this.notifyListeners();
+  }
+}
+
+const overlays = new Overlays();
+
+/** Opens a dialog; `render` gets the function that closes it. Returns that function too. */
+export function showDialog(render: (close: () => void) => ReactNode): () => void {
+  return overlays.showDialog(render);
+}
+
+/** Shows a short message floating over the screen; a newer toast replaces an older one. */
+export function showToast(options: ToastOptions): void {
+  overlays.showToast(options);
+}
+
+/** Closes every dialog and toast, as a restart of the root view does. */
+export function clearOverlays(): void {
+  overlays.clear();
+}
+
+export function OverlayHost() {
+  useSyncExternalStore(overlays.subscribe, overlays.getVersion);
+  const toast = overlays.toast;
+  return (
+    <>
+      {overlays.dialogs.map((d) => (
+        <div key={d.key}>{d.render(d.close)}</div>
+      ))}
+      {toast && (
+        <Snackbar
+          key={toast.key}
+          open
+          autoHideDuration={toast.duration === 'long' ? 3500 : 2000}
+          onClose={(_, reason) => reason !== 'clickaway' && overlays.hideToast(toast.key)}
+          anchorOrigin={{
+            vertical: toast.position === 'top' ? 'top' : 'bottom',
+            horizontal: 'center',
+          }}
+          sx={toast.position === 'center' ? { bottom: '50% !important' } : undefined}
+        >
+          <SnackbarContent
+            role="alert"
+            message={toast.text}
+            sx={{
+              backgroundColor: css(toast.background),
+              color: css(toast.color ?? 0xffffffff),
+              fontSize: toast.fontSize ?? 14,
+              justifyContent: 'center',
+            }}
+          />
+        </Snackbar>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,44 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      includeAssets: ['assets/images/*.png'],
+      manifest: {
+        name: 'Quillo',
+        short_name: 'Quillo',
+        description: 'Discounts in the stores of your region',
+        theme_color: '#fafdff',
+        background_color: '#b3dff7',
+        display: 'standalone',
+        orientation: 'portrait',
+        icons: [{ src: '/assets/images/app-icon.png', sizes: '512x512', type: 'image/png' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        navigateFallback: '/index.html',
+        runtimeCaching: [
+          {
+            // Pictures of stores, products and ads: kept on the device once fetched.
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'pictures',
+              expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
+              cacheableResponse: { statuses: [0, 200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+  },
+});
