@@ -1,0 +1,37 @@
+import type { DocData } from '../services/values';
+import type { Deal } from './deal.model';
+import { Fields } from './fields';
+
+/** An item sold by a store, from a document of "stores/<store id>/products". */
+export class Product {
+  productName?: string;
+  productDescription?: string;
+  /** The regular price. */
+  price = 0;
+  /** The reduced price when the product has no deal. */
+  discountedPrice = 0;
+  productImage?: string;
+  archived = false;
+  /** The product's current deal, set by the catalogue and by the order page. */
+  deal?: Deal;
+
+  private constructor(readonly id: string) {}
+
+  static fromJSON(id: string, data: DocData): Product {
+    const f = new Fields('Product', id, data);
+    const product = new Product(id);
+    product.productName = f.optionalText('productName');
+    product.productDescription = f.optionalText('productDescription');
+    product.price = f.number('productPrice');
+    product.discountedPrice = f.number('productDiscountedPrice');
+    product.productImage = f.optionalText('productImage');
+    // Only the boolean true archives a product; any other value counts as false.
+    product.archived = f.raw('archived') === true;
+    return product;
+  }
+
+  /** The unit price a Plimzo charges: the deal's price when there is one, else the discounted price. */
+  get unitPrice(): number {
+    return this.deal ? this.deal.price : this.discountedPrice;
+  }
+}

@@ -1,0 +1,58 @@
+import type { DocData, GeoPoint } from '../services/values';
+import type { Deal } from './deal.model';
+import { Fields } from './fields';
+import type { Product } from './product.model';
+
+/** A shop with its details, from a document of "stores". */
+export class Store {
+  storeName?: string;
+  description?: string;
+  /** The store's notice, when it has one. */
+  customDescription?: string;
+  tags: string[] = [];
+  category?: string;
+  subcategory?: string;
+  logo?: string;
+  /** Branch name to its point, in the document's order. */
+  regionsCoord = new Map<string, GeoPoint>();
+  /** How to redeem the offer. */
+  redeem?: string;
+  /** Opening hours: "opening - closing " (empty when either is missing). */
+  timings = '';
+  rank = 0;
+  phone?: string;
+  /** Picture URLs of the store's carousel. */
+  images: string[] = [];
+  /** The store's products as they are read: deal products by the catalogue, the rest by the shop page. */
+  products: Product[] = [];
+  /** Product id to the store's current deal for it. */
+  productDeal = new Map<string, Deal>();
+
+  private constructor(readonly id: string) {}
+
+  static fromJSON(id: string, data: DocData): Store {
+    const f = new Fields('Store', id, data);
+    const store = new Store(id);
+    store.storeName = f.optionalText('storeName');
+    store.description = f.optionalText('description');
+    store.customDescription = f.optionalText('customDescription');
+    store.tags = f.textList('tags');
+    store.category = f.optionalText('category');
+    store.subcategory = f.optionalText('subcategory');
+    store.logo = f.optionalText('logo');
+    store.regionsCoord = f.geoPoints('regions');
+    store.redeem = f.optionalText('redeem');
+    const opening = f.optionalText('opening');
+    const closing = f.optionalText('closing');
+    store.timings = opening !== undefined && closing !== undefined ? `${opening} - ${closing} ` : '';
+    store.rank = f.integer('rank');
+    store.phone = f.optionalText('phoneNumber');
+    store.images = f.textList('carousel');
+    return store;
+  }
+
+  /** A store document is skipped unless "archived" is absent or exactly false. */
+  static isArchived(data: DocData): boolean {
+    return data.archived !== undefined && data.archived !== false;
+  }
+}
