@@ -7,16 +7,26 @@ import { Preferences } from '@capacitor/preferences';
 
 export type LocalKey = 'userId' | 'region';
 
+/** Where values are kept on the device: Capacitor Preferences, or a stand-in of the same shape. */
+export interface DeviceStorage {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export class LocalStore {
   private readonly cache = new Map<string, string>();
   private ready = false;
+  private device: DeviceStorage = Preferences;
   // Device writes run one after another so a later erase or write always lands last.
   private pending: Promise<unknown> = Promise.resolve();
 
   /** Loads the stored keys; awaited once at start-up, before the first read. */
-  async init(): Promise<void> {
-    const { keys } = await Preferences.keys();
-    const values = await Promise.all(keys.map((key) => Preferences.get({ key })));
+  async init(device: DeviceStorage = Preferences): Promise<void> {
+    this.device = device;
+    const { keys } = await device.keys();
+    const values = await Promise.all(keys.map((key) => device.get({ key })));
     this.cache.clear();
     keys.forEach((key, i) => {
       const value = values[i].value;
@@ -33,14 +43,14 @@ export class LocalStore {
   set(key: LocalKey, value: string): void {
     this.assertReady();
     this.cache.set(key, value);
-    this.persist(() => Preferences.set({ key, value }));
+    this.persist(() => this.device.set({ key, value }));
   }
 
   /** Removes every key. */
   erase(): void {
     this.assertReady();
     this.cache.clear();
-    this.persist(() => Preferences.clear());
+    this.persist(() => this.device.clear());
   }
 
   /** Resolves when every write so far has reached the device. */
