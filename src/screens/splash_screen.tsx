@@ -7,8 +7,6 @@ import { localStore } from '../services/local_store';
 import { css } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { ThemeConfig } from '../utils/theme_config';
-import { MainScreen } from './main_screen';
-import { RegionScreen } from './region_screen';
 import { RegistrationScreen } from './registration_screen';
 
 const SPLASH_MS = 2000;
@@ -29,9 +27,23 @@ export function SplashScreen() {
     }
     const userId = localStore.get('userId');
     const region = localStore.get('region');
-    if (userId === undefined) Functions.pushPageReplacement(<RegistrationScreen isRegister />);
-    else if (region === undefined) Functions.pushPageReplacement(<RegionScreen />);
-    else Functions.pushPageReplacement(<MainScreen region={region} />);
+    if (userId === undefined) {
+      Functions.pushPageReplacement(<RegistrationScreen isRegister />);
+      return;
+    }
+    // The screens of a signed-in user are chunks of their own, fetched as they are needed.
+    try {
+      if (region === undefined) {
+        const { RegionScreen } = await import('./region_screen');
+        Functions.pushPageReplacement(<RegionScreen />);
+      } else {
+        const { MainScreen } = await import('./main_screen');
+        Functions.pushPageReplacement(<MainScreen region={region} />);
+      }
+    } catch (error) {
+      console.error('Start-up failed', error);
+      setFailed(true);
+    }
   };
 
   useEffect(() => {
