@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { initBackend } from '../services/firebase';
 import { localStore } from '../services/local_store';
 import { css } from '../utils/colors';
@@ -11,35 +11,30 @@ import { RegistrationScreen } from './registration_screen';
 
 const SPLASH_MS = 2000;
 
-/** The way in: after 2 seconds it connects, opens the local store and routes the user. */
+/** Connects, opens the local store and picks the first screen from the stored keys. */
+async function firstScreen(): Promise<ReactNode> {
+  await initBackend();
+  await localStore.init();
+  const userId = localStore.get('userId');
+  const region = localStore.get('region');
+  if (userId === undefined) return <RegistrationScreen isRegister />;
+  // The screens of a signed-in user are chunks of their own, fetched as they are needed.
+  if (region === undefined) {
+    const { RegionScreen } = await import('./region_screen');
+    return <RegionScreen />;
+  }
+  const { MainScreen } = await import('./main_screen');
+  return <MainScreen region={region} />;
+}
+
+/** The way in: after 2 seconds it starts the app and hands over to the first screen. */
 export function SplashScreen() {
   const [failed, setFailed] = useState(false);
 
   const changeScreen = async () => {
     setFailed(false);
     try {
-      await initBackend();
-      await localStore.init();
-    } catch (error) {
-      console.error('Start-up failed', error);
-      setFailed(true);
-      return;
-    }
-    const userId = localStore.get('userId');
-    const region = localStore.get('region');
-    if (userId === undefined) {
-      Functions.pushPageReplacement(<RegistrationScreen isRegister />);
-      return;
-    }
-    // The screens of a signed-in user are chunks of their own, fetched as they are needed.
-    try {
-      if (region === undefined) {
-        const { RegionScreen } = await import('./region_screen');
-        Functions.pushPageReplacement(<RegionScreen />);
-      } else {
-        const { MainScreen } = await import('./main_screen');
-        Functions.pushPageReplacement(<MainScreen region={region} />);
-      }
+      Functions.pushPageReplacement(await firstScreen());
     } catch (error) {
       console.error('Start-up failed', error);
       setFailed(true);
@@ -48,9 +43,9 @@ export function SplashScreen() {
 
   useEffect(() => {
     const handleTimeout = () => void changeScreen();
+    // The timer is started once, when the splash screen is created.
     const timer = setTimeout(handleTimeout, SPLASH_MS);
     return () => clearTimeout(timer);
-    // The timer is started once, when the splash screen is created.
   }, []);
 
   return (
