@@ -1,0 +1,181 @@
+import {
+  getStoreProducts,
+  queryDealsOfStore,
+  saveNumberedOrder,
+  deleteOrderDocument,
+  type Database,
+  type TransactionStats,
+} from '../services/document_store';
+import { localStore } from '../services/local_store';
+import type { DocData } from '../services/values';
+import { Deal } from './deal.model';
+import { Fields, isPlainMap, RecordError } from './fields';
+import { Notifier } from './notifier';
+import { encodePlimzoNumber } from './plimzo_number';
+import { Product } from './product.model';
+import type { Store } from './store.model';
+
+/**
+ * A Plimzo: the products picked in one store with their quantities, their totals and, once saved,
+ * its number. While it is composed the product tiles change it and rebuild when it notifies; a
+ * saved one read back from "orders" carries only product ids until `joinCurrentProducts`.
+ */
+export class Order extends Notifier {
+  /** The number, also the id of the document in "orders"; set once a save has committed. */
+  id?: string;
+  /** Product to quantity (at least 1), in the order of first addition; keys by object identity. */
+  products = new Map<Product, number>();
+  /** For a Plimzo read from its document: product id to quantity, as stored. */
+  productIdCount?: Map<string, number>;
+  claimed = false;
+  store?: Store;
+  storeId?: string;
+  description?: string;
+  image?: string;
+  /** Stored product ids that the store's products no longer include, found by the last join. */
+  unavailableProductIds: string[] = [];
+
+  constructor({ store }: { store?: Store } = {}) {
+    super();
+    this.store = store;
+  }
+
+  static fromJSON(id: string, data: DocData): Order {
+    const f = new Fields('Order', id, data);
+    const order = new Order();
+    order.id = id;
+    order.storeId = f.optionalText('store');
+    order.description = f.optionalText('description') ?? '';
+    order.image = f.optionalText('image') ?? '';
+    order.productIdCount = productCounts(id, f.raw('products'));
+    // Redemption always writes "claimed" true, so a document without it has not been redeemed.
+    order.claimed = f.boolean('claimed', false);
+    return order;
+  }
+
+  addProduct(product: Product): void {
+    this.products.set(product, (this.products.get(product) ?? 0) + 1);
+    this.notifyListeners();
+  }
+
+  removeProduct(product: Product): void {
+    const quantity = this.products.get(product);
+    if (quantity === undefined) return;
+    if (quantity <= 1) this.products.delete(product);
+    else this.products.set(product, quantity - 1);
+    this.notifyListeners();
+  }
+
+  count(product: Product): number {
+    return this.products.get(product) ?? 0;
+  }
+
+  oldTotal(): number {
+    let total = 0.0;
+    for (const [product, quantity] of this.products) total += product.price * quantity;
+    return total;
+  }
+
+  newTotal(): number {
+    let total = 0.0;
+    for (const [product, quantity] of this.products) total += product.unitPrice * quantity;
+    return total;
+  }
+
+  savings(): number {
+    return this.oldTotal() - this.newTotal();
+  }
+
+  getDescription(): string {
+    if (this.products.size === 0) return 'Loading';
+    let text = '';
+    for (const [product, quantity] of this.products) {
+      text += `${quantity} ${product.productName ?? ''}, `;
+    }
+    return text.slice(0, -2);
+  }
+
+  /** Product id to quantity, in the Plimzo's order. */
+  productString(): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const [product, quantity] of this.products) counts.set(product.id, quantity);
+    return counts;
+  }
+
+  /** The order document for `userId`, built now: "date" is the current time. */
+  toJSON({ userId }: { userId: string }): DocData {
+    return {
+      claimed: false,
+      date: new Date(),
+      products: Object.fromEntries(this.productString()),
+      user: userId,
+      store: this.storeId,
+      image: this.store?.logo ?? '',
+      description: this.getDescription(),
+    };
+  }
+
+  /**
+   * Numbers and saves this Plimzo in one transaction with the counter. `id` changes only when a
+   * save has committed, so it never holds the number of a run the database threw away.
+   */
+  async placeOrder(db?: Database, stats?: TransactionStats): Promise<void> {
+    const userId = localStore.get('userId');
+    if (userId === undefined) throw new Error('A Plimzo is saved without a signed-in user.');
+    const id = await saveNumberedOrder(
+      (count) => ({ id: encodePlimzoNumber(count), data: this.toJSON({ userId }) }),
+      db,
+      stats,
+    );
+    this.id = id;
+    console.log('ID: ' + id);
+  }
+
+  async deleteOrder(db?: Database): Promise<void> {
+    if (this.id === undefined) throw new Error('A Plimzo that was never saved cannot be deleted.');
+    await deleteOrderDocument(this.id, db);
+    this.notifyListeners();
+  }
+
+  /**
+   * Fills `products` of a Plimzo read from its document with the store's current products, each
+   * with its first current deal, at the stored quantities. Ids the store no longer has are kept in
+   * `unavailableProductIds` instead. Does nothing when the products are already there.
+   */
+  async joinCurrentProducts(db?: Database, now: Date = new Date()): Promise<void> {
+    if (this.products.size > 0) return;
+    if (this.storeId === undefined) throw new Error(`Plimzo ${this.id} has no store.`);
+    const productDocs = await getStoreProducts(this.storeId, db);
+    const dealDocs = await queryDealsOfStore(this.storeId, db);
+    const storeProducts = productDocs.map((d) => Product.fromJSON(d.id, d.data));
+    const currentDeals = dealDocs
+      .map((d) => Deal.fromJSONforStore(d.id, d.data))
+      .filter((deal) => deal.isRunningAt(now));
+    const products = new Map<Product, number>();
+    const unavailable: string[] = [];
+    for (const [productId, quantity] of this.productIdCount ?? []) {
+      const product = storeProducts.find((p) => p.id === productId);
+      if (!product) {
+        unavailable.push(productId);
+        continue;
+      }
+      const deal = currentDeals.find((d) => d.productId === productId);
+      if (deal) product.deal = deal;
+      products.set(product, quantity);
+    }
+    this.products = products;
+    this.unavailableProductIds = unavailable;
+  }
+}
+
+function productCounts(id: string, value: unknown): Map<string, number> {
+  const wrong = () =>
+    new RecordError('Order', id, '"products" must be a map of product ids to integers.');
+  if (!isPlainMap(value)) throw wrong();
+  const counts = new Map<string, number>();
+  for (const [productId, quantity] of Object.entries(value)) {
+    if (typeof quantity !== 'number' || !Number.isInteger(quantity)) throw wrong();
+    counts.set(productId, quantity);
+  }
+  return counts;
+}

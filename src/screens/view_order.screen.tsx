@@ -1,0 +1,161 @@
+/**
+ * The page of one Plimzo. Saving mode saves the Plimzo just composed as it opens and shows its
+ * number and QR code once the save has committed; viewing mode shows the number at once and joins
+ * the saved product ids with the store's current products and deals.
+ */
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { QRCodeSVG } from 'qrcode.react';
+import { useEffect, useRef, useState } from 'react';
+import { ProductItem } from '../components/product.container';
+import { FadingCircleSpinner } from '../components/spinners';
+import type { Order } from '../models/order.model';
+import { css, GREEN, GREY } from '../utils/colors';
+import { usePageRoute } from '../utils/functions';
+import { formatMoney } from '../utils/money';
+import { ThemeConfig } from '../utils/theme_config';
+
+const accent = css(ThemeConfig.lightAccent);
+const label = { fontSize: 18, fontWeight: 600 } as const;
+
+type Phase = 'working' | 'loaded' | 'failed';
+
+export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: boolean }) {
+  const route = usePageRoute();
+  const [phase, setPhase] = useState<Phase>('working');
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (viewOnly ? load(order) : placeOrder(order)).then(setPhase);
+  }, [order, viewOnly]);
+
+  const unavailable = viewOnly && phase === 'loaded' ? order.unavailableProductIds.length : 0;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          {route.canPop && (
+            <IconButton edge="start" aria-label="Back" onClick={route.pop}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
+            Plimzo
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <Stack sx={{ alignItems: 'center', py: 2 }}>
+          {viewOnly || phase === 'loaded' ? (
+            <Stack sx={{ alignItems: 'center', gap: 1 }}>
+              <Typography component="h2" sx={{ color: accent, fontSize: 24, fontWeight: 800 }}>
+                {viewOnly ? 'Scan the code to redeem' : 'Congratulations'}
+              </Typography>
+              <PlimzoCode number={order.id ?? ''} />
+              <Typography sx={{ fontFamily: '"Roboto Mono", monospace' }}>
+                {`Order No. ${order.id ?? ''}`}
+              </Typography>
+              <Typography sx={label}>{viewOnly ? '' : 'Your Plimzo has been saved'}</Typography>
+            </Stack>
+          ) : phase === 'failed' ? (
+            <Stack sx={{ alignItems: 'center', gap: 1, px: 2 }} role="alert">
+              <Typography sx={{ ...label, textAlign: 'center' }}>
+                Your Plimzo could not be saved.
+              </Typography>
+              <Button
+                variant="contained"
+                color="secondary"
+                onClick={() => {
+                  setPhase('working');
+                  void placeOrder(order).then(setPhase);
+                }}
+              >
+                Try again
+              </Button>
+            </Stack>
+          ) : (
+            <Stack sx={{ alignItems: 'center', gap: 1 }}>
+              <FadingCircleSpinner color={accent} size={100} cycle={1200} />
+              <Typography sx={label}>Loading...</Typography>
+            </Stack>
+          )}
+          <Box sx={{ alignSelf: 'stretch', mt: 1 }}>
+            {[...order.products].map(([product, quantity]) => (
+              <ProductItem
+                key={product.id}
+                product={product}
+                editable={false}
+                quantity={quantity}
+              />
+            ))}
+          </Box>
+          {unavailable > 0 && (
+            <Typography sx={{ color: css(GREY), px: 2, textAlign: 'center' }}>
+              {unavailable === 1
+                ? 'One product of this Plimzo is no longer offered.'
+                : `${unavailable} products of this Plimzo are no longer offered.`}
+            </Typography>
+          )}
+          <Typography sx={{ ...label, mt: 2 }}>You pay</Typography>
+          <Typography sx={{ ...label, color: css(GREY), textDecoration: 'line-through' }}>
+            {formatMoney(order.oldTotal())}
+          </Typography>
+          <Typography sx={{ color: css(GREEN), fontSize: 24, fontWeight: 600 }}>
+            {formatMoney(order.newTotal())}
+          </Typography>
+          <Typography sx={label}>You save</Typography>
+          <Typography sx={{ ...label, color: accent }}>{formatMoney(order.savings())}</Typography>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}
+
+/** Saves the Plimzo: the page's phase once the save has committed or failed. */
+async function placeOrder(order: Order): Promise<Phase> {
+  try {
+    await order.placeOrder();
+    return 'loaded';
+  } catch (error) {
+    console.error('Saving the Plimzo failed', error);
+    return 'failed';
+  }
+}
+
+/** Joins the saved Plimzo with the store's current products; a failure keeps the page as it is. */
+async function load(order: Order): Promise<Phase> {
+  try {
+    await order.joinCurrentProducts();
+    return 'loaded';
+  } catch (error) {
+    console.error('Reading the products of the Plimzo failed', error);
+    return 'working';
+  }
+}
+
+/** The QR code of a number: exactly the number, 120 across with a quiet margin of 10 included. */
+function PlimzoCode({ number }: { number: string }) {
+  return (
+    <Box sx={{ p: '10px', width: 120, height: 120, boxSizing: 'border-box' }}>
+      <QRCodeSVG
+        value={number}
+        size={100}
+        level="L"
+        boostLevel={false}
+        marginSize={0}
+        bgColor="transparent"
+        fgColor="#000000"
+        title={`QR code of Plimzo ${number}`}
+      />
+    </Box>
+  );
+}
