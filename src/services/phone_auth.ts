@@ -1,0 +1,73 @@
+/**
+ * Phone-number sign-in. On the web this is Firebase Authentication's phone verification with an
+ * invisible reCAPTCHA; a native sign-in plugin would take its place here, behind the same calls.
+ */
+import type { RecaptchaVerifier } from 'firebase/auth';
+import { authentication } from './firebase';
+
+/** What proves the number: a verification id with the code the user typed. */
+export class PhoneCredential {
+  constructor(
+    readonly verificationId: string,
+    readonly code: string,
+  ) {}
+}
+
+export interface PhoneVerificationHandlers {
+  /** The number was verified without the user typing a code (no such event on the web). */
+  verificationCompleted(credential: PhoneCredential): void;
+  verificationFailed(error: unknown): void;
+  codeSent(verificationId: string, resendToken?: number): void;
+  /** Automatic retrieval of the code gave up (no such event on the web). */
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+
+async function auth() {
+  const a = await authentication();
+  // The emulator sends no SMS and checks no reCAPTCHA; real projects always verify the app.
+  if (a.emulated) a.auth.settings.appVerificationDisabledForTesting = true;
+  return a;
+}
+
+/** Sends a code to `phoneNumber` (international form, no spaces) and reports through `handlers`. */
+export async function startPhoneVerification(
+  phoneNumber: string,
+  handlers: PhoneVerificationHandlers,
+): Promise<void> {
+  let verifier: RecaptchaVerifier | undefined;
+  let verificationId: string;
+  // Each attempt gets a fresh reCAPTCHA in a container of its own, removed when it is done.
+  const container = document.createElement('div');
+  try {
+    const { sdk, auth: a } = await auth();
+    document.body.appendChild(container);
+    verifier = new sdk.RecaptchaVerifier(a, container, { size: 'invisible' });
+    verificationId = await new sdk.PhoneAuthProvider(a).verifyPhoneNumber(phoneNumber, verifier);
+  } catch (error) {
+    handlers.verificationFailed(error);
+    return;
+  } finally {
+    verifier?.clear();
+    container.remove();
+  }
+  handlers.codeSent(verificationId);
+}
+
+export function makeCredential(verificationId: string, code: string): PhoneCredential {
+  return new PhoneCredential(verificationId, code);
+}
+
+/** Signs in with the credential; resolves with the account's uid. */
+export async function signIn(credential: PhoneCredential): Promise<string> {
+  const { sdk, auth: a } = await auth();
+  const result = await sdk.signInWithCredential(
+    a,
+    sdk.PhoneAuthProvider.credential(credential.verificationId, credential.code),
+  );
+  return result.user.uid;
+}
+
+export async function signOut(): Promise<void> {
+  const { sdk, auth: a } = await auth();
+  await sdk.signOut(a);
+}
