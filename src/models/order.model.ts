@@ -53,6 +53,12 @@ export class Order extends Notifier {
     return order;
   }
 
+  /** Binds a Plimzo being composed to the store of its shop page. */
+  bindStore(store: Store): void {
+    this.storeId = store.id;
+    this.store = store;
+  }
+
   addProduct(product: Product): void {
     this.products.set(product, (this.products.get(product) ?? 0) + 1);
     this.notifyListeners();
