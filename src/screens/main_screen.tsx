@@ -1,3 +1,64 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Inbox, User, Zap } from 'react-feather';
+import { css, GREY } from '../utils/colors';
+import { Dialogs } from '../utils/dialog';
+import { useBackKey } from '../utils/functions';
+import { HolderScopeProvider } from '../utils/holder_scope';
+import { ThemeConfig } from '../utils/theme_config';
+import { OrdersScreen } from './orders.screen';
+import { ProfileScreen } from './profile.screen';
+
+function HomeScreen({ region }: { region: string }) {
+  return (
+    <Box sx={{ flex: 1, p: 2 }}>
+      <Typography variant="h6" component="h1">
+        Deals
+      </Typography>
+      <Typography>{region}</Typography>
+    </Box>
+  );
+}
+
+/** The signed-in home: three pages switched by the bottom bar, sharing the holders of its scope. */
 export function MainScreen({ region }: { region: string }) {
-  return <div>MainScreen {region}</div>;
+  const [currentPage, setCurrentPage] = useState(0);
+  useBackKey(() => Dialogs.showExitDialog());
+
+  const onPageChanged = (index: number) => setCurrentPage(index);
+  // No swiping: the bar is the only way between pages, and a page is shown at once.
+  const navigationTapped = (index: number) => onPageChanged(index);
+
+  return (
+    <HolderScopeProvider>
+      {/* Only the page shown is built; the others are dropped with their own state. */}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {currentPage === 0 && <HomeScreen key="home" region={region} />}
+        {currentPage === 1 && <OrdersScreen key="orders" />}
+        {currentPage === 2 && <ProfileScreen key="profile" />}
+      </Box>
+      <Paper square elevation={8}>
+        <BottomNavigation
+          showLabels
+          value={currentPage}
+          onChange={(_, index: number) => navigationTapped(index)}
+          sx={{
+            backgroundColor: 'primary.main',
+            '& .MuiBottomNavigationAction-root': { color: css(GREY) },
+            '& .MuiBottomNavigationAction-root.Mui-selected': {
+              color: css(ThemeConfig.lightAccent),
+            },
+          }}
+        >
+          <BottomNavigationAction label="Deals" icon={<Zap />} />
+          <BottomNavigationAction label="Plimzo" icon={<Inbox />} />
+          <BottomNavigationAction label="Account" icon={<User />} />
+        </BottomNavigation>
+      </Paper>
+    </HolderScopeProvider>
+  );
 }

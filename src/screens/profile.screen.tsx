@@ -1,0 +1,78 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { UserInfoTile } from '../components/user_info.tile';
+import { FadingFourSpinner } from '../components/spinners';
+import { localStore } from '../services/local_store';
+import { signOut } from '../services/phone_auth';
+import { css } from '../utils/colors';
+import { useHolder } from '../utils/holder_scope';
+import { restartApp } from '../utils/restart';
+import { ThemeConfig } from '../utils/theme_config';
+import { useNotifier } from '../utils/use_notifier';
+import { UserProvider } from '../view_models/user.provider';
+
+const accent = css(ThemeConfig.lightAccent);
+
+/** Forgets the device's user and region and starts the app again from the splash screen. */
+function logOut(): void {
+  localStore.erase();
+  // The device must not keep a live session to the user's data once it is signed out.
+  signOut().catch((error: unknown) => console.error('Signing out failed', error));
+  restartApp();
+}
+
+export function ProfileScreen() {
+  const provider = useNotifier(useHolder(UserProvider));
+  const user = provider.user;
+
+  return (
+    <>
+      <AppBar position="static">
+        <Toolbar>
+          <Box sx={{ flex: 1 }} />
+          <Typography variant="h6" component="h1">
+            Profile Screen
+          </Typography>
+          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
+            <Button color="secondary" onClick={logOut}>
+              Log out
+            </Button>
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {provider.failed ? (
+          <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
+            <Typography sx={{ mb: 2 }}>
+              Your profile could not be loaded. Check your connection and try again.
+            </Typography>
+            <Button variant="contained" color="secondary" onClick={() => void provider.retry()}>
+              Retry
+            </Button>
+          </Box>
+        ) : provider.loading || !user ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <FadingFourSpinner color={accent} size={50} cycle={1200} />
+          </Box>
+        ) : (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+              <img src="/assets/images/profile.png" alt="" />
+            </Box>
+            <UserInfoTile title="First Name" subtitle={user.firstname ?? ''} />
+            <UserInfoTile title="Last Name" subtitle={user.lastname ?? ''} />
+            <UserInfoTile title="Phone Number" subtitle={user.phonenumber ?? ''} />
+            <Box sx={{ flex: 1 }} />
+            <Typography sx={{ color: accent, fontWeight: 600, textAlign: 'center', py: 2 }}>
+              User since {user.userSince ? format(user.userSince, 'dd MMMM yyyy') : ''}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,51 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Modal from '@mui/material/Modal';
+import Typography from '@mui/material/Typography';
+import { CustomAlert } from '../components/custom_alert';
+import { exitApp } from '../platform/exit_app';
+import { Constants } from './consts';
+import { showDialog } from './overlays';
+
+let exitDialogOpen = false;
+
+export const Dialogs = {
+  /**
+   * Asks whether to quit; "Yes" ends the app, "No" or a tap beside the dialog closes it. Returns
+   * at once. While it is open, a further call (the back key pressed again) opens no second one.
+   */
+  showExitDialog(): void {
+    if (exitDialogOpen) return;
+    exitDialogOpen = true;
+    showDialog((close) => {
+      const no = () => {
+        exitDialogOpen = false;
+        close();
+      };
+      return (
+        <Modal open onClose={no} aria-labelledby="exit-dialog-title">
+          <div>
+            <CustomAlert
+              child={
+                <Box sx={{ p: 2.5 }}>
+                  <Typography id="exit-dialog-title" sx={{ fontWeight: 700, fontSize: 20 }}>
+                    {Constants.appName}
+                  </Typography>
+                  <Typography sx={{ mt: 1.5, mb: 3 }}>Are you sure you want to quit?</Typography>
+                  <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
+                    <Button variant="outlined" color="inherit" onClick={no}>
+                      No
+                    </Button>
+                    <Button variant="contained" color="secondary" onClick={exitApp}>
+                      Yes
+                    </Button>
+                  </Box>
+                </Box>
+              }
+            />
+          </div>
+        </Modal>
+      );
+    });
+  },
+};
