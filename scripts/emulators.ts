@@ -1,0 +1,142 @@
+/**
+ * The local backends on loopback: the Auth emulator of firebase-tools and the Firestore emulator,
+ * the Java program, which this script starts itself because firebase-tools refuses the Java 17
+ * that Debian ships. `npm run emulators` runs them until Ctrl-C; other scripts call
+ * `startEmulators`.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { EMULATOR_PROJECT_ID } from '../src/services/settings';
+import { loadRules, type EmulatorAddress } from './lib/emulator_rest';
+import { findFirestoreJar, findJava } from './lib/java';
+import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
+import { devPorts, type EmulatorPorts } from './lib/ports';
+import { exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const RULES_FILE = join(ROOT, 'firestore.rules');
+
+export interface Emulators {
+  firestore: EmulatorAddress;
+  auth: EmulatorAddress;
+  /** Loads `firestore.rules` again; false when the file does not exist. */
+  reloadRules(): Promise<boolean>;
+  /** Ends both emulators and what they started. */
+  stop(): Promise<void>;
+}
+
+const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+
+// firebase-tools reads its emulator ports from a firebase.json: one is made for this run only.
+function authConfig(dir: string, ports: EmulatorPorts): void {
+  const at = (port: number) => ({ host: LOOPBACK, port });
+  const config = {
+    emulators: {
+      auth: at(ports.auth),
+      hub: at(ports.hub),
+      logging: at(ports.logging),
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
+}
+
+function startAuth(dir: string, ports: EmulatorPorts): Started {
+  authConfig(dir, ports);
+  const firebase = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  const args = [firebase, 'emulators:start', '--only', 'auth'];
+  return startProcess(
+    'Auth emulator',
+    process.execPath,
+    [...args, '--project', EMULATOR_PROJECT_ID, '--non-interactive'],
+    {
+      cwd: dir,
+      env: {
+        ...process.env,
+        // Its hub locator file goes to the temp dir: other runs on this machine keep theirs.
+        TMPDIR: dir,
+        NO_UPDATE_NOTIFIER: '1',
+      },
+      logFile: join(dir, 'auth.log'),
+    },
+  );
+}
+
+function startFirestore(dir: string, ports: EmulatorPorts, java: string, jar: string): Started {
+  return startProcess(
+    'Firestore emulator',
+    java,
+    [
+      '-cp',
+      jar,
+      FIRESTORE_MAIN,
+      'start',
+      `--host=${LOOPBACK}`,
+      `--port=${ports.firestore}`,
+      `--websocket_port=${ports.websocket}`,
+    ],
+    { cwd: dir, logFile: join(dir, 'firestore.log') },
+  );
+}
+
+/** Starts both emulators, waits until they answer and loads the rules. */
+export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise<Emulators> {
+  const java = findJava();
+  const jar = findFirestoreJar();
+  await assertPortFree(ports.firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
+  await assertPortFree(ports.auth, 'VITE_FIREBASE_AUTH_EMULATOR_PORT');
+  await assertPortFree(ports.hub, 'QUILLO_EMULATOR_HUB_PORT');
+  await assertPortFree(ports.logging, 'QUILLO_EMULATOR_LOGGING_PORT');
+  await assertPortFree(ports.websocket, 'QUILLO_FIRESTORE_WEBSOCKET_PORT');
+
+  const dir = mkdtempSync(join(tmpdir(), 'quillo-emulators-'));
+  const firestore = { host: LOOPBACK, port: ports.firestore };
+  const auth = { host: LOOPBACK, port: ports.auth };
+  const processes = [startFirestore(dir, ports, java, jar), startAuth(dir, ports)];
+  const stopAll = async () => {
+    await Promise.all(processes.map((p) => p.stop()));
+  };
+  const reloadRules = async () => {
+    const loaded = await loadRules(firestore, RULES_FILE);
+    if (!loaded) console.warn('No firestore.rules: the Firestore emulator keeps its open rules.');
+    return loaded;
+  };
+
+  try {
+    await Promise.all([
+      waitUntilAnswers(`http://${LOOPBACK}:${firestore.port}/`, processes[0]),
+      waitUntilAnswers(`http://${LOOPBACK}:${auth.port}/`, processes[1]),
+    ]);
+    await reloadRules();
+  } catch (error) {
+    await stopAll();
+    // The logs stay for a look at what went wrong.
+    throw error;
+  }
+  return {
+    firestore,
+    auth,
+    reloadRules,
+    async stop() {
+      await stopAll();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function cli(): Promise<void> {
+  const emulators = await startEmulators();
+  onShutdown(() => emulators.stop());
+  const { firestore, auth } = emulators;
+  console.log(`Firestore emulator: http://${firestore.host}:${firestore.port}`);
+  console.log(`Auth emulator:      http://${auth.host}:${auth.port}`);
+  console.log(`Project id ${EMULATOR_PROJECT_ID}. Ctrl-C stops them.`);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  cli().catch(exitWithError);
+}

@@ -1,0 +1,63 @@
+/** The emulators' own REST endpoints: rules, data reset and the SMS codes they issued. */
+import { existsSync, readFileSync } from 'node:fs';
+import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
+
+export interface EmulatorAddress {
+  host: string;
+  port: number;
+}
+
+export interface VerificationCode {
+  phoneNumber: string;
+  code: string;
+  sessionInfo: string;
+}
+
+const base = ({ host, port }: EmulatorAddress) => `http://${host}:${port}`;
+
+async function call(url: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(url, init);
+  if (!response.ok) {
+    throw new Error(
+      `${init.method ?? 'GET'} ${url} answered ${response.status}: ${await response.text()}`,
+    );
+  }
+  return response;
+}
+
+/**
+ * Loads the rules file into the Firestore emulator. Without the file the emulator keeps its
+ * default rules; returns whether rules were loaded.
+ */
+export async function loadRules(firestore: EmulatorAddress, rulesFile: string): Promise<boolean> {
+  if (!existsSync(rulesFile)) return false;
+  const content = readFileSync(rulesFile, 'utf8');
+  await call(`${base(firestore)}/emulator/v1/projects/${EMULATOR_PROJECT_ID}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  return true;
+}
+
+export async function clearFirestore(firestore: EmulatorAddress): Promise<void> {
+  await call(
+    `${base(firestore)}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`,
+    { method: 'DELETE' },
+  );
+}
+
+export async function clearAuth(auth: EmulatorAddress): Promise<void> {
+  await call(`${base(auth)}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/accounts`, {
+    method: 'DELETE',
+  });
+}
+
+/** Every SMS code the Auth emulator issued since it started or was cleared, oldest first. */
+export async function verificationCodes(auth: EmulatorAddress): Promise<VerificationCode[]> {
+  const response = await call(
+    `${base(auth)}/emulator/v1/projects/${EMULATOR_PROJECT_ID}/verificationCodes`,
+  );
+  const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
+  return body.verificationCodes ?? [];
+}

@@ -1,0 +1,61 @@
+/** The ports of one run: the emulators', the app's and the emulators' own helper ports. */
+import { SetupError } from './processes';
+
+export interface EmulatorPorts {
+  firestore: number;
+  auth: number;
+  /** firebase-tools' emulator hub and logging ports. */
+  hub: number;
+  logging: number;
+  /** The Firestore emulator's WebSocket port. */
+  websocket: number;
+}
+
+export interface RunPorts extends EmulatorPorts {
+  app: number;
+}
+
+function portSetting(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new SetupError(`The setting ${name} must be a port number, not "${value}".`);
+  }
+  return port;
+}
+
+/** Development: the ports that the app's settings default to, each overridable. */
+export function devPorts(): EmulatorPorts {
+  return {
+    firestore: portSetting('VITE_FIREBASE_FIRESTORE_EMULATOR_PORT', 8080),
+    auth: portSetting('VITE_FIREBASE_AUTH_EMULATOR_PORT', 9099),
+    hub: portSetting('QUILLO_EMULATOR_HUB_PORT', 4400),
+    logging: portSetting('QUILLO_EMULATOR_LOGGING_PORT', 4500),
+    websocket: portSetting('QUILLO_FIRESTORE_WEBSOCKET_PORT', 9150),
+  };
+}
+
+/** Tests: six ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
+export function testPorts(): RunPorts {
+  const base = portSetting('QUILLO_PORT_BASE', 8180);
+  if (base + 5 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for six ports.');
+  return {
+    firestore: base,
+    auth: base + 1,
+    app: base + 2,
+    hub: base + 3,
+    logging: base + 4,
+    websocket: base + 5,
+  };
+}
+
+/** The settings that point the app, and tests using its services, at these emulators. */
+export function emulatorEnv(ports: EmulatorPorts): Record<string, string> {
+  return {
+    VITE_FIREBASE_USE_EMULATORS: 'true',
+    VITE_FIREBASE_EMULATOR_HOST: '127.0.0.1',
+    VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
+    VITE_FIREBASE_AUTH_EMULATOR_PORT: String(ports.auth),
+  };
+}
