@@ -246,3 +246,15 @@ describe('Categories carousel flag', () => {
     expect(heard.calls).toBe(2);
   });
 });
+
+describe('Categories when dropped with its scope', () => {
+  it('notifies no more', async () => {
+    const categories = await catalogueOf([{ id: 'a', rank: 1, tags: ['x'] }]);
+    const heard = listen(categories);
+    categories.dispose();
+    categories.search('x');
+    categories.selectCategory(0);
+    expect(heard.calls).toBe(0);
+    expect(categories.searchResults).toHaveLength(1);
+  });
+});

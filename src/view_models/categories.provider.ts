@@ -32,11 +32,21 @@ export class Categories extends Notifier {
   carouselVisible = true;
   /** Settles when every deal-product read started by the last finished load has settled. */
   dealProductsSettled: Promise<void> = Promise.resolve();
+  private disposed = false;
 
   constructor(private readonly db?: Database) {
     super();
     this.region = localStore.get('region');
     void this.loadStores();
+  }
+
+  /** Dropped with its scope: reads still under way then change nothing that is shown. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  protected override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
   }
 
   async loadStores(): Promise<void> {

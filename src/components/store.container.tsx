@@ -1,0 +1,79 @@
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { Order } from '../models/order.model';
+import type { Store } from '../models/store.model';
+import { ShopScreen } from '../screens/shop.screen';
+import { Functions } from '../utils/functions';
+import { OrderScope } from '../utils/order_scope';
+import { NetworkImage } from './network_image';
+
+/** Opens the store's shop page around a new, empty Plimzo, so nothing carries over from a visit. */
+export function openShop(store: Store, order: Order): void {
+  void Functions.pushPage(
+    <OrderScope order={order}>
+      <ShopScreen store={store} />
+    </OrderScope>,
+  );
+}
+
+/** The card of a catalogue tile: picture at the start, text filling the rest, one tap target. */
+export function TileCard({
+  picture,
+  label,
+  onTap,
+  children,
+}: {
+  picture: ReactNode;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Card sx={{ m: 1, flex: 'none' }}>
+      <CardActionArea
+        aria-label={label}
+        onClick={onTap}
+        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, justifyContent: 'flex-start' }}
+      >
+        {picture}
+        <Stack sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' }}>
+          {children}
+        </Stack>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export const oneLine = {
+  fontSize: 16,
+  fontWeight: 700,
+  textAlign: 'left',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
+export const twoLines = {
+  fontSize: 14,
+  textAlign: 'justify',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+export function StoreItem({ store }: { store: Store }) {
+  return (
+    <TileCard
+      label={store.storeName ?? ''}
+      onTap={() => openShop(store, new Order())}
+      picture={<NetworkImage url={store.logo} width={80} height={80} radius={5} alt="" />}
+    >
+      <Typography sx={oneLine}>{store.storeName}</Typography>
+      <Typography sx={twoLines}>{store.description}</Typography>
+    </TileCard>
+  );
+}
