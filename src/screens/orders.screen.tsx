@@ -55,7 +55,7 @@ function OrdersBody({ provider }: { provider: OrderProvider }) {
         orders.map((order) => <OrderItem key={order.id} order={order} />)
       ) : (
         <Row>
-          <Button disabled startIcon={<ZapOff />}>
+          <Button disabled startIcon={<ZapOff />} sx={{ textTransform: 'none', fontSize: 16 }}>
             No orders
           </Button>
         </Row>
@@ -70,7 +70,7 @@ function ReadFailed({ retry }: { retry: () => void }) {
     <Row>
       <Box role="alert" sx={{ textAlign: 'center' }}>
         <Typography sx={{ mb: 1 }}>Your Plimzos could not be loaded.</Typography>
-        <Button variant="outlined" color="secondary" onClick={retry}>
+        <Button variant="outlined" color="secondary" onClick={retry} sx={{ textTransform: 'none' }}>
           Retry
         </Button>
       </Box>

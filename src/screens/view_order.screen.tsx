@@ -74,6 +74,7 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
               <Button
                 variant="contained"
                 color="secondary"
+                sx={{ textTransform: 'none' }}
                 onClick={() => {
                   setPhase('working');
                   void placeOrder(order).then(setPhase);
