@@ -262,6 +262,8 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
               backgroundColor: accent,
               color: '#fff',
               fontSize: 18,
+              // Disabled while waiting: the accent spinner needs the toolkit's grey behind it.
+              '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
             }}
           >
             {waiting ? <ThreeBounceSpinner color={accent} size={15} cycle={1400} /> : title}
