@@ -2,7 +2,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Inbox, User, Zap } from 'react-feather';
 import { css, GREY } from '../utils/colors';
@@ -10,19 +9,9 @@ import { Dialogs } from '../utils/dialog';
 import { useBackKey } from '../utils/functions';
 import { HolderScopeProvider } from '../utils/holder_scope';
 import { ThemeConfig } from '../utils/theme_config';
+import { HomeScreen } from './home_screen';
 import { OrdersScreen } from './orders.screen';
 import { ProfileScreen } from './profile.screen';
-
-function HomeScreen({ region }: { region: string }) {
-  return (
-    <Box sx={{ flex: 1, p: 2 }}>
-      <Typography variant="h6" component="h1">
-        Deals
-      </Typography>
-      <Typography>{region}</Typography>
-    </Box>
-  );
-}
 
 /** The signed-in home: three pages switched by the bottom bar, sharing the holders of its scope. */
 export function MainScreen({ region }: { region: string }) {
