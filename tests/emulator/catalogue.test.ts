@@ -1,0 +1,255 @@
+/**
+ * Loading the catalogue of a region from the emulator: which stores and deals make it in, in what
+ * order, and how the deal products arrive after the load is reported finished.
+ */
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
+import { database } from '../../src/services/firebase';
+import { localStore } from '../../src/services/local_store';
+import { Categories } from '../../src/view_models/categories.provider';
+import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
+
+const REGION = 'catalogue-north';
+const HOUR = 3600_000;
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+type Data = Record<string, unknown>;
+
+function store(rank: number, category: string, subcategory: string, extra: Data = {}): Data {
+  return {
+    storeName: `Store ${rank}`,
+    category,
+    subcategory,
+    rank,
+    region: [REGION],
+    regions: { Centre: new GeoPoint(-20.2, 57.5) },
+    opening: '8:00',
+    closing: '17:00',
+    ...extra,
+  };
+}
+
+function deal(storeId: string, productId: string, extra: Data = {}): Data {
+  return {
+    store: storeId,
+    product: productId,
+    dealPrice: 120,
+    dealDescription: `Deal on ${productId}`,
+    dateFrom: at(-HOUR),
+    dateTo: at(HOUR),
+    ...extra,
+  };
+}
+
+function product(name: string, extra: Data = {}): Data {
+  return { productName: name, productPrice: 150, productDiscountedPrice: 140, ...extra };
+}
+
+/** Writes the documents; a key given as undefined is left out of its document. */
+async function seed(documents: Record<string, Data>): Promise<void> {
+  const batch = adminDb().batch();
+  for (const [path, data] of Object.entries(documents)) {
+    const present = Object.entries(data).filter(([, value]) => value !== undefined);
+    batch.set(adminDb().doc(path), Object.fromEntries(present));
+  }
+  await batch.commit();
+}
+
+/**
+ * A holder for `region`, on the default (signed-in) client unless another is given, once its load
+ * and its deal-product reads are done.
+ */
+async function loaded(region: string, appName?: string): Promise<Categories> {
+  localStore.set('region', region);
+  const categories = new Categories(appName ? await database(appName) : undefined);
+  await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
+    timeout: 10_000,
+  });
+  await categories.dealProductsSettled;
+  return categories;
+}
+
+beforeAll(async () => {
+  await resetEmulators();
+  await localStore.init(memoryDevice());
+  await signInNewUser('+23057100001');
+  await seed({
+    // Rank order 1, 2, 3, 4, 5 is none of the document orders.
+    'stores/s-food-5': store(5, 'food', 'bakery', { tags: ['bread'] }),
+    'stores/s-food-1': store(1, 'food', 'cafe', { tags: ['coffee'] }),
+    'stores/s-beauty-3': store(3, 'Beauty', 'spa'),
+    'stores/s-apparel-4': store(4, 'apparel', 'shoes'),
+    'stores/s-food-2': store(2, 'food', 'bakery', { archived: false }),
+    'stores/x-archived-true': store(0, 'hidden', 'x', { archived: true }),
+    'stores/x-archived-text': store(0, 'hidden', 'x', { archived: 'false' }),
+    'stores/x-archived-zero': store(0, 'hidden', 'x', { archived: 0 }),
+    'stores/x-archived-null': store(0, 'hidden', 'x', { archived: null }),
+    'stores/x-other-region': store(0, 'elsewhere', 'x', { region: ['south'] }),
+
+    'stores/s-food-1/products/coffee': product('Coffee'),
+    'stores/s-food-1/products/cake': product('Cake', { archived: true }),
+    'stores/s-food-5/products/bread': product('Bread'),
+    'stores/s-beauty-3/products/cream': product('Cream', { archived: 'true' }),
+    'stores/s-food-2/products/later': product('Later'),
+    'stores/s-food-2/products/ended': product('Ended'),
+    'stores/s-food-2/products/shelved': product('Shelved'),
+    'stores/x-archived-true/products/hidden': product('Hidden'),
+
+    'deals/d-coffee': deal('s-food-1', 'coffee', { dealPrice: 99.5 }),
+    'deals/d-cake': deal('s-food-1', 'cake'),
+    'deals/d-cream': deal('s-beauty-3', 'cream'),
+    // Two deals for one product: the later one in the result (by "dateFrom") is kept.
+    'deals/d-bread-a': deal('s-food-5', 'bread', { dealPrice: 10, dateFrom: at(-2 * HOUR) }),
+    'deals/d-bread-b': deal('s-food-5', 'bread', { dealPrice: 20, dateFrom: at(-HOUR) }),
+    'deals/d-not-started': deal('s-food-2', 'later', { dateFrom: at(HOUR), dateTo: at(2 * HOUR) }),
+    'deals/d-ended': deal('s-food-2', 'ended', { dateTo: at(-1000) }),
+    'deals/d-archived': deal('s-food-2', 'shelved', { archived: true }),
+    'deals/d-archived-store': deal('x-archived-true', 'hidden'),
+    'deals/d-other-region': deal('x-other-region', 'coffee'),
+    'deals/d-no-product': deal('s-apparel-4', 'missing'),
+  });
+});
+
+// Left-out documents are written to the debug log, which the tests read instead of printing.
+let debug: MockInstance<typeof console.debug>;
+beforeEach(() => {
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('Categories.loadStores on a seeded region', () => {
+  it('keeps the stores whose "archived" is absent or false, sorted by rank', async () => {
+    const categories = await loaded(REGION);
+    expect(categories.stores.map((s) => s.id)).toEqual([
+      's-food-1',
+      's-food-2',
+      's-beauty-3',
+      's-apparel-4',
+      's-food-5',
+    ]);
+    expect(categories.failed).toBe(false);
+  });
+
+  it('lists "Deals" then the categories by lower-cased name, subcategories in rank order', async () => {
+    const categories = await loaded(REGION);
+    expect(categories.getCategories()).toEqual(['Deals', 'apparel', 'Beauty', 'food']);
+    categories.selectCategory(3);
+    expect(categories.getSelectedSubCategories()).toEqual(['All', 'cafe', 'bakery']);
+  });
+
+  it('keeps the deals that have started, not ended and are not archived, per store', async () => {
+    const categories = await loaded(REGION);
+    const dealsOf = (id: string) => {
+      const s = categories.stores.find((x) => x.id === id)!;
+      return Object.fromEntries([...s.productDeal].map(([p, d]) => [p, d.price]));
+    };
+    expect(dealsOf('s-food-1')).toEqual({ coffee: 99.5, cake: 120 });
+    expect(dealsOf('s-food-5')).toEqual({ bread: 20 });
+    expect(dealsOf('s-beauty-3')).toEqual({ cream: 120 });
+    expect(dealsOf('s-food-2')).toEqual({});
+    expect(dealsOf('s-apparel-4')).toEqual({ missing: 120 });
+  });
+
+  it('reports the stores first, then each deal product as it arrives, dropping archived ones', async () => {
+    localStore.set('region', REGION);
+    const categories = new Categories();
+    const seen: { loading: boolean; products: number }[] = [];
+    categories.addListener(() =>
+      seen.push({ loading: categories.loading, products: categories.dealStore.size }),
+    );
+    await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
+    expect(categories.dealStore.size).toBe(0);
+    await categories.dealProductsSettled;
+
+    expect(seen).toEqual([
+      { loading: false, products: 0 },
+      { loading: false, products: 1 },
+      { loading: false, products: 2 },
+      { loading: false, products: 3 },
+    ]);
+    const entries = [...categories.dealStore].map(([p, s]) => `${s.id}/${p.id}:${p.deal?.price}`);
+    expect(entries.sort()).toEqual([
+      's-beauty-3/cream:120',
+      's-food-1/coffee:99.5',
+      's-food-5/bread:20',
+    ]);
+    const cafe = categories.stores.find((s) => s.id === 's-food-1')!;
+    expect(cafe.products.map((p) => p.id)).toEqual(['coffee']);
+    // The archived cake stays out of the lists while its deal stays with the store.
+    expect(cafe.productDeal.has('cake')).toBe(true);
+    expect(debug).toHaveBeenCalledWith('A deal product is left out', expect.any(Error));
+  });
+
+  it('finishes with no stores and only "Deals" for a region without stores', async () => {
+    const categories = await loaded('catalogue-empty');
+    expect(categories.stores).toEqual([]);
+    expect(categories.getCategories()).toEqual(['Deals']);
+    expect(categories.dealStore.size).toBe(0);
+  });
+});
+
+describe('Categories.loadStores with unreadable documents', () => {
+  const REGION_BAD = 'catalogue-bad';
+
+  beforeAll(async () => {
+    await seed({
+      'stores/b-good-2': store(2, 'food', 'bakery', { region: [REGION_BAD] }),
+      'stores/b-no-rank': store(0, 'food', 'x', { region: [REGION_BAD], rank: undefined }),
+      'stores/b-text-regions': store(1, 'bad', 'x', { region: [REGION_BAD], regions: 'here' }),
+      'stores/b-good-3': store(3, 'Beauty', 'spa', { region: [REGION_BAD] }),
+      'stores/b-good-2/products/p': product('P'),
+      'stores/b-good-3/products/q': product('Q'),
+      'deals/b-text-price': deal('b-good-2', 'p', { dealPrice: 'cheap' }),
+      'deals/b-no-date-to': deal('b-good-2', 'p', { dateTo: null }),
+      'deals/b-good': deal('b-good-3', 'q'),
+    });
+  });
+
+  it('leaves out each malformed store or deal with a debug line and loads the rest', async () => {
+    const categories = await loaded(REGION_BAD);
+    expect(categories.failed).toBe(false);
+    expect(categories.stores.map((s) => s.id)).toEqual(['b-good-2', 'b-good-3']);
+    expect(categories.getCategories()).toEqual(['Deals', 'Beauty', 'food']);
+    expect([...categories.dealStore.keys()].map((p) => p.id)).toEqual(['q']);
+    const skipped = debug.mock.calls.filter(
+      ([text]) => text === 'A catalogue document is left out',
+    );
+    expect(skipped.map(([, error]) => String(error))).toEqual([
+      expect.stringMatching(/Store "b-no-rank": "rank" must be an integer/),
+      expect.stringMatching(/Store "b-text-regions": "regions" must be a map/),
+      expect.stringMatching(/Deal "b-no-date-to": "dateTo" must be a timestamp/),
+      expect.stringMatching(/Deal "b-text-price": "dealPrice" must be a number/),
+    ]);
+  });
+});
+
+describe('Categories when the load fails', () => {
+  it('stays loading, reports the failure, and loads on retry once reads are allowed', async () => {
+    // A client that is not signed in: the rules refuse its catalogue reads.
+    const appName = 'catalogue-signed-out';
+    localStore.set('region', REGION);
+    const categories = new Categories(await database(appName));
+    await vi.waitFor(() => expect(categories.failed).toBe(true), { timeout: 10_000 });
+    expect(categories.loading).toBe(true);
+    expect(categories.stores).toEqual([]);
+
+    await signInNewUser('+23057100002', appName);
+    categories.retry();
+    expect(categories.failed).toBe(false);
+    await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
+    expect(categories.failed).toBe(false);
+    expect(categories.stores).toHaveLength(5);
+    await categories.dealProductsSettled;
+  });
+});
