@@ -29,6 +29,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { saveNumberedOrder } from '../../src/services/document_store';
+import { firestoreEmulator } from './support';
 
 const ALICE = 'alice-uid';
 const BOB = 'bob-uid';
@@ -130,7 +131,10 @@ beforeAll(async () => {
   setLogLevel('silent');
   env = await initializeTestEnvironment({
     projectId: 'demo-quillo',
-    firestore: { rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8') },
+    firestore: {
+      ...firestoreEmulator(),
+      rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'),
+    },
   });
 });
 
