@@ -124,17 +124,37 @@ export class Order extends Notifier {
   /**
    * Numbers and saves this Plimzo in one transaction with the counter. `id` changes only when a
    * save has committed, so it never holds the number of a run the database threw away.
+   *
+   * The rules let a client move the counter only from its current value and never overwrite a
+   * Plimzo, so a save that read a count another client has taken since is refused outright
+   * (permission-denied) rather than retried by the SDK as contention. Such a save runs again while
+   * the count it reads keeps moving; a refusal at a count that did not move is final.
    */
   async placeOrder(db?: Database, stats?: TransactionStats): Promise<void> {
     const userId = localStore.get('userId');
     if (userId === undefined) throw new Error('A Plimzo is saved without a signed-in user.');
-    const id = await saveNumberedOrder(
-      (count) => ({ id: encodePlimzoNumber(count), data: this.toJSON({ userId }) }),
-      db,
-      stats,
-    );
-    this.id = id;
-    console.log('ID: ' + id);
+    let refusedAt: number | undefined;
+    for (let round = 1; ; round++) {
+      let read: number | undefined;
+      try {
+        const id = await saveNumberedOrder(
+          (count) => {
+            read = count;
+            return { id: encodePlimzoNumber(count), data: this.toJSON({ userId }) };
+          },
+          db,
+          stats,
+        );
+        this.id = id;
+        console.log('ID: ' + id);
+        return;
+      } catch (error) {
+        const overtaken =
+          isRefusal(error) && read !== undefined && read !== refusedAt && round < MAX_SAVE_ROUNDS;
+        if (!overtaken) throw error;
+        refusedAt = read;
+      }
+    }
   }
 
   async deleteOrder(db?: Database): Promise<void> {
@@ -172,6 +192,13 @@ export class Order extends Notifier {
     this.products = products;
     this.unavailableProductIds = unavailable;
   }
+}
+
+/** Bounds the re-runs of one save; each re-run means another client's save went through. */
+const MAX_SAVE_ROUNDS = 100;
+
+function isRefusal(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
 function productCounts(id: string, value: unknown): Map<string, number> {
