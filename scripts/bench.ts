@@ -1,0 +1,62 @@
+/**
+ * `npm run bench`: figures of the app's heavy paths against the real emulators, printed, never
+ * asserted. Each section listed below is a module `scripts/bench/<name>.ts` whose default export
+ * is a `BenchSection`; a listed section whose module is not there is reported and passed over.
+ *
+ * Emulators: with VITE_FIREBASE_FIRESTORE_EMULATOR_PORT and VITE_FIREBASE_AUTH_EMULATOR_PORT set,
+ * the running ones at those ports are used (and their data is wiped); otherwise the bench starts
+ * its own on six ports from QUILLO_PORT_BASE (as `npm test` does) and stops them at the end.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { startEmulators, type Emulators } from './emulators';
+import { emulatorEnv, testPorts } from './lib/ports';
+import { exitWithError, onShutdown } from './lib/processes';
+
+export interface BenchSection {
+  title: string;
+  /** Seeds what it needs into the emptied emulators and prints its figures. */
+  run(): Promise<void>;
+}
+
+const SECTIONS = ['catalogue', 'saves'];
+
+async function main(): Promise<void> {
+  let emulators: Emulators | undefined;
+  if (
+    process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_PORT &&
+    process.env.VITE_FIREBASE_AUTH_EMULATOR_PORT
+  ) {
+    console.log('Using the running emulators; their data is wiped.');
+  } else {
+    const ports = testPorts();
+    Object.assign(process.env, emulatorEnv(ports));
+    emulators = await startEmulators(ports);
+    onShutdown(async () => {
+      await emulators?.stop();
+    });
+  }
+  // Read only now, so that the services see the ports chosen above.
+  const { resetEmulators } = await import('../tests/emulator/support');
+  try {
+    for (const name of SECTIONS) {
+      const file = join(import.meta.dirname, 'bench', `${name}.ts`);
+      if (!existsSync(file)) {
+        console.log(`\n[${name}] not present, passed over.`);
+        continue;
+      }
+      const section = (await import(pathToFileURL(file).href)).default as BenchSection;
+      console.log(`\n${section.title}`);
+      await resetEmulators();
+      await section.run();
+    }
+  } finally {
+    await emulators?.stop();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => exitWithError(error),
+);
