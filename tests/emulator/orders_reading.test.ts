@@ -1,0 +1,271 @@
+/**
+ * Reading Plimzos and products back against the emulators, with firestore.rules loaded: the order
+ * page's join with the store's current products and deals, the saved-orders list, and the shop
+ * page's product read.
+ */
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Order } from '../../src/models/order.model';
+import { Product } from '../../src/models/product.model';
+import { Store } from '../../src/models/store.model';
+import { getProducts } from '../../src/screens/shop.screen';
+import { localStore } from '../../src/services/local_store';
+import { OrderProvider } from '../../src/view_models/order.provider';
+import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
+
+const DAY = 24 * 60 * 60 * 1000;
+const STORE = 'golden-crust';
+
+const daysFromNow = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
+
+async function seedProduct(id: string, price: number, discounted: number, extra = {}) {
+  await adminDb()
+    .doc(`stores/${STORE}/products/${id}`)
+    .set({
+      productName: id,
+      productPrice: price,
+      productDiscountedPrice: discounted,
+      ...extra,
+    });
+}
+
+async function seedDeal(
+  id: string,
+  product: string,
+  price: number,
+  { from = -1, to = 5, archived = false, store = STORE } = {},
+) {
+  await adminDb()
+    .doc(`deals/${id}`)
+    .set({
+      store,
+      product,
+      dealPrice: price,
+      dealDescription: id,
+      dateFrom: daysFromNow(from),
+      dateTo: daysFromNow(to),
+      archived,
+    });
+}
+
+function saved(products: Record<string, number>): Order {
+  return Order.fromJSON('ABC123', {
+    claimed: false,
+    products,
+    store: STORE,
+    description: '',
+    image: '',
+  });
+}
+
+function joined(order: Order): Array<[string, number, number]> {
+  return [...order.products].map(([p, quantity]) => [p.id, quantity, p.unitPrice]);
+}
+
+let uid: string;
+
+beforeEach(async () => {
+  await resetEmulators();
+  uid = await signInNewUser('+23057200001');
+  await localStore.init(memoryDevice({ userId: uid, region: 'Port Louis' }));
+});
+
+describe('joining a saved Plimzo with its store', () => {
+  beforeEach(async () => {
+    await seedProduct('baguette', 25, 22);
+    await seedProduct('croissant', 35, 30);
+    await seedProduct('cake', 450, 399.5, { archived: true });
+  });
+
+  it('prices each product by its first current deal, else by its discounted price', async () => {
+    // Deals come back in document id order: "a-..." before "b-...".
+    await seedDeal('a-croissant-week', 'croissant', 25);
+    await seedDeal('b-croissant-day', 'croissant', 20);
+    const order = saved({ baguette: 2, croissant: 1 });
+
+    await order.joinCurrentProducts();
+
+    expect(joined(order)).toEqual([
+      ['baguette', 2, 22],
+      ['croissant', 1, 25],
+    ]);
+    expect(order.oldTotal()).toBe(85);
+    expect(order.newTotal()).toBe(69);
+    expect(order.savings()).toBe(16);
+    expect(order.unavailableProductIds).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an ended deal', deal: { to: -1 } },
+    { name: 'an archived deal', deal: { archived: true } },
+    { name: "another store's deal", deal: { store: 'tea-house' } },
+  ])('ignores $name', async ({ deal }) => {
+    await seedDeal('croissant-deal', 'croissant', 10, deal);
+    const order = saved({ croissant: 3 });
+    await order.joinCurrentProducts();
+    expect(joined(order)).toEqual([['croissant', 3, 30]]);
+  });
+
+  it('counts a deal that has not started but not ended either as current', async () => {
+    await seedDeal('croissant-soon', 'croissant', 28, { from: 2, to: 9 });
+    const order = saved({ croissant: 1 });
+    await order.joinCurrentProducts();
+    expect(joined(order)).toEqual([['croissant', 1, 28]]);
+  });
+
+  it('shows a deal that did not exist when the Plimzo was saved', async () => {
+    const order = saved({ baguette: 1 });
+    await seedDeal('baguette-new', 'baguette', 18);
+    await order.joinCurrentProducts();
+    expect(joined(order)).toEqual([['baguette', 1, 18]]);
+  });
+
+  it('keeps an archived product and sets aside an id the store no longer has', async () => {
+    const order = saved({ gone: 4, cake: 1, baguette: 2 });
+    await order.joinCurrentProducts();
+    expect(joined(order)).toEqual([
+      ['cake', 1, 399.5],
+      ['baguette', 2, 22],
+    ]);
+    expect(order.unavailableProductIds).toEqual(['gone']);
+  });
+
+  it('reads the store only the first time the same Plimzo is opened', async () => {
+    const order = saved({ baguette: 1 });
+    await order.joinCurrentProducts();
+    await adminDb().doc(`stores/${STORE}/products/baguette`).update({ productDiscountedPrice: 1 });
+    await seedDeal('baguette-later', 'baguette', 2);
+    await order.joinCurrentProducts();
+    expect(joined(order)).toEqual([['baguette', 1, 22]]);
+  });
+});
+
+describe('the saved-orders list', () => {
+  async function seedOrder(id: string, user: string, daysAgo: number, extra = {}) {
+    await adminDb()
+      .doc(`orders/${id}`)
+      .set({
+        claimed: false,
+        date: daysFromNow(-daysAgo),
+        products: { baguette: 1 },
+        user,
+        store: STORE,
+        image: '',
+        description: `Plimzo ${id}`,
+        ...extra,
+      });
+  }
+
+  it("lists the user's unredeemed Plimzos newest first", async () => {
+    await seedOrder('AAAAAA', uid, 3);
+    await seedOrder('BBBBBB', uid, 1);
+    await seedOrder('CCCCCC', uid, 0, { claimed: true, initialCost: 25, newCost: 22 });
+    await seedOrder('DDDDDD', uid, 2);
+    await seedOrder('EEEEEE', 'another-user', 0);
+    const provider = new OrderProvider();
+    let heard = 0;
+    provider.addListener(() => heard++);
+
+    expect(provider.loading).toBe(true);
+    await provider.getMyOrders();
+
+    expect(provider.orders.map((o) => o.id)).toEqual(['BBBBBB', 'DDDDDD', 'AAAAAA']);
+    expect(provider.loading).toBe(false);
+    expect(provider.error).toBeUndefined();
+    expect(heard).toBe(1);
+  });
+
+  it('lists a Plimzo whose document lacks "claimed" as not redeemed', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    await adminDb().doc('orders/AAAAAA').update({ claimed: FieldValue.delete() });
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
+  });
+
+  it('leaves an empty list once the only Plimzo is deleted and the list read again', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    await provider.orders[0].deleteOrder();
+    await provider.getMyOrders();
+    expect(provider.orders).toEqual([]);
+    expect(provider.loading).toBe(false);
+  });
+
+  it('keeps loading with an error to retry when the first read fails, then recovers', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await seedOrder('AAAAAA', uid, 1);
+    // A user id that is not the signed-in account's: the rules refuse the query.
+    await localStore.init(memoryDevice({ userId: 'someone-else' }));
+    const provider = new OrderProvider();
+
+    await provider.getMyOrders();
+    expect(provider.loading).toBe(true);
+    expect(provider.error).toMatchObject({ code: 'permission-denied' });
+
+    await localStore.init(memoryDevice({ userId: uid }));
+    await provider.getMyOrders();
+    expect(provider.error).toBeUndefined();
+    expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps the list it had when a later read fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await seedOrder('AAAAAA', uid, 1);
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    await seedOrder('BBBBBB', uid, 0, { products: 'not a map' });
+
+    await provider.getMyOrders();
+
+    expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
+    expect(provider.loading).toBe(false);
+    expect(provider.error).toBeInstanceOf(Error);
+    vi.restoreAllMocks();
+  });
+});
+
+describe("the shop page's products", () => {
+  function bakery(): Store {
+    return Store.fromJSON(STORE, { storeName: 'Golden Crust', regions: {}, rank: 1 });
+  }
+
+  it('appends the products not yet listed, skips archived ones, and leaves deal products be', async () => {
+    await seedProduct('baguette', 25, 22);
+    await seedProduct('croissant', 35, 30);
+    await seedProduct('cake', 450, 399.5, { archived: true });
+    await seedProduct('tart', 60, 55, { archived: 'true' });
+    const store = bakery();
+    // What the catalogue put in before: a deal product, with its deal.
+    const dealCroissant = Product.fromJSON('croissant', {
+      productPrice: 35,
+      productDiscountedPrice: 30,
+    });
+    store.products.push(dealCroissant);
+
+    await getProducts(store);
+    await getProducts(store);
+
+    expect(store.products.map((p) => p.id)).toEqual(['croissant', 'baguette', 'tart']);
+    expect(store.products[0]).toBe(dealCroissant);
+  });
+
+  it('keeps the products read before a document that cannot be read', async () => {
+    await seedProduct('a-baguette', 25, 22);
+    await adminDb().doc(`stores/${STORE}/products/b-broken`).set({ productPrice: 'free' });
+    await seedProduct('c-croissant', 35, 30);
+    const store = bakery();
+
+    await expect(getProducts(store)).rejects.toThrow(/b-broken/);
+
+    expect(store.products.map((p) => p.id)).toEqual(['a-baguette']);
+  });
+
+  it('leaves an empty list for a store without products', async () => {
+    const store = bakery();
+    await getProducts(store);
+    expect(store.products).toEqual([]);
+  });
+});
