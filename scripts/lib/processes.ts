@@ -5,6 +5,8 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 /** A failure of the set-up that the user can fix; printed as one sentence, without a stack. */
 export class SetupError extends Error {}
@@ -140,4 +142,15 @@ export function exitWithError(error: unknown): never {
   if (error instanceof SetupError) console.error(error.message);
   else console.error(error);
   process.exit(1);
+}
+
+/** The path of the command that an installed package declares as its `bin`. */
+export function binOf(pkg: string, command = pkg): string {
+  const manifestPath = createRequire(import.meta.url).resolve(`${pkg}/package.json`);
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as {
+    bin?: string | Record<string, string>;
+  };
+  const bin = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin?.[command];
+  if (!bin) throw new Error(`The package ${pkg} has no command ${command}.`);
+  return join(dirname(manifestPath), bin);
 }

@@ -3,9 +3,9 @@
  * an in-memory device for the local store, and phone sign-in of the app's own SDK through the
  * Auth emulator.
  */
-import { getApps, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { Firestore } from 'firebase-admin/firestore';
 import { join } from 'node:path';
+import { adminFirestore } from '../../scripts/lib/admin';
 import {
   clearAuth,
   clearFirestore,
@@ -15,7 +15,7 @@ import {
 } from '../../scripts/lib/emulator_rest';
 import { authentication } from '../../src/services/firebase';
 import type { DeviceStorage } from '../../src/services/local_store';
-import { EMULATOR_PROJECT_ID, settings } from '../../src/services/settings';
+import { settings } from '../../src/services/settings';
 
 const RULES_FILE = join(import.meta.dirname, '..', '..', 'firestore.rules');
 
@@ -35,20 +35,9 @@ export async function resetEmulators(): Promise<void> {
   await loadRules(firestoreEmulator(), RULES_FILE);
 }
 
-let admin: Firestore | undefined;
-
 /** Firestore with admin rights on the emulator: the rules do not apply to it. For seeding. */
 export function adminDb(): Firestore {
-  if (!admin) {
-    const name = 'quillo-tests-admin';
-    const app: App =
-      getApps().find((a) => a.name === name) ??
-      initializeApp({ projectId: EMULATOR_PROJECT_ID }, name);
-    admin = getFirestore(app);
-    const { host, port } = firestoreEmulator();
-    admin.settings({ host: `${host}:${port}`, ssl: false });
-  }
-  return admin;
+  return adminFirestore(firestoreEmulator());
 }
 
 /** A device store in memory, for `localStore.init`; `stored` is what reached the "device". */

@@ -1,0 +1,98 @@
+/**
+ * `npm test`: builds the app against test emulators, starts them and the built app on loopback,
+ * runs every Vitest project (extra arguments go to Vitest), and stops all it started, whatever
+ * happens. Exits with Vitest's code.
+ *
+ * Ports: six in a row from QUILLO_PORT_BASE (default 8180): Firestore, Auth, the app, then the
+ * emulators' helper ports.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ROOT, startEmulators, type Emulators } from './emulators';
+import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
+import { emulatorEnv, testPorts } from './lib/ports';
+import { binOf, exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
+
+const VITE = binOf('vite');
+const VITEST = binOf('vitest');
+
+const running = new Set<Started>();
+let emulators: Emulators | undefined;
+let runDir: string | undefined;
+
+function start(name: string, args: string[], env: NodeJS.ProcessEnv, logFile?: string): Started {
+  const child = startProcess(name, process.execPath, args, { cwd: ROOT, env, logFile });
+  running.add(child);
+  return child;
+}
+
+async function exitCode(child: Started): Promise<number> {
+  const code = await child.exited;
+  running.delete(child);
+  return typeof code === 'number' ? code : 1;
+}
+
+async function cleanUp(): Promise<void> {
+  await Promise.all([...running].map((p) => p.stop()));
+  running.clear();
+  await emulators?.stop();
+  emulators = undefined;
+  if (runDir) rmSync(runDir, { recursive: true, force: true });
+  runDir = undefined;
+}
+
+async function main(): Promise<number> {
+  const ports = testPorts();
+  const appUrl = `http://${LOOPBACK}:${ports.app}`;
+  const env = { ...process.env, ...emulatorEnv(ports), QUILLO_APP_URL: appUrl };
+  await assertPortFree(ports.app, 'QUILLO_PORT_BASE');
+  runDir = mkdtempSync(join(tmpdir(), 'quillo-test-'));
+  const outDir = join(runDir, 'app');
+
+  // The build and the emulators' start-up overlap.
+  const build = start(
+    'app build',
+    [VITE, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    env,
+  );
+  const [built] = await Promise.all([
+    exitCode(build),
+    startEmulators(ports).then((started) => (emulators = started)),
+  ]);
+  if (built !== 0) throw new Error(`The app build failed (exit ${built}).`);
+
+  const preview = start(
+    'app preview server',
+    // --bypass-lock: a test run may go on beside the developer's own Vite server.
+    [
+      VITE,
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      LOOPBACK,
+      '--port',
+      String(ports.app),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    env,
+    join(runDir, 'preview.log'),
+  );
+  await waitUntilAnswers(appUrl, preview);
+  console.log(`Emulators: Firestore ${ports.firestore}, Auth ${ports.auth}. App: ${appUrl}`);
+
+  return exitCode(start('vitest', [VITEST, 'run', ...process.argv.slice(2)], env));
+}
+
+onShutdown(cleanUp);
+main()
+  .then(async (code) => {
+    await cleanUp();
+    process.exit(code);
+  })
+  .catch(async (error: unknown) => {
+    await cleanUp();
+    exitWithError(error);
+  });

@@ -1,0 +1,134 @@
+/** Start-up: the splash screen, the first screen chosen from the stored keys, and a failed start. */
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { APP_URL, screenshot, useBrowser } from './support';
+
+const SPLASH_PICTURES = ['app-icon.png', 'lettering.png'];
+
+function splashPicture(page: Page, file: string) {
+  return page.locator(`img[src$="/assets/images/${file}"]`);
+}
+
+async function expectNoSplash(page: Page): Promise<void> {
+  for (const file of SPLASH_PICTURES) expect(await splashPicture(page, file).count()).toBe(0);
+}
+
+const registration = (page: Page) => page.getByRole('heading', { name: 'Register' });
+const regionChoice = (page: Page) => page.getByRole('heading', { name: 'Select a region' });
+const mainScreen = (page: Page) => page.getByRole('button', { name: 'Deals' });
+
+describe('start-up', () => {
+  const session = useBrowser();
+
+  it('shows the splash with both pictures for at least 2 seconds, then the registration screen', async () => {
+    const page = session.page;
+    // When the splash's pictures appear and disappear, as the page itself sees it.
+    await session.context.addInitScript(() => {
+      const seen: { shown?: number; gone?: number } = {};
+      (window as unknown as { splash: typeof seen }).splash = seen;
+      new MutationObserver(() => {
+        const present = document.querySelector('img[src$="app-icon.png"]') !== null;
+        if (present && seen.shown === undefined) seen.shown = performance.now();
+        if (!present && seen.shown !== undefined && seen.gone === undefined) {
+          seen.gone = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(APP_URL);
+
+    for (const file of SPLASH_PICTURES) {
+      const picture = splashPicture(page, file);
+      await picture.waitFor();
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(
+        0,
+      );
+      expect(await picture.boundingBox()).toMatchObject({ width: 150, height: 150 });
+    }
+    await screenshot(page, 'startup splash');
+
+    await registration(page).waitFor();
+    await page.getByLabel('First Name').waitFor();
+    await page.getByLabel('Phone Number').waitFor();
+    await screenshot(page, 'startup registration');
+    const splash = await page.evaluate(() => (window as unknown as { splash: object }).splash);
+    expect(splash).toMatchObject({ shown: expect.any(Number), gone: expect.any(Number) });
+    const { shown, gone } = splash as { shown: number; gone: number };
+    expect(gone - shown).toBeGreaterThanOrEqual(2000);
+  });
+
+  it.each([
+    { stored: {}, opens: 'registration', first: registration },
+    { stored: { region: 'Grand Baie' }, opens: 'registration', first: registration },
+    { stored: { userId: 'user-1' }, opens: 'the region choice', first: regionChoice },
+    { stored: { userId: '' }, opens: 'the region choice', first: regionChoice },
+    {
+      stored: { userId: 'user-1', region: 'Grand Baie' },
+      opens: 'the main screen',
+      first: mainScreen,
+    },
+  ])('with $stored stored, opens $opens', async ({ stored, first }) => {
+    const page = await session.open({ stored });
+    await first(page).waitFor();
+    await expectNoSplash(page);
+  });
+
+  it('opens the main screen for the stored region', async () => {
+    const page = await session.open({ stored: { userId: 'user-1', region: 'Grand Baie' } });
+    const region = page.getByLabel('Region Grand Baie');
+    await region.waitFor();
+    expect(await region.textContent()).toContain('Grand Baie');
+    await screenshot(page, 'startup main screen');
+  });
+
+  it('does not bring the splash back with the back key after the hand-over', async () => {
+    const page = await session.open();
+    await registration(page).waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    // The first screen has no page below it: back leaves the app, or leaves the screen as it is.
+    if (page.url().startsWith(APP_URL)) await registration(page).waitFor();
+    await expectNoSplash(page);
+  });
+
+  it('answers the back key on the main screen with the exit question, not the splash', async () => {
+    const page = await session.open({ stored: { userId: 'user-1', region: 'Grand Baie' } });
+    await mainScreen(page).waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByRole('dialog').waitFor();
+    expect(page.url().startsWith(APP_URL)).toBe(true);
+    await expectNoSplash(page);
+  });
+
+  it('shows a message and "Retry" when the backend cannot be started, and goes on after Retry', async () => {
+    let blocking = true;
+    const sdkLoads = { refused: 0, served: 0 };
+    const blockFirestoreSdk = async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The lazily loaded Firestore SDK chunk; the other chunks load as usual.
+      const isSdk = body.includes('FirestoreError');
+      if (isSdk && blocking) {
+        sdkLoads.refused++;
+        await route.abort('internetdisconnected');
+        return;
+      }
+      if (isSdk) sdkLoads.served++;
+      await route.fulfill({ response, body });
+    };
+    await session.context.route('**/*.js', blockFirestoreSdk);
+    const page = session.page;
+    await page.goto(APP_URL);
+
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.textContent()).toContain('could not start');
+    await splashPicture(page, 'app-icon.png').waitFor();
+    await screenshot(page, 'startup failed');
+
+    blocking = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await registration(page).waitFor();
+    await expectNoSplash(page);
+    // The browser fetched the chunk again rather than keeping the failed import.
+    expect(sdkLoads).toEqual({ refused: 1, served: 1 });
+  });
+});

@@ -1,0 +1,143 @@
+/**
+ * Browser journeys: Debian's Chromium driven by playwright-core as a 400 by 800 touch phone, a
+ * fresh browser context (a fresh "device") for every test, against the app that `npm test` serves.
+ */
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { verificationCodes } from '../../scripts/lib/emulator_rest';
+import type { LocalKey } from '../../src/services/local_store';
+import { authEmulator } from '../emulator/support';
+
+/** The app under test; by default the dev server of `npm start`. */
+export const APP_URL = process.env.QUILLO_APP_URL ?? 'http://127.0.0.1:5173';
+const RESULTS = join(import.meta.dirname, '..', '..', 'test-results');
+
+// Without these, Chromium keeps trying to reach Google's services from a closed network.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function chromiumPath(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) return setting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH.');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+}
+
+export interface PhoneOptions {
+  /** Local keys already stored on the device when the app starts. */
+  stored?: Partial<Record<LocalKey, string>>;
+  /** The service worker is blocked unless asked for, so that request routing sees every fetch. */
+  serviceWorkers?: boolean;
+}
+
+/** A new device: a browser context shaped like a phone, with `stored` in its local store. */
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
+  // Waits for what a screen shows end at this, well before the test's own timeout.
+  context.setDefaultTimeout(15_000);
+  if (options.stored) {
+    // Capacitor Preferences keeps its values in localStorage under this prefix on the web.
+    await context.addInitScript((stored) => {
+      if (sessionStorage.getItem('quillo-e2e-stored')) return;
+      sessionStorage.setItem('quillo-e2e-stored', '1');
+      for (const [key, value] of Object.entries(stored)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value as string);
+      }
+    }, options.stored);
+  }
+  return context;
+}
+
+/**
+ * Hooks of a journey file: one browser for the file, a new phone per test (`session.context`,
+ * `session.page`, opened on the app by `open`), and a screenshot of any test that fails.
+ */
+export function useBrowser() {
+  let browser: Browser | undefined;
+  const session = {
+    context: undefined as unknown as BrowserContext,
+    page: undefined as unknown as Page,
+    /** Starts the app on a new phone with `options`. */
+    async open(options: PhoneOptions = {}, path = '/'): Promise<Page> {
+      await session.context?.close();
+      session.context = await newPhone(browser!, options);
+      session.page = await session.context.newPage();
+      await session.page.goto(new URL(path, APP_URL).href);
+      return session.page;
+    },
+  };
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    session.context = await newPhone(browser!);
+    session.page = await session.context.newPage();
+  });
+  afterEach(async ({ task }) => {
+    if (task.result?.state === 'fail') {
+      await screenshot(session.page, `failed ${task.name}`).catch(() => undefined);
+    }
+    await session.context.close();
+  });
+  return session;
+}
+
+/** Saves what the page shows to test-results/<name>.png and returns the path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(RESULTS, { recursive: true });
+  const path = join(RESULTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+async function codesFor(phone: string): Promise<string[]> {
+  const codes = await verificationCodes(authEmulator());
+  return codes.filter((c) => c.phoneNumber === phone).map((c) => c.code);
+}
+
+/** How many SMS codes the Auth emulator has issued for `phone` so far. */
+export async function smsCodesIssued(phone: string): Promise<number> {
+  return (await codesFor(phone)).length;
+}
+
+/**
+ * The latest SMS code the Auth emulator issued for `phone`, once more than `after` codes exist
+ * for it (pass `smsCodesIssued` from before the request when the number had codes already).
+ */
+export async function readSmsCode(phone: string, after = 0, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const codes = await codesFor(phone);
+    if (codes.length > after) return codes[codes.length - 1];
+    if (Date.now() > deadline) throw new Error(`No new SMS code was issued for ${phone}.`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
