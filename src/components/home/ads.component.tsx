@@ -70,7 +70,7 @@ function Notice({ text }: { text: string }) {
 function Carousel({ ads }: { ads: StoredDocument[] }) {
   const [plugins] = useState(() => [Autoplay({ delay: PAGE_MS, stopOnInteraction: false })]);
   const [viewport] = useEmblaCarousel(
-    { loop: true, align: 'center', startIndex: 0, duration: TRANSITION },
+    { loop: true, align: 'center', containScroll: false, startIndex: 0, duration: TRANSITION },
     plugins,
   );
   return (

@@ -1,0 +1,281 @@
+/**
+ * The home page as a new user sees it after signing up: the catalogue's states, the chips, the
+ * live ads carousel, the search and the saved amount.
+ */
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page, Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { adminDb, resetEmulators } from '../emulator/support';
+import { signUp } from './sign_up';
+// Named as a hook by its module, though it only registers Vitest hooks.
+import { screenshot, useBrowser as browserSession } from './support';
+
+const NORTH = 'Home North';
+const LIVE = 'Home Live';
+const EMPTY = 'Home Empty';
+const QUIET = 'Home Quiet';
+const DAY = 86_400_000;
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+type Data = Record<string, unknown>;
+
+function store(name: string, rank: number, category: string, sub: string, extra: Data): Data {
+  return {
+    storeName: name,
+    description: `${name}, open every day`,
+    category,
+    subcategory: sub,
+    rank,
+    logo: '/demo/logos/missing.png',
+    region: [NORTH, LIVE],
+    regions: {},
+    opening: '8:00',
+    closing: '17:00',
+    ...extra,
+  };
+}
+
+async function seed(): Promise<void> {
+  const db = adminDb();
+  const documents: Record<string, Data> = {
+    [`regions/${NORTH}`]: {},
+    [`regions/${LIVE}`]: {},
+    [`regions/${EMPTY}`]: {},
+    [`regions/${QUIET}`]: {},
+    'stores/h-bakery': store('Golden Bakery', 2, 'food', 'bakery', { tags: ['bread', 'cake'] }),
+    'stores/h-cafe': store('Lagoon Cafe', 1, 'food', 'cafe', { tags: ['coffee'] }),
+    'stores/h-salon': store('Belle Salon', 3, 'Beauty', 'salon', { tags: ['hair'] }),
+    'stores/h-quiet': store('Quiet Books', 1, 'leisure', 'books', { region: [QUIET] }),
+    'stores/h-bakery/products/rice': {
+      productName: 'Rice',
+      productPrice: 150,
+      productDiscountedPrice: 140,
+      productImage: '/demo/products/missing.png',
+    },
+    'deals/h-rice': {
+      store: 'h-bakery',
+      product: 'rice',
+      dealPrice: 120,
+      dealDescription: 'Rice for less this week',
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+    'ads/h-north': {
+      regions: [NORTH],
+      image: '/demo/ads/bakery-mornings.jpg',
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+  };
+  const batch = db.batch();
+  for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), data);
+  await batch.commit();
+}
+
+const session = browserSession();
+
+beforeAll(async () => {
+  await resetEmulators();
+  await seed();
+});
+
+async function home(region: string): Promise<{ page: Page; userId: string }> {
+  const page = await session.open();
+  const { userId } = await signUp(page, { region });
+  await page.getByRole('textbox', { name: 'Search' }).waitFor();
+  return { page, userId };
+}
+
+const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const carousel = (page: Page) => page.getByRole('region', { name: 'Ads' });
+const search = (page: Page) => page.getByRole('textbox', { name: 'Search' });
+
+async function pressed(page: Page, name: string): Promise<string | null> {
+  return chip(page, name).getAttribute('aria-pressed');
+}
+
+/** Requests to the Firestore emulator, held or refused until `release` is called. */
+async function interceptFirestore(page: Page, handle: (route: Route) => Promise<void>) {
+  const pattern = '**/google.firestore.v1.Firestore/**';
+  await page.route(pattern, handle);
+  return () => page.unroute(pattern, handle);
+}
+
+describe('Home page', () => {
+  it('shows a spinner while the catalogue loads, then the deals under the category chips', async () => {
+    const { page } = await home(NORTH);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const stop = await interceptFirestore(page, async (route) => {
+      await released;
+      // The SDK may have given up on a held request meanwhile.
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    await page.getByRole('progressbar', { name: 'Loading' }).first().waitFor();
+    expect(await page.getByText('Loading...').isVisible()).toBe(true);
+    expect(await chip(page, 'DEALS').count()).toBe(0);
+    await screenshot(page, 'home loading');
+
+    release();
+    await stop();
+    const deal = page.getByRole('button', { name: 'Deal on Rice' });
+    await deal.waitFor();
+    expect(await deal.textContent()).toContain('rs. 150.0 rs. 120.0');
+    expect(await page.getByText('Rice for less this week').isVisible()).toBe(true);
+    const chips = page.getByRole('toolbar').first().getByRole('button');
+    expect(await chips.allTextContents()).toEqual(['DEALS', 'BEAUTY', 'FOOD']);
+    expect(await pressed(page, 'DEALS')).toBe('true');
+    await carousel(page).waitFor();
+    await screenshot(page, 'home deals');
+  });
+
+  it('hides the carousel when a chip is tapped and brings it back with "View ads"', async () => {
+    const { page } = await home(NORTH);
+    await carousel(page).waitFor();
+    await chip(page, 'FOOD').click();
+    await page.getByRole('button', { name: 'View ads' }).waitFor();
+    expect(await carousel(page).count()).toBe(0);
+    expect(await pressed(page, 'FOOD')).toBe('true');
+    const subcategories = page.getByRole('toolbar').nth(1).getByRole('button');
+    expect(await subcategories.allTextContents()).toEqual(['ALL', 'CAFE', 'BAKERY']);
+    expect(await page.getByRole('button', { name: 'Lagoon Cafe' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Golden Bakery' }).isVisible()).toBe(true);
+
+    await chip(page, 'BAKERY').click();
+    await page.getByRole('button', { name: 'Lagoon Cafe' }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('button', { name: 'Golden Bakery' }).isVisible()).toBe(true);
+    await screenshot(page, 'home chips');
+
+    await page.getByRole('button', { name: 'View ads' }).click();
+    await carousel(page).waitFor();
+    expect(await page.getByRole('button', { name: 'View ads' }).count()).toBe(0);
+    expect(await pressed(page, 'FOOD')).toBe('true');
+    expect(await pressed(page, 'BAKERY')).toBe('true');
+  });
+
+  it('shows an ad as soon as it is added for the region', async () => {
+    const { page } = await home(LIVE);
+    await page.getByRole('button', { name: 'Deal on Rice' }).waitFor();
+    expect(await carousel(page).count()).toBe(0);
+
+    await adminDb()
+      .doc('ads/h-live')
+      .set({
+        regions: [LIVE],
+        image: '/demo/ads/cafe-sunset.jpg',
+        dateFrom: at(-DAY),
+        dateTo: at(DAY),
+      });
+    await carousel(page).waitFor();
+    const picture = carousel(page).getByRole('img', { name: 'Ad' });
+    await picture.waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img[alt="Ad"]')].every(
+        (i) => (i as HTMLImageElement).complete,
+      ),
+    );
+    const box = await carousel(page).boundingBox();
+    expect(box?.height).toBe(150);
+    await screenshot(page, 'home live ad');
+  });
+
+  it('searches on every change, shows "Nothing found", and gives the chips back when cleared', async () => {
+    const { page } = await home(NORTH);
+    await chip(page, 'BEAUTY').click();
+    await search(page).pressSequentially('COFFEE');
+    await page.getByRole('button', { name: 'Lagoon Cafe' }).waitFor();
+    expect(await page.getByRole('toolbar').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Golden Bakery' }).count()).toBe(0);
+
+    await search(page).press('End');
+    await search(page).press('Backspace');
+    await page.getByText('Nothing found').waitFor();
+    await screenshot(page, 'home nothing found');
+
+    await search(page).fill('');
+    await chip(page, 'BEAUTY').waitFor();
+    expect(await pressed(page, 'BEAUTY')).toBe('true');
+    expect(await page.getByRole('button', { name: 'Belle Salon' }).isVisible()).toBe(true);
+  });
+
+  it('keeps the search text in the field when the page is built again', async () => {
+    const { page } = await home(NORTH);
+    await search(page).fill('bread');
+    await page.getByRole('button', { name: 'Golden Bakery' }).waitFor();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Deals' }).click();
+    expect(await search(page).inputValue()).toBe('bread');
+    expect(await page.getByRole('button', { name: 'Golden Bakery' }).isVisible()).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['a region without stores', EMPTY, 'No store available in this region'],
+    ['a region whose stores have no deals', QUIET, 'No deals'],
+  ])('tells the user about %s', async (_, region, text) => {
+    const { page } = await home(region);
+    await page.getByText(text, { exact: true }).waitFor();
+    if (region === EMPTY) {
+      await search(page).fill('bread');
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true);
+      expect(await page.getByText('Nothing found').count()).toBe(0);
+    } else {
+      expect(await pressed(page, 'DEALS')).toBe('true');
+    }
+  });
+
+  it('shows "Retry" when the catalogue cannot be read, and loads it on a retry', async () => {
+    const { page } = await home(NORTH);
+    const stop = await interceptFirestore(page, (route) => route.abort());
+    await page.reload();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 30_000 });
+    expect(await page.getByText('The stores of this region could not be loaded.').isVisible()).toBe(
+      true,
+    );
+    await screenshot(page, 'home failed');
+
+    await stop();
+    // The ads' live query coming back shows that the connection is back, as a user would see.
+    await carousel(page).waitFor({ timeout: 60_000 });
+    await retry.click();
+    await page.getByRole('button', { name: 'Deal on Rice' }).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+
+  it('shows what the user saved on redeemed Plimzos, worked out anew on coming back', async () => {
+    const { page, userId } = await home(NORTH);
+    await page.getByText('rs. 0.0').waitFor();
+    const order = (claimed: boolean, initialCost: number, newCost: number) => ({
+      user: userId,
+      claimed,
+      initialCost,
+      newCost,
+      date: Timestamp.now(),
+      products: { rice: 1 },
+      store: 'h-bakery',
+      image: '',
+      description: '1 Rice',
+    });
+    const batch = adminDb().batch();
+    batch.set(adminDb().doc(`orders/${userId}-1`), order(true, 100, 80));
+    batch.set(adminDb().doc(`orders/${userId}-2`), order(true, 50, 45));
+    batch.set(adminDb().doc(`orders/${userId}-3`), order(false, 500, 1));
+    await batch.commit();
+
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Deals' }).click();
+    await page.getByText('rs. 25.0').waitFor();
+    expect(await page.getByText('saved', { exact: true }).isVisible()).toBe(true);
+  });
+
+  it('opens the shop page of a deal tile and of a store tile', async () => {
+    const { page } = await home(NORTH);
+    await page.getByRole('button', { name: 'Deal on Rice' }).click();
+    await page.getByRole('heading', { name: 'Golden Bakery' }).waitFor();
+    await page.goBack();
+    await chip(page, 'BEAUTY').click();
+    await page.getByRole('button', { name: 'Belle Salon' }).click();
+    await page.getByRole('heading', { name: 'Belle Salon' }).waitFor();
+  });
+});
