@@ -1,0 +1,202 @@
+/**
+ * A Plimzo from end to end, as a new user makes one: a deal tile, the shop page, the choice of
+ * products, the save with its QR code read back from the screen, the saved-orders page, viewing
+ * and deleting, and the saved amount once another party has redeemed a Plimzo.
+ */
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { encodePlimzoNumber } from '../../src/models/plimzo_number';
+import { adminDb, firestoreEmulator, resetEmulators } from '../emulator/support';
+import { signUp } from './sign_up';
+// Named as a hook by its module, though it only registers Vitest hooks.
+import { screenshot, useBrowser as browserSession } from './support';
+
+const REGION = 'Plimzo Town';
+const DAY = 86_400_000;
+const ROOT = join(import.meta.dirname, '..', '..');
+
+async function seed(): Promise<void> {
+  const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+  const documents: Record<string, Record<string, unknown>> = {
+    [`regions/${REGION}`]: {},
+    'counter/order': { count: 41 },
+    'stores/p-bakery': {
+      storeName: 'Crumb Bakery',
+      description: 'Bread and cakes from the wood oven.',
+      customDescription: 'Closed on public holidays.',
+      category: 'food',
+      subcategory: 'bakery',
+      rank: 1,
+      logo: '/demo/logos/golden-crust.png',
+      region: [REGION],
+      regions: {
+        'Rose Hill': new GeoPoint(-20.24, 57.47),
+        'Port Louis': new GeoPoint(-20.16, 57.5),
+      },
+      phoneNumber: '+230 465 0000',
+      opening: '7:00',
+      closing: '18:00',
+      redeem: 'Show the QR code at the till.',
+      carousel: [],
+    },
+    'stores/p-bakery/products/bread': {
+      productName: 'Bread',
+      productDescription: 'A round loaf.',
+      productPrice: 40,
+      productDiscountedPrice: 36,
+    },
+    'stores/p-bakery/products/milk': {
+      productName: 'Milk',
+      productDescription: 'One litre.',
+      productPrice: 52.5,
+      productDiscountedPrice: 50,
+    },
+    'stores/p-bakery/products/stale': {
+      productName: 'Stale cake',
+      productPrice: 1,
+      productDiscountedPrice: 1,
+      archived: true,
+    },
+    'deals/p-bread': {
+      store: 'p-bakery',
+      product: 'bread',
+      dealPrice: 30,
+      dealDescription: 'Bread for less',
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+  };
+  const batch = adminDb().batch();
+  for (const [path, data] of Object.entries(documents)) batch.set(adminDb().doc(path), data);
+  await batch.commit();
+}
+
+const session = browserSession();
+
+beforeAll(async () => {
+  await resetEmulators();
+  await seed();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const quantity = (page: Page, product: string) => page.getByLabel(`Quantity of ${product}`);
+
+async function tap(page: Page, name: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) await button(page, name).click();
+}
+
+/** The text of the QR code on the page, read from a screenshot of it. */
+async function readQrCode(page: Page): Promise<string | undefined> {
+  const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
+  const png = PNG.sync.read(await code.locator('..').screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+async function orderNumber(page: Page): Promise<string> {
+  const text = await page.getByText(/^Order No\. /).textContent();
+  return (text ?? '').replace('Order No. ', '');
+}
+
+async function redeem(number: string, initialCost: string, newCost: string): Promise<string> {
+  const { host, port } = firestoreEmulator();
+  const { stdout } = await promisify(execFile)(
+    'npm',
+    ['run', '--silent', 'redeem', '--', number, initialCost, newCost],
+    { cwd: ROOT, env: { ...process.env, FIRESTORE_EMULATOR_HOST: `${host}:${port}` } },
+  );
+  return stdout;
+}
+
+describe('Plimzo journey', () => {
+  it('saves a Plimzo with a readable QR code, lists, views and deletes it, then counts a redeemed one', async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+
+    // The deal tile opens the shop page with an empty Plimzo.
+    await button(page, 'Deal on Bread').click();
+    await page.getByRole('heading', { name: 'Crumb Bakery' }).waitFor();
+    for (const title of ['Notice', 'Store Details', 'Offer Details', 'How to Redeem']) {
+      expect(await page.getByRole('heading', { name: title }).isVisible()).toBe(true);
+    }
+    await quantity(page, 'Milk').waitFor();
+    expect(await page.getByText('Stale cake').count()).toBe(0);
+    const plimzo = button(page, 'Plimzo');
+    expect(await plimzo.isDisabled()).toBe(true);
+
+    // Adding enables the button, taking the last product out disables it again.
+    await tap(page, 'Add one Bread', 2);
+    await tap(page, 'Add one Milk');
+    expect(await quantity(page, 'Bread').textContent()).toBe('2');
+    expect(await plimzo.isEnabled()).toBe(true);
+    await tap(page, 'Remove one Milk', 2);
+    await tap(page, 'Remove one Bread', 2);
+    expect(await quantity(page, 'Bread').textContent()).toBe('0');
+    expect(await quantity(page, 'Milk').textContent()).toBe('0');
+    expect(await plimzo.isDisabled()).toBe(true);
+    await tap(page, 'Add one Bread', 2);
+    await tap(page, 'Add one Milk');
+    await screenshot(page, 'plimzo shop page');
+
+    // Saving: the number drawn from the counter, and a QR code holding exactly it.
+    await plimzo.click();
+    await page.getByText('Congratulations').waitFor();
+    await page.getByText('Your Plimzo has been saved').waitFor();
+    const number = await orderNumber(page);
+    expect(number).toBe(encodePlimzoNumber(42));
+    expect(await readQrCode(page)).toBe(number);
+    expect(await page.getByText('rs. 132.5').isVisible()).toBe(true);
+    expect(await page.getByText('rs. 110.0').isVisible()).toBe(true);
+    expect(await page.getByText('rs. 22.5').isVisible()).toBe(true);
+    await screenshot(page, 'plimzo saved');
+
+    // Back on the shop page the choice is still there; back home, the Plimzo tab lists it first.
+    await page.goBack();
+    expect(await quantity(page, 'Bread').textContent()).toBe('2');
+    await page.goBack();
+    await button(page, 'Plimzo').click();
+    const tile = page.getByText(/^Order /).first();
+    await tile.waitFor();
+    expect(await tile.textContent()).toBe(`Order ${number}`);
+    expect(await page.getByText('2 Bread, 1 Milk').isVisible()).toBe(true);
+    await screenshot(page, 'plimzo list');
+
+    // Viewing mode: the code at once, then the products at today's prices.
+    await tile.click();
+    await page.getByText('Scan the code to redeem').waitFor();
+    expect(await orderNumber(page)).toBe(number);
+    await page.getByText('x 2').waitFor();
+    expect(await page.getByText('x 1').isVisible()).toBe(true);
+    expect(await readQrCode(page)).toBe(number);
+    await screenshot(page, 'plimzo viewed');
+    await page.goBack();
+
+    await button(page, `Delete Plimzo ${number}`).click();
+    await button(page, 'No orders').waitFor();
+    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(false);
+
+    // Another Plimzo, redeemed by the store: the home header counts what it saved.
+    await button(page, 'Deals').click();
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Milk');
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    const second = await orderNumber(page);
+    expect(second).toBe(encodePlimzoNumber(43));
+    await page.goBack();
+    await page.goBack();
+    await page.getByText('rs. 0.0').first().waitFor();
+
+    expect(await redeem(second, '52.5', '50')).toContain(`Redeemed Plimzo ${second}`);
+
+    await button(page, 'Account').click();
+    await button(page, 'Deals').click();
+    await page.getByText('rs. 2.5').waitFor();
+    await screenshot(page, 'plimzo redeemed home');
+  });
+});
