@@ -243,7 +243,7 @@ describe('Home page', () => {
     expect(await retry.count()).toBe(0);
   });
 
-  it('shows what the user saved on redeemed Plimzos, worked out anew on coming back', async () => {
+  it('shows what the user saved on redeemed Plimzos, worked out anew on coming back; the region opens the region choice', async () => {
     const { page, userId } = await home(NORTH);
     await page.getByText('rs. 0.0').waitFor();
     const order = (claimed: boolean, initialCost: number, newCost: number) => ({
@@ -266,7 +266,10 @@ describe('Home page', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('button', { name: 'Deals' }).click();
     await page.getByText('rs. 25.0').waitFor();
-    expect(await page.getByText('saved', { exact: true }).isVisible()).toBe(true);
+    await page.getByText('saved', { exact: true }).click();
+    expect(await page.getByRole('heading', { name: 'Select a region' }).count()).toBe(0);
+    await page.getByRole('button', { name: `Region ${NORTH}` }).click();
+    await page.getByRole('heading', { name: 'Select a region' }).waitFor();
   });
 
   it('opens the shop page of a deal tile and of a store tile', async () => {
