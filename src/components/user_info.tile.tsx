@@ -5,7 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 /** A card with one row: the label, and the value under it. */
 export function UserInfoTile({ title, subtitle }: { title: string; subtitle: string }) {
   return (
-    <Card sx={{ mx: 1, my: 0.5 }}>
+    <Card sx={{ mx: 1, my: 0.5, flex: 'none' }}>
       <ListItem>
         <ListItemText primary={title} secondary={subtitle} />
       </ListItem>

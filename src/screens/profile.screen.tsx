@@ -60,14 +60,22 @@ export function ProfileScreen() {
           </Box>
         ) : (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-              <img src="/assets/images/profile.png" alt="" />
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, flex: 'none' }}>
+              {/* Its own size, but never so large that the details leave the screen. */}
+              <Box
+                component="img"
+                src="/assets/images/profile.png"
+                alt=""
+                sx={{ maxWidth: '100%', maxHeight: '40vh', objectFit: 'contain' }}
+              />
             </Box>
             <UserInfoTile title="First Name" subtitle={user.firstname ?? ''} />
             <UserInfoTile title="Last Name" subtitle={user.lastname ?? ''} />
             <UserInfoTile title="Phone Number" subtitle={user.phonenumber ?? ''} />
             <Box sx={{ flex: 1 }} />
-            <Typography sx={{ color: accent, fontWeight: 600, textAlign: 'center', py: 2 }}>
+            <Typography
+              sx={{ color: accent, fontWeight: 600, textAlign: 'center', py: 2, flex: 'none' }}
+            >
               User since {user.userSince ? format(user.userSince, 'dd MMMM yyyy') : ''}
             </Typography>
           </Box>
