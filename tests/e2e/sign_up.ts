@@ -3,8 +3,7 @@
  * that the Auth emulator issued, the region list. Journeys that need a signed-in user start here.
  */
 import type { Page } from 'playwright-core';
-import { verificationCodes } from '../../scripts/lib/emulator_rest';
-import { settings } from '../../src/services/settings';
+import { readSmsCode, smsCodesIssued } from './support';
 
 export interface SignUpOptions {
   firstName?: string;
@@ -23,24 +22,17 @@ export interface SignedUp {
   region: string;
 }
 
-let counter = 0;
+const used = new Set<string>();
 
-/** A mobile number not used before in this run of the tests. */
+/** A mobile number not used before by this process, and most unlikely to be used by another. */
 export function newPhoneNumber(): string {
-  const digits = (Date.now() % 1_000_000) * 10 + (counter++ % 10);
-  return `+2305${1_000_000 + (digits % 9_000_000)}`;
-}
-
-function authEmulator() {
-  const s = settings();
-  return { host: s.emulatorHost, port: s.authEmulatorPort };
-}
-
-async function codesFor(phone: string): Promise<string[]> {
-  const number = phone.replaceAll(' ', '');
-  return (await verificationCodes(authEmulator()))
-    .filter((c) => c.phoneNumber === number)
-    .map((c) => c.code);
+  for (;;) {
+    const phone = `+2305${1_000_000 + Math.floor(Math.random() * 9_000_000)}`;
+    if (!used.has(phone)) {
+      used.add(phone);
+      return phone;
+    }
+  }
 }
 
 /**
@@ -48,19 +40,14 @@ async function codesFor(phone: string): Promise<string[]> {
  * made the Auth emulator issue for `phone`. Resolves with that code; the code dialog is open.
  */
 export async function requestCode(page: Page, phone: string): Promise<string> {
-  const before = (await codesFor(phone)).length;
+  const number = phone.replaceAll(' ', '');
+  const before = await smsCodesIssued(number);
   await page
     .getByRole('button', { name: /^(register|login)$/i })
     .last()
     .click();
   await page.getByRole('dialog').waitFor();
-  // The dialog opens once the code is issued, so it is there at once or very soon after.
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const codes = await codesFor(phone);
-    if (codes.length > before) return codes[codes.length - 1];
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`The Auth emulator issued no new code for ${phone}.`);
+  return readSmsCode(number, before);
 }
 
 /** Types `code` into the open code dialog and confirms it. */

@@ -1,0 +1,330 @@
+/**
+ * The account journeys: sign-up by SMS code, the region choice, the profile, sign-out and login
+ * again; the refusals and failures of registration and login; the validation messages; the exit
+ * dialog of the main screen; and what the region and profile pages show when they cannot read.
+ */
+import { format } from 'date-fns';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { adminDb, resetEmulators } from '../emulator/support';
+import { confirmCode, newPhoneNumber, requestCode, signUp, storedUserId } from './sign_up';
+import { screenshot, smsCodesIssued, useBrowser } from './support';
+
+// Stored in an order that is neither the code-unit order nor the alphabetical one.
+const REGIONS = ['north', 'East', 'centre', 'Zeta', 'apple'];
+const REGIONS_IN_ORDER = ['East', 'Zeta', 'apple', 'centre', 'north'];
+const PHONE_MESSAGE = 'Phone numbers start with +230 5 followed by 7 digits';
+
+const registerTitle = (page: Page) => page.getByRole('heading', { name: 'Register' });
+const loginTitle = (page: Page) => page.getByRole('heading', { name: 'Login' });
+const regionTitle = (page: Page) => page.getByRole('heading', { name: 'Select a region' });
+const mainButton = (page: Page, label: 'Register' | 'Login') =>
+  page.locator('form').getByRole('button', { name: label });
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const exitQuestion = (page: Page) => page.getByText('Are you sure you want to quit?');
+
+function accountColour(page: Page): Promise<string> {
+  return page
+    .getByRole('button', { name: 'Account' })
+    .evaluate((item) => getComputedStyle(item).color);
+}
+
+async function regionRows(page: Page): Promise<string[]> {
+  await page.getByRole('list').getByRole('button').first().waitFor();
+  return page.getByRole('list').getByRole('button').allTextContents();
+}
+
+/** The Auth session that the Firebase SDK keeps in the browser, if any. */
+function storedSessions(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('firebaseLocalStorage')) return resolve(0);
+          const all = db
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          all.onsuccess = () =>
+            resolve(
+              (all.result as { fbase_key: string }[]).filter((e) =>
+                e.fbase_key.startsWith('firebase:authUser:'),
+              ).length,
+            );
+        };
+      }),
+  );
+}
+
+async function fillRegistration(page: Page, first: string, last: string, phone: string) {
+  await registerTitle(page).waitFor();
+  await page.getByLabel('First Name').fill(first);
+  await page.getByLabel('Last Name').fill(last);
+  await page.getByLabel('Phone Number').fill(phone);
+}
+
+beforeAll(async () => {
+  await resetEmulators();
+  const batch = adminDb().batch();
+  for (const region of REGIONS) batch.set(adminDb().doc(`regions/${region}`), {});
+  await batch.commit();
+});
+
+describe('account', () => {
+  const session = useBrowser();
+
+  it('signs up, chooses a region, shows the profile, logs out and logs back in', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Ann', 'Lee', phone);
+    await confirmCode(page, await requestCode(page, phone));
+
+    await regionTitle(page).waitFor();
+    expect(await regionRows(page)).toEqual(REGIONS_IN_ORDER);
+    // The region screen replaced the registration screen: there is nothing to go back to.
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    await screenshot(page, 'account region choice');
+
+    await page.getByRole('button', { name: 'centre', exact: true }).click();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByText('User since').waitFor();
+    for (const text of ['Profile Screen', 'First Name', 'Ann', 'Last Name', 'Lee', phone]) {
+      await page.getByText(text, { exact: true }).waitFor();
+    }
+    expect(await page.getByText(/^User since /).textContent()).toBe(
+      `User since ${format(new Date(), 'dd MMMM yyyy')}`,
+    );
+    await screenshot(page, 'account profile');
+    expect(await storedSessions(page)).toBe(1);
+
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await registerTitle(page).waitFor();
+    await page.getByLabel('First Name').waitFor();
+    expect(await storedUserId(page)).toBeNull();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.region'))).toBeNull();
+    await expect.poll(() => storedSessions(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await loginTitle(page).waitFor();
+    expect(await page.getByLabel('First Name').count()).toBe(0);
+    expect(await page.getByLabel('Last Name').count()).toBe(0);
+    await page.getByRole('banner').getByRole('button', { name: 'Register' }).waitFor();
+    await page.getByLabel('Phone Number').fill(phone);
+    await confirmCode(page, await requestCode(page, phone));
+
+    // "region" was erased with the rest, so the region is asked for again.
+    await regionTitle(page).waitFor();
+    await page.getByRole('button', { name: 'north', exact: true }).click();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByText('Ann', { exact: true }).waitFor();
+  });
+
+  it('refuses to register a number that has a user document, and leaves the document as it was', async () => {
+    const first = await signUp(await session.open());
+    const before = (await adminDb().doc(`users/${first.userId}`).get()).data();
+
+    const page = await session.open();
+    await fillRegistration(page, 'Bob', 'Ray', first.phone);
+    await confirmCode(page, await requestCode(page, first.phone));
+    await toast(page, 'This number is already taken. Log in instead.').waitFor();
+    await screenshot(page, 'account number taken');
+
+    expect(await mainButton(page, 'Register').isEnabled()).toBe(true);
+    expect(await storedUserId(page)).toBeNull();
+    expect((await adminDb().doc(`users/${first.userId}`).get()).data()).toEqual(before);
+  });
+
+  it('refuses to log in with a number that has no user document', async () => {
+    const page = await session.open();
+    await page.getByRole('button', { name: 'Login' }).click();
+    await loginTitle(page).waitFor();
+    const phone = newPhoneNumber();
+    await page.getByLabel('Phone Number').fill(phone);
+    await confirmCode(page, await requestCode(page, phone));
+    await toast(page, 'This account does not exist.').waitFor();
+
+    expect(await mainButton(page, 'Login').isEnabled()).toBe(true);
+    expect(await storedUserId(page)).toBeNull();
+  });
+
+  it('tells a wrong code apart and lets the user try again with the code kept', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Cleo', 'Moss', phone);
+    const code = await requestCode(page, phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    await confirmCode(page, wrong);
+    await toast(page, 'The code could not be confirmed. Please try again.').waitFor();
+    await screenshot(page, 'account wrong code');
+    expect(await mainButton(page, 'Register').isEnabled()).toBe(true);
+
+    const again = await requestCode(page, phone);
+    // The second dialog starts with what was typed into the first.
+    const field = page.getByRole('textbox', { name: 'Code', exact: true });
+    expect(await field.inputValue()).toBe(wrong);
+    expect(await page.getByRole('dialog').textContent()).toContain(
+      `A 6 digits code was sent to ${phone}. Enter the code to confirm the number.`,
+    );
+    await confirmCode(page, again);
+    await regionTitle(page).waitFor();
+  });
+
+  it('keeps the number as typed with a trailing space and verifies it without', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Dee', 'Fox', `${phone} `);
+    // The code is issued for the number without the space.
+    const code = await requestCode(page, phone);
+    expect(await page.getByRole('dialog').textContent()).toContain(`sent to ${phone} .`);
+    await confirmCode(page, code);
+    await regionTitle(page).waitFor();
+    const userId = await storedUserId(page);
+    expect((await adminDb().doc(`users/${userId}`).get()).get('phonenumber')).toBe(`${phone} `);
+  });
+
+  it.each([
+    {
+      name: 'a missing first name, a short last name and the bare prefix',
+      typed: { first: '', last: 'Al', phone: '+2305' },
+      messages: ['Enter a longer value', 'Enter a longer value', PHONE_MESSAGE],
+    },
+    {
+      name: 'a 0 after the 5',
+      typed: { first: 'Ann', last: 'Lee', phone: '+23050123456' },
+      messages: [PHONE_MESSAGE],
+    },
+    {
+      name: 'a space inside the digits',
+      typed: { first: 'Ann', last: 'Lee', phone: '+230512 34567' },
+      messages: [PHONE_MESSAGE],
+    },
+  ])(
+    'refuses $name with the messages under the fields, and sends nothing',
+    async ({ typed, messages }) => {
+      const page = await session.open();
+      await fillRegistration(page, typed.first, typed.last, typed.phone);
+      await mainButton(page, 'Register').click();
+      await page.getByText(messages[0]).first().waitFor();
+      for (const message of new Set(messages)) {
+        expect(await page.getByText(message, { exact: true }).count()).toBe(
+          messages.filter((m) => m === message).length,
+        );
+      }
+      expect(await mainButton(page, 'Register').isEnabled()).toBe(true);
+      expect(await page.getByRole('dialog').count()).toBe(0);
+      expect(await smsCodesIssued(typed.phone.replaceAll(' ', ''))).toBe(0);
+    },
+  );
+
+  it('asks before quitting on the back key; "No" and a tap beside keep the same page', async () => {
+    const page = await session.open();
+    await signUp(page, { region: 'centre' });
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByText('Profile Screen').waitFor();
+
+    await page.goBack();
+    await exitQuestion(page).waitFor();
+    await page.getByText('Quillo', { exact: true }).waitFor();
+    await screenshot(page, 'account exit dialog');
+    await page.getByRole('button', { name: 'No' }).click();
+    await exitQuestion(page).waitFor({ state: 'detached' });
+    await page.getByText('Profile Screen').waitFor();
+    // "Account" is still the highlighted item, in the accent colour.
+    expect(await accountColour(page)).toBe('rgb(237, 32, 36)');
+
+    // Again, and a tap beside the dialog closes it as "No" does.
+    await page.goBack();
+    await exitQuestion(page).waitFor();
+    await page.mouse.click(200, 60);
+    await exitQuestion(page).waitFor({ state: 'detached' });
+    await page.getByText('Profile Screen').waitFor();
+  });
+
+  it('ends the app on "Yes": the window closes, or the app leaves for a closed page', async () => {
+    const page = await session.open();
+    await signUp(page);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    // A window that Chromium lets a script close goes; any other shows that the app was closed.
+    await Promise.race([page.waitForEvent('close'), page.getByText('Quillo was closed').waitFor()]);
+    if (!page.isClosed()) {
+      await screenshot(page, 'account closed');
+      expect(await page.getByRole('button', { name: 'Deals' }).count()).toBe(0);
+      await page.getByRole('link', { name: 'Open Quillo again' }).click();
+      await page.getByRole('button', { name: 'Deals' }).waitFor();
+    }
+  });
+
+  it('offers a back arrow when the region choice is opened from the home header', async () => {
+    const page = await session.open();
+    await signUp(page, { region: 'centre' });
+    await page.getByRole('button', { name: 'Region centre' }).click();
+    await regionTitle(page).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Region centre' }).waitFor();
+    expect(await regionTitle(page).count()).toBe(0);
+  });
+
+  it('scrolls the region list to rows below the screen', async () => {
+    const many = Array.from({ length: 30 }, (_, i) => `Place ${String(i).padStart(2, '0')}`);
+    const batch = adminDb().batch();
+    for (const region of many) batch.set(adminDb().doc(`regions/${region}`), {});
+    await batch.commit();
+    try {
+      const page = await session.open();
+      const phone = newPhoneNumber();
+      await fillRegistration(page, 'Eve', 'Gold', phone);
+      await confirmCode(page, await requestCode(page, phone));
+      await regionTitle(page).waitFor();
+      const last = page.getByRole('button', { name: 'north', exact: true });
+      // Hidden below the screen at first, then reached by scrolling the list.
+      await last.scrollIntoViewIfNeeded();
+      expect(await last.isVisible()).toBe(true);
+      await screenshot(page, 'account region list scrolled');
+      await last.click();
+      await page.getByRole('button', { name: 'Region north' }).waitFor();
+    } finally {
+      const cleanup = adminDb().batch();
+      for (const region of many) cleanup.delete(adminDb().doc(`regions/${region}`));
+      await cleanup.commit();
+    }
+  });
+
+  it('shows "Retry" when the regions cannot be read', async () => {
+    // A stored user without a session: the rules refuse the read.
+    const page = await session.open({ stored: { userId: 'no-session-user' } });
+    await regionTitle(page).waitFor();
+    const alert = page.getByRole('alert').filter({ hasText: 'The regions could not be loaded' });
+    await alert.waitFor();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await alert.waitFor();
+    expect(await page.getByRole('list').count()).toBe(0);
+  });
+
+  it('shows "Retry" when the profile cannot be read, loads it on retry, and still logs out', async () => {
+    const page = await session.open();
+    const user = await signUp(page);
+    const document = adminDb().doc(`users/${user.userId}`);
+    const data = (await document.get()).data()!;
+    await document.delete();
+
+    await page.getByRole('button', { name: 'Account' }).click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor();
+    await screenshot(page, 'account profile failed');
+
+    await document.set(data);
+    await retry.click();
+    await page.getByText('Ann', { exact: true }).waitFor();
+
+    // A device whose session is gone cannot read the profile either; "Log out" still works.
+    const again = await session.open({ stored: { userId: user.userId, region: user.region } });
+    await again.getByRole('button', { name: 'Account' }).click();
+    await again.getByRole('button', { name: 'Retry' }).waitFor();
+    await again.getByRole('button', { name: 'Log out' }).click();
+    await registerTitle(again).waitFor();
+  });
+});
