@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { currentPlatform, installedMaps } from './map_launcher';
+import { describe, expect, it, vi } from 'vitest';
+import { currentPlatform, installedMaps, showMarker } from './map_launcher';
 
 const branch = { latitude: -20.1609, longitude: 57.5012, title: 'Port Louis & Co (Nord)' };
 
@@ -28,5 +28,12 @@ describe('map launcher', () => {
   it('keeps a title with link syntax inside its own query value', () => {
     const link = installedMaps('ios')[0].link({ ...branch, title: 'A&q=evil#x' });
     expect(new URL(link).searchParams.get('q')).toBe('A&q=evil#x');
+  });
+
+  it('does nothing but log when there is no map app', () => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    showMarker(branch, []);
+    expect(log).toHaveBeenCalledWith('No map app can show Port Louis & Co (Nord).');
+    log.mockRestore();
   });
 });

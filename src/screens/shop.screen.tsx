@@ -188,19 +188,21 @@ function DetailRow({ label, children }: { label: string; children: ReactNode }) 
   );
 }
 
-// Embla's duration is a physics setting, not milliseconds: 40 settles a page in about 800 ms,
-// fast at first and slowing towards the end.
-const CAROUSEL_DURATION = 40;
+// Embla's duration is a physics setting, not milliseconds: 25 brings a page to within a pixel
+// of its place in about 800 ms, fast at first and slowing towards the end (measured in Chromium).
+const CAROUSEL_DURATION = 25;
 
 /** The store's pictures, 80 % of the width each, wrapping round, a page every 4 seconds. */
 function PictureCarousel({ urls }: { urls: string[] }) {
+  // Embla can only wrap round when the pages overfill the view; two pictures are shown twice over.
+  const pages = urls.length === 2 ? [...urls, ...urls] : urls;
   const [viewport] = useEmblaCarousel({ loop: true, duration: CAROUSEL_DURATION }, [
     Autoplay({ delay: 4000, stopOnInteraction: false }),
   ]);
   return (
     <Box ref={viewport} sx={{ overflow: 'hidden', height: 120 }} aria-label="Store pictures">
       <Box sx={{ display: 'flex', height: '100%' }}>
-        {urls.map((url, i) => (
+        {pages.map((url, i) => (
           <Box key={`${i}-${url}`} sx={{ flex: '0 0 80%', minWidth: 0, height: '100%', px: 0.5 }}>
             <NetworkImage url={url} width="100%" height="100%" fit="fill" />
           </Box>

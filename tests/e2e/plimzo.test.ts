@@ -199,4 +199,22 @@ describe('Plimzo journey', () => {
     await page.getByText('rs. 2.5').waitFor();
     await screenshot(page, 'plimzo redeemed home');
   });
+
+  it("opens a branch's point in the browser's map when its link is tapped", async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    await button(page, 'Deal on Bread').click();
+    // No network here: the map site answers from the test, which keeps the address it was asked.
+    await session.context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Map</title>' }),
+    );
+    const opened = session.context.waitForEvent('page');
+    await button(page, 'Port Louis').click();
+    const map = await opened;
+    await map.waitForLoadState();
+    expect(map.url()).toMatch(
+      /^https:\/\/www\.openstreetmap\.org\/\?mlat=-20\.16&mlon=57\.5(#map=17\/-20\.16\/57\.5)?$/,
+    );
+    await map.close();
+  });
 });
