@@ -22,7 +22,8 @@ export interface BenchSection {
 
 const SECTIONS = ['catalogue', 'saves'];
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
+  let failed = false;
   let emulators: Emulators | undefined;
   if (
     process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_PORT &&
@@ -49,14 +50,25 @@ async function main(): Promise<void> {
       const section = (await import(pathToFileURL(file).href)).default as BenchSection;
       console.log(`\n${section.title}`);
       await resetEmulators();
-      await section.run();
+      // One failing section leaves the others' figures standing; the run still ends in failure.
+      try {
+        await section.run();
+      } catch (error) {
+        console.error(`  [${name}] failed:`, error);
+        failed = true;
+      }
     }
   } finally {
-    await emulators?.stop();
+    if (emulators) {
+      // The clients' open streams are cut by the stop; that is expected, not worth a warning.
+      (await import('firebase/firestore')).setLogLevel('silent');
+      await emulators.stop();
+    }
   }
+  return !failed;
 }
 
 main().then(
-  () => process.exit(0),
+  (passed) => process.exit(passed ? 0 : 1),
   (error: unknown) => exitWithError(error),
 );
