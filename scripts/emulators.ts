@@ -5,7 +5,6 @@
  * `startEmulators`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,7 +13,7 @@ import { loadRules, type EmulatorAddress } from './lib/emulator_rest';
 import { findFirestoreJar, findJava } from './lib/java';
 import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
 import { devPorts, type EmulatorPorts } from './lib/ports';
-import { exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
+import { binOf, exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const RULES_FILE = join(ROOT, 'firestore.rules');
@@ -47,7 +46,7 @@ function authConfig(dir: string, ports: EmulatorPorts): void {
 
 function startAuth(dir: string, ports: EmulatorPorts): Started {
   authConfig(dir, ports);
-  const firebase = createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+  const firebase = binOf('firebase-tools', 'firebase');
   const args = [firebase, 'emulators:start', '--only', 'auth'];
   return startProcess(
     'Auth emulator',
