@@ -101,7 +101,8 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   };
   const reloadRules = async () => {
     const loaded = await loadRules(firestore, RULES_FILE);
-    if (!loaded) console.warn('No firestore.rules: the Firestore emulator keeps its open rules.');
+    if (!loaded)
+      console.warn('No firestore.rules: the Firestore emulator keeps its default rules.');
     return loaded;
   };
 
