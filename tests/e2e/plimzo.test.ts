@@ -217,4 +217,57 @@ describe('Plimzo journey', () => {
     );
     await map.close();
   });
+
+  it('says a Plimzo could not be saved, never shows a number, and saves it on "Try again"', async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    await adminDb().doc('counter/order').delete();
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Bread');
+    await button(page, 'Plimzo').click();
+
+    await page.getByText('Your Plimzo could not be saved.').waitFor();
+    expect(await page.getByText(/^Order No\./).count()).toBe(0);
+    expect(await page.getByText('Congratulations').count()).toBe(0);
+    expect(await page.getByText('You pay').isVisible()).toBe(true);
+    expect(await page.getByText('rs. 30.0').last().isVisible()).toBe(true);
+    await screenshot(page, 'plimzo not saved');
+
+    await adminDb().doc('counter/order').set({ count: 99 });
+    await button(page, 'Try again').click();
+    await page.getByText('Congratulations').waitFor();
+    expect(await orderNumber(page)).toBe(encodePlimzoNumber(100));
+    await page.goBack();
+    expect(await quantity(page, 'Bread').textContent()).toBe('1');
+  });
+
+  it('offers "Retry" when the saved Plimzos cannot be read; a product gone from the store is named as such', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    const plimzo = adminDb().doc(`orders/${encodePlimzoNumber(500)}`);
+    await plimzo.set({
+      claimed: false,
+      date: Timestamp.now(),
+      products: 'not a map',
+      user: userId,
+      store: 'p-bakery',
+      image: '',
+      description: '1 Bread',
+    });
+    await button(page, 'Plimzo').click();
+
+    await button(page, 'Retry').waitFor();
+    expect(await page.getByText('Your Plimzos could not be loaded.').isVisible()).toBe(true);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await screenshot(page, 'plimzo list failed');
+
+    await plimzo.update({ products: { bread: 1, gone: 2 } });
+    await button(page, 'Retry').click();
+    await page.getByText(`Order ${encodePlimzoNumber(500)}`).click();
+    expect(await button(page, 'Retry').count()).toBe(0);
+
+    await page.getByText('One product of this Plimzo is no longer offered.').waitFor();
+    expect(await page.getByText('x 1').isVisible()).toBe(true);
+    expect(await page.getByText('x 2').count()).toBe(0);
+  });
 });
