@@ -154,20 +154,29 @@ describe('Home page', () => {
     expect(await pressed(page, 'BAKERY')).toBe('true');
   });
 
-  it('shows an ad as soon as it is added for the region', async () => {
+  it('follows the ads of the region live: an empty band for an ended ad, then a current one', async () => {
     const { page } = await home(LIVE);
     await page.getByRole('button', { name: 'Deal on Rice' }).waitFor();
     expect(await carousel(page).count()).toBe(0);
 
-    await adminDb()
-      .doc('ads/h-live')
-      .set({
-        regions: [LIVE],
-        image: '/demo/ads/cafe-sunset.jpg',
-        dateFrom: at(-DAY),
-        dateTo: at(DAY),
-      });
+    // An ad that has ended: the carousel is there, as an empty band.
+    const ads = adminDb().collection('ads');
+    await ads.doc('h-live-ended').set({
+      regions: [LIVE],
+      image: '/demo/ads/festival-past.jpg',
+      dateFrom: at(-2 * DAY),
+      dateTo: at(-DAY),
+    });
     await carousel(page).waitFor();
+    expect(await carousel(page).getByRole('img').count()).toBe(0);
+    expect((await carousel(page).boundingBox())?.height).toBe(150);
+
+    await ads.doc('h-live').set({
+      regions: [LIVE],
+      image: '/demo/ads/cafe-sunset.jpg',
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    });
     const picture = carousel(page).getByRole('img', { name: 'Ad' });
     await picture.waitFor();
     await page.waitForFunction(() =>
@@ -175,8 +184,7 @@ describe('Home page', () => {
         (i) => (i as HTMLImageElement).complete,
       ),
     );
-    const box = await carousel(page).boundingBox();
-    expect(box?.height).toBe(150);
+    expect(await carousel(page).getByRole('img').count()).toBe(1);
     await screenshot(page, 'home live ad');
   });
 

@@ -68,6 +68,8 @@ function Notice({ text }: { text: string }) {
 }
 
 function Carousel({ ads }: { ads: StoredDocument[] }) {
+  // Embla wraps round only when the pages overfill the view, so two ads are shown twice over.
+  const pages = ads.length === 2 ? [...ads, ...ads] : ads;
   const [plugins] = useState(() => [Autoplay({ delay: PAGE_MS, stopOnInteraction: false })]);
   const [viewport] = useEmblaCarousel(
     { loop: true, align: 'center', containScroll: false, startIndex: 0, duration: TRANSITION },
@@ -82,9 +84,9 @@ function Carousel({ ads }: { ads: StoredDocument[] }) {
       sx={{ flex: 'none', height: HEIGHT, overflow: 'hidden' }}
     >
       <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-        {ads.map((ad) => (
+        {pages.map((ad, index) => (
           <Box
-            key={ad.id}
+            key={`${index}-${ad.id}`}
             aria-roledescription="slide"
             sx={{ flex: '0 0 80%', minWidth: 0, height: '100%', px: 0.5 }}
           >
