@@ -93,6 +93,16 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
   const [waiting, setWaiting] = useState(false);
 
   /**
+   * Back to editing after a refusal. The device is not signed in as far as the app goes, so it
+   * keeps no session either; the next attempt can start once that session is gone.
+   */
+  const refuse = async (text: string) => {
+    failureToast(text);
+    await signOut().catch((error: unknown) => console.error('Signing out failed', error));
+    setWaiting(false);
+  };
+
+  /**
    * Signs in and reads the account's user document: resolves with whether it exists, or with
    * undefined after telling the user why it could not be checked.
    */
@@ -112,10 +122,7 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
       return (await getUserDocument(user.userId)) !== undefined;
     } catch (error) {
       console.error('The user document could not be read', error);
-      failureToast('Your account could not be checked. Please try again.');
-      setWaiting(false);
-      // The device is not signed in as far as the app goes, so no session is kept either.
-      void signOut();
+      await refuse('Your account could not be checked. Please try again.');
       return undefined;
     }
   };
@@ -125,12 +132,6 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
     // The screens after sign-in are not part of the first screen's code.
     const { RegionScreen } = await import('./region_screen');
     Functions.pushPageReplacement(<RegionScreen />);
-  };
-
-  const refuse = (text: string) => {
-    failureToast(text);
-    setWaiting(false);
-    void signOut();
   };
 
   const register = async (credential: PhoneCredential, user: AppUser) => {

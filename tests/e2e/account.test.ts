@@ -132,8 +132,10 @@ describe('account', () => {
     await toast(page, 'This number is already taken. Log in instead.').waitFor();
     await screenshot(page, 'account number taken');
 
-    expect(await mainButton(page, 'Register').isEnabled()).toBe(true);
+    await expect.poll(() => mainButton(page, 'Register').isEnabled()).toBe(true);
     expect(await storedUserId(page)).toBeNull();
+    // Refused, the device is left without a session to the account.
+    expect(await storedSessions(page)).toBe(0);
     expect((await adminDb().doc(`users/${first.userId}`).get()).data()).toEqual(before);
   });
 
@@ -146,8 +148,9 @@ describe('account', () => {
     await confirmCode(page, await requestCode(page, phone));
     await toast(page, 'This account does not exist.').waitFor();
 
-    expect(await mainButton(page, 'Login').isEnabled()).toBe(true);
+    await expect.poll(() => mainButton(page, 'Login').isEnabled()).toBe(true);
     expect(await storedUserId(page)).toBeNull();
+    expect(await storedSessions(page)).toBe(0);
   });
 
   it('tells a wrong code apart and lets the user try again with the code kept', async () => {
@@ -169,6 +172,24 @@ describe('account', () => {
       `A 6 digits code was sent to ${phone}. Enter the code to confirm the number.`,
     );
     await confirmCode(page, again);
+    await regionTitle(page).waitFor();
+  });
+
+  it('tells the user when the account cannot be checked, and lets them try again', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Finn', 'Hale', phone);
+    // The database cannot be reached; sign-in itself still works.
+    const database = '**/google.firestore.v1.Firestore/**';
+    await page.route(database, (route) => route.abort());
+    await confirmCode(page, await requestCode(page, phone));
+    await toast(page, 'Your account could not be checked. Please try again.').waitFor();
+    await expect.poll(() => mainButton(page, 'Register').isEnabled()).toBe(true);
+    expect(await storedUserId(page)).toBeNull();
+    expect(await storedSessions(page)).toBe(0);
+
+    await page.unroute(database);
+    await confirmCode(page, await requestCode(page, phone));
     await regionTitle(page).waitFor();
   });
 
