@@ -175,6 +175,24 @@ describe('account', () => {
     await regionTitle(page).waitFor();
   });
 
+  it('reports a failed verification and lets the user send the number again', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Gus', 'Ince', phone);
+    // The sign-in service cannot be reached when the code is asked for.
+    const sendCode = '**/accounts:sendVerificationCode*';
+    await page.route(sendCode, (route) => route.abort());
+    await mainButton(page, 'Register').click();
+    await toast(page, 'Failed to verify your phone number. Please try again').waitFor();
+    await expect.poll(() => mainButton(page, 'Register').isEnabled()).toBe(true);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await smsCodesIssued(phone)).toBe(0);
+
+    await page.unroute(sendCode);
+    await confirmCode(page, await requestCode(page, phone));
+    await regionTitle(page).waitFor();
+  });
+
   it('tells the user when the account cannot be checked, and lets them try again', async () => {
     const page = await session.open();
     const phone = newPhoneNumber();
