@@ -164,19 +164,22 @@ describe('Categories.loadStores on a seeded region', () => {
   it('reports the stores first, then each deal product as it arrives, dropping archived ones', async () => {
     localStore.set('region', REGION);
     const categories = new Categories();
-    const seen: { loading: boolean; products: number }[] = [];
+    const seen: { loading: boolean; stores: number; products: number }[] = [];
     categories.addListener(() =>
-      seen.push({ loading: categories.loading, products: categories.dealStore.size }),
+      seen.push({
+        loading: categories.loading,
+        stores: categories.stores.length,
+        products: categories.dealStore.size,
+      }),
     );
     await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
-    expect(categories.dealStore.size).toBe(0);
     await categories.dealProductsSettled;
 
     expect(seen).toEqual([
-      { loading: false, products: 0 },
-      { loading: false, products: 1 },
-      { loading: false, products: 2 },
-      { loading: false, products: 3 },
+      { loading: false, stores: 5, products: 0 },
+      { loading: false, stores: 5, products: 1 },
+      { loading: false, stores: 5, products: 2 },
+      { loading: false, stores: 5, products: 3 },
     ]);
     const entries = [...categories.dealStore].map(([p, s]) => `${s.id}/${p.id}:${p.deal?.price}`);
     expect(entries.sort()).toEqual([
