@@ -4,11 +4,15 @@
  * field's text to its `onSaved`.
  */
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import {
   createContext,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
   type FormEvent,
@@ -83,6 +87,8 @@ const blue = css(ThemeConfig.darkBody1);
 export function CustomTextField(props: CustomTextFieldProps) {
   const { label, icon, value, keyboardType, obscure } = props;
   const form = useContext(FormContext);
+  const id = useId();
+  const input = useRef<HTMLInputElement>(null);
   const [text, setText] = useState(value);
   const [message, setMessage] = useState<string | undefined>();
   const latest = useRef({ text, props });
@@ -104,38 +110,39 @@ export function CustomTextField(props: CustomTextFieldProps) {
       },
     });
   }, [form]);
+  // Each field asks for the focus when first shown; the first one shown keeps it.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (!active || active === document.body) input.current?.focus();
+  }, []);
 
   return (
-    <TextField
-      fullWidth
-      autoFocus
-      margin="normal"
-      label={label}
-      value={text}
-      onChange={(event) => setText(event.target.value)}
-      type={obscure ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
-      error={message !== undefined}
-      helperText={message}
-      slotProps={{
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: blue }}>
-              {icon}
-            </InputAdornment>
-          ),
-          sx: { fontSize: 20 },
-        },
-        htmlInput: { inputMode: keyboardType === 'phone' ? 'tel' : 'text' },
-        inputLabel: { sx: { color: blue, '&.Mui-focused': { color: blue } } },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: blue, borderWidth: 1 },
-        '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': { borderColor: blue },
-        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-          borderColor: blue,
-          borderWidth: 2,
-        },
-      }}
-    />
+    <FormControl fullWidth margin="normal" variant="outlined" error={message !== undefined}>
+      <InputLabel htmlFor={id} sx={{ color: blue, '&.Mui-focused': { color: blue } }}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        inputRef={input}
+        label={label}
+        value={text}
+        onChange={(event) => setText(event.target.value)}
+        type={obscure ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
+        inputProps={{ inputMode: keyboardType === 'phone' ? 'tel' : 'text' }}
+        aria-describedby={message === undefined ? undefined : `${id}-message`}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: blue }}>
+            {icon}
+          </InputAdornment>
+        }
+        sx={{
+          fontSize: 20,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: blue, borderWidth: 1 },
+          '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: blue },
+          '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: blue, borderWidth: 2 },
+        }}
+      />
+      {message !== undefined && <FormHelperText id={`${id}-message`}>{message}</FormHelperText>}
+    </FormControl>
   );
 }

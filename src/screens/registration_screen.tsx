@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import Input from '@mui/material/Input';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
@@ -50,18 +50,15 @@ function CodeDialog({
         A 6 digits code was sent to {phoneNumber}. Enter the code to confirm the number.
       </DialogTitle>
       <DialogContent>
-        <TextField
+        <Input
           autoFocus
           fullWidth
-          variant="standard"
           value={text}
           onChange={(event) => {
             setText(event.target.value);
             onCodeChanged(event.target.value);
           }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Code', inputMode: 'text', autoComplete: 'one-time-code' },
-          }}
+          inputProps={{ 'aria-label': 'Code', inputMode: 'text', autoComplete: 'one-time-code' }}
         />
       </DialogContent>
       <DialogActions>

@@ -2,11 +2,11 @@
  * Dialogs and toasts opened from code: `showDialog` and `showToast` return at once, and the
  * root view's `OverlayHost` draws what is open.
  */
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from '../models/notifier';
-import { css } from './colors';
+
+// Toasts are rare: their view is fetched with the first one, keeping it out of the first screen.
+const Toast = lazy(() => import('./toast'));
 
 export interface ToastOptions {
   text: string;
@@ -86,28 +86,9 @@ export function OverlayHost() {
         <div key={d.key}>{d.render(d.close)}</div>
       ))}
       {toast && (
-        <Snackbar
-          key={toast.key}
-          open
-          autoHideDuration={toast.duration === 'long' ? 3500 : 2000}
-          onClose={(_, reason) => reason !== 'clickaway' && overlays.hideToast(toast.key)}
-          anchorOrigin={{
-            vertical: toast.position === 'top' ? 'top' : 'bottom',
-            horizontal: 'center',
-          }}
-          sx={toast.position === 'center' ? { bottom: '50% !important' } : undefined}
-        >
-          <SnackbarContent
-            role="alert"
-            message={toast.text}
-            sx={{
-              backgroundColor: css(toast.background),
-              color: css(toast.color ?? 0xffffffff),
-              fontSize: toast.fontSize ?? 14,
-              justifyContent: 'center',
-            }}
-          />
-        </Snackbar>
+        <Suspense fallback={null}>
+          <Toast key={toast.key} toast={toast} onHidden={() => overlays.hideToast(toast.key)} />
+        </Suspense>
       )}
     </>
   );
