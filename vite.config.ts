@@ -21,6 +21,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+        // Demo pictures are catalogue content, cached as they are shown like any other picture.
+        globIgnores: ['demo/**'],
         navigateFallback: '/index.html',
         runtimeCaching: [
           {
