@@ -18,7 +18,7 @@ beforeAll(async () => {
   await localStore.init(emptyDevice());
 });
 
-interface StoreSpec {
+interface StoreFields {
   id: string;
   category?: string;
   subcategory?: string;
@@ -26,7 +26,7 @@ interface StoreSpec {
   tags?: string[];
 }
 
-function store({ id, category, subcategory, rank, tags = [] }: StoreSpec): Store {
+function store({ id, category, subcategory, rank, tags = [] }: StoreFields): Store {
   return Store.fromJSON(id, {
     category,
     subcategory,
@@ -37,12 +37,12 @@ function store({ id, category, subcategory, rank, tags = [] }: StoreSpec): Store
 }
 
 /** A holder whose load has failed at once (no region) and whose stores are then set by hand. */
-async function catalogueOf(specs: StoreSpec[]): Promise<Categories> {
+async function catalogueOf(stores: StoreFields[]): Promise<Categories> {
   const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
   const categories = new Categories();
   await vi.waitFor(() => expect(categories.failed).toBe(true));
   debug.mockRestore();
-  categories.stores = specs.map(store).sort((a, b) => a.rank - b.rank);
+  categories.stores = stores.map(store).sort((a, b) => a.rank - b.rank);
   categories.fetchCategories();
   return categories;
 }
@@ -119,7 +119,7 @@ describe('Categories.fetchCategories', () => {
 });
 
 describe('Categories selection', () => {
-  const region: StoreSpec[] = [
+  const region: StoreFields[] = [
     { id: 'bakery-1', category: 'food', subcategory: 'bakery', rank: 4 },
     { id: 'cafe-1', category: 'food', subcategory: 'cafe', rank: 1 },
     { id: 'spa-1', category: 'beauty', subcategory: 'spa', rank: 2 },
@@ -173,7 +173,7 @@ describe('Categories selection', () => {
 });
 
 describe('Categories.search', () => {
-  const tagged: StoreSpec[] = [
+  const tagged: StoreFields[] = [
     { id: 'r3', rank: 3, tags: ['pizza', 'food'] },
     { id: 'r1', rank: 1, tags: ['pizza'] },
     { id: 'r2', rank: 2, tags: ['Burger', 'pizza'] },
