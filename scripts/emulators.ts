@@ -59,6 +59,7 @@ function startAuth(dir: string, ports: EmulatorPorts): Started {
         // Its hub locator file goes to the temp dir: other runs on this machine keep theirs.
         TMPDIR: dir,
         NO_UPDATE_NOTIFIER: '1',
+        METADATA_SERVER_DETECTION: 'none',
       },
       logFile: join(dir, 'auth.log'),
     },

@@ -50,9 +50,13 @@ export function testPorts(): RunPorts {
   };
 }
 
-/** The settings that point the app, and tests using its services, at these emulators. */
+/**
+ * The settings that point the app, and tests using its services, at these emulators. The admin
+ * SDK is also kept from looking for Google's metadata server, which is not on loopback.
+ */
 export function emulatorEnv(ports: EmulatorPorts): Record<string, string> {
   return {
+    METADATA_SERVER_DETECTION: 'none',
     VITE_FIREBASE_USE_EMULATORS: 'true',
     VITE_FIREBASE_EMULATOR_HOST: '127.0.0.1',
     VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
