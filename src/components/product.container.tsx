@@ -17,6 +17,7 @@ import { useOrder } from '../utils/order_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { NetworkImage } from './network_image';
+import { twoLines } from './text_styles';
 
 const accent = css(ThemeConfig.lightAccent);
 
@@ -57,19 +58,7 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
             </>
           )}
         </Box>
-        <Typography
-          sx={{
-            fontSize: 14,
-            textAlign: 'justify',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {product.productDescription}
-        </Typography>
+        <Typography sx={twoLines}>{product.productDescription}</Typography>
         <Typography sx={{ fontSize: 14, whiteSpace: 'pre' }}>
           <Box component="span" sx={{ color: css(GREY), textDecoration: 'line-through' }}>
             {formatMoney(product.price)}

@@ -9,6 +9,7 @@ import { ShopScreen } from '../screens/shop.screen';
 import { Functions } from '../utils/functions';
 import { OrderScope } from '../utils/order_scope';
 import { NetworkImage } from './network_image';
+import { oneLine, twoLines } from './text_styles';
 
 /** Opens the store's shop page around a new, empty Plimzo, so nothing carries over from a visit. */
 export function openShop(store: Store, order: Order): void {
@@ -46,24 +47,6 @@ export function TileCard({
     </Card>
   );
 }
-
-export const oneLine = {
-  fontSize: 16,
-  fontWeight: 700,
-  textAlign: 'left',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-} as const;
-
-export const twoLines = {
-  fontSize: 14,
-  textAlign: 'justify',
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const;
 
 export function StoreItem({ store }: { store: Store }) {
   return (

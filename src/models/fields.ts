@@ -109,3 +109,16 @@ function kindOf(value: unknown): string {
   if (typeof value === 'object') return 'map';
   return typeof value;
 }
+
+/**
+ * Builds one record, or leaves it out with a line in the debug log when its document cannot be
+ * read: documents written by other tools must not hide the sound ones beside them.
+ */
+export function readOrSkip<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    console.debug('A document is left out', error);
+    return undefined;
+  }
+}

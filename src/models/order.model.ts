@@ -9,7 +9,7 @@ import {
 import { localStore } from '../services/local_store';
 import type { DocData } from '../services/values';
 import { Deal } from './deal.model';
-import { Fields, isPlainMap, RecordError } from './fields';
+import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
 import { encodePlimzoNumber } from './plimzo_number';
 import { Product } from './product.model';
@@ -173,9 +173,11 @@ export class Order extends Notifier {
     if (this.storeId === undefined) throw new Error(`Plimzo ${this.id} has no store.`);
     const productDocs = await getStoreProducts(this.storeId, db);
     const dealDocs = await queryDealsOfStore(this.storeId, db);
-    const storeProducts = productDocs.map((d) => Product.fromJSON(d.id, d.data));
+    const storeProducts = productDocs.flatMap(
+      (d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? [],
+    );
     const currentDeals = dealDocs
-      .map((d) => Deal.fromJSONforStore(d.id, d.data))
+      .flatMap((d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? [])
       .filter((deal) => deal.isRunningAt(now));
     const products = new Map<Product, number>();
     const unavailable: string[] = [];

@@ -44,7 +44,8 @@ export class Store {
     store.redeem = f.optionalText('redeem');
     const opening = f.optionalText('opening');
     const closing = f.optionalText('closing');
-    store.timings = opening !== undefined && closing !== undefined ? `${opening} - ${closing} ` : '';
+    store.timings =
+      opening !== undefined && closing !== undefined ? `${opening} - ${closing} ` : '';
     store.rank = f.integer('rank');
     store.phone = f.optionalText('phoneNumber');
     store.images = f.textList('carousel');

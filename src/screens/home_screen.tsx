@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ChevronsDown } from 'react-feather';
+import { FailureNotice } from '../components/failure_notice';
 import { HomeAppBar } from '../components/appbar.home';
 import { DealItem } from '../components/deal.container';
 import { AdsCarousel } from '../components/home/ads.component';
@@ -105,10 +106,10 @@ function Catalogue({ categories }: { categories: Categories }) {
   if (categories.failed) {
     return (
       <Centred>
-        <Typography sx={{ mb: 1 }}>The stores of this region could not be loaded.</Typography>
-        <Button variant="contained" color="secondary" onClick={() => categories.retry()}>
-          Retry
-        </Button>
+        <FailureNotice
+          message="The stores of this region could not be loaded."
+          onRetry={() => categories.retry()}
+        />
       </Centred>
     );
   }

@@ -1,11 +1,10 @@
 /** The saved Plimzos page: the user's unredeemed Plimzos, newest first, read each time it shows. */
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, type ReactNode } from 'react';
 import { ZapOff } from 'react-feather';
+import { FailureNotice } from '../components/failure_notice';
+import { TitleBar } from '../components/title_bar';
 import { OrderItem } from '../components/order.container';
 import { FadingFourSpinner } from '../components/spinners';
 import { css } from '../utils/colors';
@@ -22,13 +21,7 @@ export function OrdersScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center' }}>
-            Plimzo
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Plimzo" />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <OrdersBody provider={provider} />
       </Box>
@@ -68,12 +61,7 @@ function OrdersBody({ provider }: { provider: OrderProvider }) {
 function ReadFailed({ retry }: { retry: () => void }) {
   return (
     <Row>
-      <Box role="alert" sx={{ textAlign: 'center' }}>
-        <Typography sx={{ mb: 1 }}>Your Plimzos could not be loaded.</Typography>
-        <Button variant="outlined" color="secondary" onClick={retry} sx={{ textTransform: 'none' }}>
-          Retry
-        </Button>
-      </Box>
+      <FailureNotice message="Your Plimzos could not be loaded." onRetry={retry} />
     </Row>
   );
 }

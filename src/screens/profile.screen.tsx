@@ -1,9 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
+import { FailureNotice } from '../components/failure_notice';
+import { TitleBar } from '../components/title_bar';
 import { UserInfoTile } from '../components/user_info.tile';
 import { FadingFourSpinner } from '../components/spinners';
 import { localStore } from '../services/local_store';
@@ -31,29 +31,20 @@ export function ProfileScreen() {
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <Box sx={{ flex: 1 }} />
-          <Typography variant="h6" component="h1">
-            Profile Screen
-          </Typography>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-            <Button color="secondary" onClick={logOut}>
-              Log out
-            </Button>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title="Profile Screen"
+        action={
+          <Button color="secondary" onClick={logOut}>
+            Log out
+          </Button>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {provider.failed ? (
-          <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
-            <Typography sx={{ mb: 2 }}>
-              Your profile could not be loaded. Check your connection and try again.
-            </Typography>
-            <Button variant="contained" color="secondary" onClick={() => void provider.retry()}>
-              Retry
-            </Button>
-          </Box>
+          <FailureNotice
+            message="Your profile could not be loaded. Check your connection and try again."
+            onRetry={() => void provider.retry()}
+          />
         ) : provider.loading || !user ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <FadingFourSpinner color={accent} size={50} cycle={1200} />

@@ -1,20 +1,16 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useState } from 'react';
+import { FailureNotice } from '../components/failure_notice';
+import { TitleBar } from '../components/title_bar';
 import { FadingFourSpinner } from '../components/spinners';
 import { getRegions as readRegions } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import { css } from '../utils/colors';
-import { Functions, usePageRoute } from '../utils/functions';
+import { Functions } from '../utils/functions';
 import { ThemeConfig } from '../utils/theme_config';
 import { MainScreen } from './main_screen';
 
@@ -36,7 +32,6 @@ type Regions = { state: 'waiting' } | { state: 'failed' } | { state: 'listing'; 
 
 /** The choice of the region whose stores the app shows. */
 export function RegionScreen() {
-  const route = usePageRoute();
   const [regions, setRegions] = useState<Regions>({ state: 'waiting' });
 
   const getRegions = () =>
@@ -57,21 +52,7 @@ export function RegionScreen() {
 
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <Box sx={{ flex: 1 }}>
-            {route.canPop && (
-              <IconButton edge="start" color="inherit" aria-label="Back" onClick={route.pop}>
-                <ArrowBack />
-              </IconButton>
-            )}
-          </Box>
-          <Typography variant="h6" component="h1">
-            Select a region
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Select a region" back />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {regions.state === 'waiting' && (
           <Box
@@ -81,14 +62,10 @@ export function RegionScreen() {
           </Box>
         )}
         {regions.state === 'failed' && (
-          <Box role="alert" sx={{ p: 4, textAlign: 'center' }}>
-            <Typography sx={{ mb: 2 }}>
-              The regions could not be loaded. Check your connection and try again.
-            </Typography>
-            <Button variant="contained" color="secondary" onClick={retry}>
-              Retry
-            </Button>
-          </Box>
+          <FailureNotice
+            message="The regions could not be loaded. Check your connection and try again."
+            onRetry={retry}
+          />
         )}
         {regions.state === 'listing' && (
           <List disablePadding>

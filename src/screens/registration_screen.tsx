@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -6,10 +5,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Input from '@mui/material/Input';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useId, useRef, useState } from 'react';
 import { Phone, User } from 'react-feather';
+import { TitleBar } from '../components/title_bar';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
 import { ThreeBounceSpinner } from '../components/spinners';
 import { AppUser } from '../models/user.model';
@@ -197,24 +195,19 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
   const title = isRegister ? 'Register' : 'Login';
   return (
     <>
-      <AppBar position="static">
-        <Toolbar>
-          <Box sx={{ flex: 1 }} />
-          <Typography variant="h6" component="h1" sx={{ flex: 'none' }}>
-            {title}
-          </Typography>
-          <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-            <Button
-              color="secondary"
-              onClick={() =>
-                Functions.pushPageReplacement(<RegistrationScreen isRegister={!isRegister} />)
-              }
-            >
-              {isRegister ? 'Login' : 'Register'}
-            </Button>
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <TitleBar
+        title={title}
+        action={
+          <Button
+            color="secondary"
+            onClick={() =>
+              Functions.pushPageReplacement(<RegistrationScreen isRegister={!isRegister} />)
+            }
+          >
+            {isRegister ? 'Login' : 'Register'}
+          </Button>
+        }
+      />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <Form controller={form} onSubmit={submit}>
           {isRegister && (

@@ -3,29 +3,26 @@
  * to redeem, and the button that saves the chosen products as a Plimzo. The page's Plimzo is the
  * one the tile that opened it provides.
  */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import useEmblaCarousel from 'embla-carousel-react';
-import Autoplay from 'embla-carousel-autoplay';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { MapPin } from 'react-feather';
+import { FailureNotice } from '../components/failure_notice';
+import { PictureCarousel } from '../components/picture_carousel';
+import { TitleBar } from '../components/title_bar';
 import { InfoContainer } from '../components/info.container';
-import { NetworkImage } from '../components/network_image';
 import { ProductItem } from '../components/product.container';
 import { FadingFourSpinner } from '../components/spinners';
 import type { Order } from '../models/order.model';
+import { readOrSkip } from '../models/fields';
 import { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
 import { showMarker } from '../platform/map_launcher';
 import { getStoreProducts, type Database } from '../services/document_store';
 import { css, GREY } from '../utils/colors';
-import { Functions, usePageRoute } from '../utils/functions';
+import { Functions } from '../utils/functions';
 import { useOrder } from '../utils/order_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
@@ -41,24 +38,30 @@ const accent = css(ThemeConfig.lightAccent);
 export async function getProducts(store: Store, db?: Database): Promise<void> {
   const documents = await getStoreProducts(store.id, db);
   for (const { id, data } of documents) {
-    const product = Product.fromJSON(id, data);
-    if (product.archived || store.products.some((p) => p.id === product.id)) continue;
+    const product = readOrSkip(() => Product.fromJSON(id, data));
+    if (!product || product.archived || store.products.some((p) => p.id === product.id)) continue;
     store.products.push(product);
   }
 }
 
 export function ShopScreen({ store }: { store: Store }) {
-  const route = usePageRoute();
   const order = useOrder();
-  const [loading, setLoading] = useState(true);
+  const [products, setProducts] = useState<'loading' | 'loaded' | 'failed'>('loading');
+
+  const readProducts = useCallback(() => {
+    getProducts(store).then(
+      () => setProducts('loaded'),
+      (error: unknown) => {
+        console.error(`Reading the products of ${store.id} failed`, error);
+        setProducts('failed');
+      },
+    );
+  }, [store]);
 
   useEffect(() => {
     order.bindStore(store);
-    getProducts(store).then(
-      () => setLoading(false),
-      (error: unknown) => console.error(`Reading the products of ${store.id} failed`, error),
-    );
-  }, [order, store]);
+    readProducts();
+  }, [order, store, readProducts]);
 
   const changeScreen = async () => {
     await Functions.pushPage(<ViewOrderScreen order={order} viewOnly={false} />);
@@ -66,25 +69,15 @@ export function ShopScreen({ store }: { store: Store }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {route.canPop && (
-            <IconButton edge="start" aria-label="Back" onClick={route.pop}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, textAlign: 'center', mr: route.canPop ? 5 : 0 }}
-          >
-            {store.storeName}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title={store.storeName} back />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
-        <PictureCarousel urls={store.images} />
+        <PictureCarousel
+          urls={store.images}
+          height={120}
+          pageMs={4000}
+          label="Store pictures"
+          alt="Store picture"
+        />
         {store.customDescription !== undefined && (
           <InfoContainer
             title="Notice"
@@ -131,10 +124,18 @@ export function ShopScreen({ store }: { store: Store }) {
             </>
           }
         />
-        {loading ? (
+        {products === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
             <FadingFourSpinner color={accent} size={50} cycle={1200} />
           </Box>
+        ) : products === 'failed' ? (
+          <FailureNotice
+            message="The products could not be loaded."
+            onRetry={() => {
+              setProducts('loading');
+              readProducts();
+            }}
+          />
         ) : store.products.length > 0 ? (
           store.products.map((product) => (
             <ProductItem key={product.id} product={product} order={order} editable quantity={0} />
@@ -184,30 +185,6 @@ function DetailRow({ label, children }: { label: string; children: ReactNode }) 
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Typography sx={{ fontWeight: 700, color: css(GREY), flex: 'none' }}>{label}</Typography>
       <Box sx={{ minWidth: 0, textAlign: 'right' }}>{children}</Box>
-    </Box>
-  );
-}
-
-// Embla's duration is a physics setting, not milliseconds: 25 brings a page to within a pixel
-// of its place in about 800 ms, fast at first and slowing towards the end (measured in Chromium).
-const CAROUSEL_DURATION = 25;
-
-/** The store's pictures, 80 % of the width each, wrapping round, a page every 4 seconds. */
-function PictureCarousel({ urls }: { urls: string[] }) {
-  // Embla can only wrap round when the pages overfill the view; two pictures are shown twice over.
-  const pages = urls.length === 2 ? [...urls, ...urls] : urls;
-  const [viewport] = useEmblaCarousel({ loop: true, duration: CAROUSEL_DURATION }, [
-    Autoplay({ delay: 4000, stopOnInteraction: false }),
-  ]);
-  return (
-    <Box ref={viewport} sx={{ overflow: 'hidden', height: 120 }} aria-label="Store pictures">
-      <Box sx={{ display: 'flex', height: '100%' }}>
-        {pages.map((url, i) => (
-          <Box key={`${i}-${url}`} sx={{ flex: '0 0 80%', minWidth: 0, height: '100%', px: 0.5 }}>
-            <NetworkImage url={url} width="100%" height="100%" fit="fill" />
-          </Box>
-        ))}
-      </Box>
     </Box>
   );
 }

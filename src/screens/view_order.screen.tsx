@@ -3,21 +3,17 @@
  * number and QR code once the save has committed; viewing mode shows the number at once and joins
  * the saved product ids with the store's current products and deals.
  */
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useRef, useState } from 'react';
+import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
 import type { Order } from '../models/order.model';
 import { css, GREEN, GREY } from '../utils/colors';
-import { usePageRoute } from '../utils/functions';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
 
@@ -27,7 +23,6 @@ const label = { fontSize: 18, fontWeight: 600 } as const;
 type Phase = 'working' | 'loaded' | 'failed';
 
 export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: boolean }) {
-  const route = usePageRoute();
   const [phase, setPhase] = useState<Phase>('working');
   const started = useRef(false);
 
@@ -41,18 +36,7 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {route.canPop && (
-            <IconButton edge="start" aria-label="Back" onClick={route.pop}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ flex: 1, textAlign: 'center', mr: 5 }}>
-            Plimzo
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Plimzo" back />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           {viewOnly || phase === 'loaded' ? (

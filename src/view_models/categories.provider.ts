@@ -5,6 +5,7 @@
 import { Category } from '../models/categories.model';
 import { Deal } from '../models/deal.model';
 import { Notifier } from '../models/notifier';
+import { readOrSkip } from '../models/fields';
 import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
 import {
@@ -199,16 +200,6 @@ export class Categories extends Notifier {
     if (!this.carouselVisible) return;
     this.carouselVisible = false;
     this.notifyListeners();
-  }
-}
-
-/** One unreadable store or deal must not hide the rest of the region: it is logged and left out. */
-function readOrSkip<T>(read: () => T): T | undefined {
-  try {
-    return read();
-  } catch (error) {
-    console.debug('A catalogue document is left out', error);
-    return undefined;
   }
 }
 

@@ -1,3 +1,4 @@
+import { readOrSkip } from '../models/fields';
 import { Order } from '../models/order.model';
 import { Notifier } from '../models/notifier';
 import { queryOrdersOfUserNewestFirst, type Database } from '../services/document_store';
@@ -28,7 +29,7 @@ export class OrderProvider extends Notifier {
       const documents = await queryOrdersOfUserNewestFirst(userId, db);
       if (this.disposed) return;
       this.orders = documents
-        .map((d) => Order.fromJSON(d.id, d.data))
+        .flatMap((d) => readOrSkip(() => Order.fromJSON(d.id, d.data)) ?? [])
         .filter((order) => !order.claimed);
       this.loading = false;
     } catch (error) {

@@ -3,12 +3,12 @@
  * live ads carousel, the search and the saved amount.
  */
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, resetEmulators } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
-import { screenshot, useBrowser as browserSession } from './support';
+import { interceptFirestore, screenshot, useBrowser as browserSession } from './support';
 
 const NORTH = 'Home North';
 const LIVE = 'Home Live';
@@ -95,12 +95,6 @@ async function pressed(page: Page, name: string): Promise<string | null> {
 }
 
 /** Requests to the Firestore emulator, held or refused until `release` is called. */
-async function interceptFirestore(page: Page, handle: (route: Route) => Promise<void>) {
-  const pattern = '**/google.firestore.v1.Firestore/**';
-  await page.route(pattern, handle);
-  return () => page.unroute(pattern, handle);
-}
-
 describe('Home page', () => {
   it('shows a spinner while the catalogue loads, then the deals under the category chips', async () => {
     const { page } = await home(NORTH);

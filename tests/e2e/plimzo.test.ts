@@ -15,7 +15,7 @@ import { encodePlimzoNumber } from '../../src/models/plimzo_number';
 import { adminDb, firestoreEmulator, resetEmulators } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
-import { screenshot, useBrowser as browserSession } from './support';
+import { interceptFirestore, screenshot, useBrowser as browserSession } from './support';
 
 const REGION = 'Plimzo Town';
 const DAY = 86_400_000;
@@ -244,16 +244,22 @@ describe('Plimzo journey', () => {
   it('offers "Retry" when the saved Plimzos cannot be read; a product gone from the store is named as such', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
-    const plimzo = adminDb().doc(`orders/${encodePlimzoNumber(500)}`);
-    await plimzo.set({
-      claimed: false,
-      date: Timestamp.now(),
-      products: 'not a map',
-      user: userId,
-      store: 'p-bakery',
-      image: '',
-      description: '1 Bread',
-    });
+    const plimzo = (n: number, products: unknown) =>
+      adminDb()
+        .doc(`orders/${encodePlimzoNumber(n)}`)
+        .set({
+          claimed: false,
+          date: Timestamp.now(),
+          products,
+          user: userId,
+          store: 'p-bakery',
+          image: '',
+          description: '1 Bread',
+        });
+    await plimzo(500, { bread: 1, gone: 2 });
+    // Written by another tool: it cannot be read, and must not hide the sound one.
+    await plimzo(501, 'not a map');
+    const restore = await interceptFirestore(page, (route) => route.abort());
     await button(page, 'Plimzo').click();
 
     await button(page, 'Retry').waitFor();
@@ -261,8 +267,10 @@ describe('Plimzo journey', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
     await screenshot(page, 'plimzo list failed');
 
-    await plimzo.update({ products: { bread: 1, gone: 2 } });
+    await restore();
     await button(page, 'Retry').click();
+    await page.getByText(`Order ${encodePlimzoNumber(500)}`).waitFor();
+    expect(await page.getByText(`Order ${encodePlimzoNumber(501)}`).count()).toBe(0);
     await page.getByText(`Order ${encodePlimzoNumber(500)}`).click();
     expect(await button(page, 'Retry').count()).toBe(0);
 

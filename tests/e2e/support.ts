@@ -4,7 +4,13 @@
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { verificationCodes } from '../../scripts/lib/emulator_rest';
 import type { LocalKey } from '../../src/services/local_store';
@@ -140,4 +146,14 @@ export async function readSmsCode(phone: string, after = 0, timeoutMs = 10_000):
     if (Date.now() > deadline) throw new Error(`No new SMS code was issued for ${phone}.`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** Hands every request of the page to the Firestore backend to `handle`; returns the undo. */
+export async function interceptFirestore(
+  page: Page,
+  handle: (route: Route) => Promise<void>,
+): Promise<() => Promise<void>> {
+  const pattern = '**/google.firestore.v1.Firestore/**';
+  await page.route(pattern, handle);
+  return () => page.unroute(pattern, handle);
 }

@@ -225,9 +225,7 @@ describe('Categories.loadStores with unreadable documents', () => {
     expect(categories.stores.map((s) => s.id)).toEqual(['b-good-2', 'b-good-3']);
     expect(categories.getCategories()).toEqual(['Deals', 'Beauty', 'food']);
     expect([...categories.dealStore.keys()].map((p) => p.id)).toEqual(['q']);
-    const skipped = debug.mock.calls.filter(
-      ([text]) => text === 'A catalogue document is left out',
-    );
+    const skipped = debug.mock.calls.filter(([text]) => text === 'A document is left out');
     expect(skipped.map(([, error]) => String(error))).toEqual([
       expect.stringMatching(/Store "b-no-rank": "rank" must be an integer/),
       expect.stringMatching(/Store "b-text-regions": "regions" must be a map/),

@@ -130,6 +130,19 @@ describe('joining a saved Plimzo with its store', () => {
     expect(order.unavailableProductIds).toEqual(['gone']);
   });
 
+  it('joins the sound products and deals when others of the store cannot be read', async () => {
+    await adminDb().doc(`stores/${STORE}/products/broken`).set({ productPrice: 'free' });
+    await adminDb().doc('deals/broken-deal').set({ store: STORE, product: 'baguette' });
+    await seedDeal('croissant-deal', 'croissant', 25);
+    const order = saved({ broken: 1, croissant: 1, baguette: 1 });
+    await order.joinCurrentProducts();
+    expect(joined(order)).toEqual([
+      ['croissant', 1, 25],
+      ['baguette', 1, 22],
+    ]);
+    expect(order.unavailableProductIds).toEqual(['broken']);
+  });
+
   it('reads the store only the first time the same Plimzo is opened', async () => {
     const order = saved({ baguette: 1 });
     await order.joinCurrentProducts();
@@ -216,14 +229,26 @@ describe('the saved-orders list', () => {
     await seedOrder('AAAAAA', uid, 1);
     const provider = new OrderProvider();
     await provider.getMyOrders();
-    await seedOrder('BBBBBB', uid, 0, { products: 'not a map' });
+    // Another user's Plimzos are refused by the database.
+    await localStore.init(memoryDevice({ userId: 'someone-else' }));
 
     await provider.getMyOrders();
 
     expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
     expect(provider.loading).toBe(false);
-    expect(provider.error).toBeInstanceOf(Error);
+    expect(provider.error).toMatchObject({ code: 'permission-denied' });
     vi.restoreAllMocks();
+  });
+
+  it('leaves out a saved Plimzo whose document cannot be read and lists the rest', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    await seedOrder('BBBBBB', uid, 0, { products: 'not a map' });
+    const provider = new OrderProvider();
+
+    await provider.getMyOrders();
+
+    expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
+    expect(provider.error).toBeUndefined();
   });
 });
 
@@ -252,15 +277,15 @@ describe("the shop page's products", () => {
     expect(store.products[0]).toBe(dealCroissant);
   });
 
-  it('keeps the products read before a document that cannot be read', async () => {
+  it('leaves out a product document that cannot be read and lists the rest', async () => {
     await seedProduct('a-baguette', 25, 22);
     await adminDb().doc(`stores/${STORE}/products/b-broken`).set({ productPrice: 'free' });
     await seedProduct('c-croissant', 35, 30);
     const store = bakery();
 
-    await expect(getProducts(store)).rejects.toThrow(/b-broken/);
+    await getProducts(store);
 
-    expect(store.products.map((p) => p.id)).toEqual(['a-baguette']);
+    expect(store.products.map((p) => p.id)).toEqual(['a-baguette', 'c-croissant']);
   });
 
   it('leaves an empty list for a store without products', async () => {

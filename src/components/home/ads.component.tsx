@@ -2,23 +2,14 @@
  * The ads of the user's region as pictures that page by themselves. The view follows a live query,
  * so an ad added, changed or removed in the database shows at once.
  */
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import Autoplay from 'embla-carousel-autoplay';
-import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useState } from 'react';
 import { watchAdsOfRegion } from '../../services/document_store';
 import { Timestamp, type DocData, type StoredDocument } from '../../services/values';
-import { NetworkImage } from '../network_image';
+import { PictureCarousel } from '../picture_carousel';
 
 const HEIGHT = 150;
 const PAGE_MS = 10_000;
-/**
- * Embla's duration is a constant of its spring, not milliseconds. At 23 a page of a phone carousel
- * (about 320 px) moves fast at first, is 95 % of the way after about 400 ms and within half a
- * pixel of its place after about 800 ms.
- */
-const TRANSITION = 23;
 
 /**
  * Runs now: strictly after "dateFrom", strictly before "dateTo", "archived" absent or false. An ad
@@ -60,46 +51,12 @@ export function AdsCarousel({ region }: { region: string }) {
   if (state.status === 'failed') return <Notice text="Something went wrong" />;
   if (state.status === 'waiting') return <Notice text="Loading..." />;
   if (state.documents.length === 0) return null;
-  return <Carousel ads={currentAds(state.documents)} />;
+  const urls = currentAds(state.documents).map(({ data }) =>
+    typeof data.image === 'string' ? data.image : '',
+  );
+  return <PictureCarousel urls={urls} height={HEIGHT} pageMs={PAGE_MS} label="Ads" alt="Ad" />;
 }
 
 function Notice({ text }: { text: string }) {
   return <Typography sx={{ flex: 'none', textAlign: 'center', py: 0.5 }}>{text}</Typography>;
-}
-
-function Carousel({ ads }: { ads: StoredDocument[] }) {
-  // Embla wraps round only when the pages overfill the view, so two ads are shown twice over.
-  const pages = ads.length === 2 ? [...ads, ...ads] : ads;
-  const [plugins] = useState(() => [Autoplay({ delay: PAGE_MS, stopOnInteraction: false })]);
-  const [viewport] = useEmblaCarousel(
-    { loop: true, align: 'center', containScroll: false, startIndex: 0, duration: TRANSITION },
-    plugins,
-  );
-  return (
-    <Box
-      ref={viewport}
-      role="region"
-      aria-roledescription="carousel"
-      aria-label="Ads"
-      sx={{ flex: 'none', height: HEIGHT, overflow: 'hidden' }}
-    >
-      <Box sx={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-        {pages.map((ad, index) => (
-          <Box
-            key={`${index}-${ad.id}`}
-            aria-roledescription="slide"
-            sx={{ flex: '0 0 80%', minWidth: 0, height: '100%', px: 0.5 }}
-          >
-            <NetworkImage
-              url={typeof ad.data.image === 'string' ? ad.data.image : undefined}
-              width="100%"
-              height={HEIGHT}
-              fit="fill"
-              alt="Ad"
-            />
-          </Box>
-        ))}
-      </Box>
-    </Box>
-  );
 }
