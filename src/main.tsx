@@ -26,7 +26,7 @@ export function MyApp() {
     setGeneration((g) => g + 1);
   });
   return (
-    <ThemeProvider theme={MyApp.themeData(ThemeConfig.lightTheme)}>
+    <ThemeProvider theme={APP_THEME}>
       <CssBaseline />
       <Navigator key={generation} first={<SplashScreen />} />
       <OverlayHost />
@@ -35,8 +35,17 @@ export function MyApp() {
 }
 
 /** `theme` with every text style in Source Sans Pro; colours and sizes unchanged. */
-MyApp.themeData = (theme: Theme): Theme =>
-  createTheme(theme, { typography: { fontFamily: FONT_FAMILY } });
+MyApp.themeData = (theme: Theme): Theme => {
+  // Each text style carries its own family, so every one of them is set, not just the default.
+  const styles = Object.entries(theme.typography)
+    .filter(([, style]) => typeof style === 'object' && style !== null && 'fontFamily' in style)
+    .map(([name]) => [name, { fontFamily: FONT_FAMILY }]);
+  return createTheme(theme, {
+    typography: { fontFamily: FONT_FAMILY, ...Object.fromEntries(styles) },
+  });
+};
+
+const APP_THEME = MyApp.themeData(ThemeConfig.lightTheme);
 
 export function main(): void {
   document.title = Constants.appName;
