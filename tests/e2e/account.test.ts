@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, resetEmulators } from '../emulator/support';
 import { confirmCode, newPhoneNumber, requestCode, signUp, storedUserId } from './sign_up';
-import { screenshot, smsCodesIssued, useBrowser } from './support';
+import { screenshot, smsCodesIssued, browserSession } from './support';
 
 // Stored in an order that is neither the code-unit order nor the alphabetical one.
 const REGIONS = ['north', 'East', 'centre', 'Zeta', 'apple'];
@@ -74,7 +74,7 @@ beforeAll(async () => {
 });
 
 describe('account', () => {
-  const session = useBrowser();
+  const session = browserSession();
 
   it('signs up, chooses a region, shows the profile, logs out and logs back in', async () => {
     const page = await session.open();

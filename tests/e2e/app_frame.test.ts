@@ -1,9 +1,9 @@
 /** The application frame: title, locale and the text face every screen is set in. */
 import { describe, expect, it } from 'vitest';
-import { APP_URL, useBrowser } from './support';
+import { APP_URL, browserSession } from './support';
 
 describe('the application frame', () => {
-  const session = useBrowser();
+  const session = browserSession();
 
   it('is titled Quillo, speaks en-US and sets its text in Source Sans Pro', async () => {
     const page = session.page;

@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, resetEmulators } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
-import { screenshot, useBrowser as browserSession } from './support';
+import { screenshot, browserSession } from './support';
 
 const REGION = 'Baie du Tombeau';
 const MARKUP_REGION = '<svg onload=alert(1)>';

@@ -15,7 +15,7 @@ import { encodePlimzoNumber } from '../../src/models/plimzo_number';
 import { adminDb, firestoreEmulator, resetEmulators } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
-import { interceptFirestore, screenshot, useBrowser as browserSession } from './support';
+import { interceptFirestore, screenshot, browserSession } from './support';
 
 const REGION = 'Plimzo Town';
 const DAY = 86_400_000;

@@ -1,7 +1,7 @@
 /** Start-up: the splash screen, the first screen chosen from the stored keys, and a failed start. */
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { APP_URL, screenshot, useBrowser } from './support';
+import { APP_URL, screenshot, browserSession } from './support';
 
 const SPLASH_PICTURES = ['app-icon.png', 'lettering.png'];
 
@@ -18,7 +18,7 @@ const regionChoice = (page: Page) => page.getByRole('heading', { name: 'Select a
 const mainScreen = (page: Page) => page.getByRole('button', { name: 'Deals' });
 
 describe('start-up', () => {
-  const session = useBrowser();
+  const session = browserSession();
 
   it('shows the splash with both pictures for at least 2 seconds, then the registration screen', async () => {
     const page = session.page;

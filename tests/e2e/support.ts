@@ -83,7 +83,7 @@ export async function newPhone(
  * Hooks of a journey file: one browser for the file, a new phone per test (`session.context`,
  * `session.page`, opened on the app by `open`), and a screenshot of any test that fails.
  */
-export function useBrowser() {
+export function browserSession() {
   let browser: Browser | undefined;
   const session = {
     context: undefined as unknown as BrowserContext,
