@@ -104,6 +104,9 @@ async function seedCommonData(db: Firestore): Promise<void> {
     order(ALICE, { claimed: true, initialCost: 250, newCost: 220 }),
   );
   await setDoc(doc(db, 'orders', 'BOB001'), order(BOB));
+  // Written by another tool without "claimed": the app lists it as not redeemed.
+  const withoutClaimed = Object.entries(order(ALICE)).filter(([key]) => key !== 'claimed');
+  await setDoc(doc(db, 'orders', 'ALICE3'), Object.fromEntries(withoutClaimed));
   await setDoc(doc(db, 'users', BOB), user({ firstname: 'Bob' }));
   await setDoc(doc(db, 'stores', 'bakery'), { storeName: 'Bakery', region: ['curepipe'] });
   await setDoc(doc(db, 'stores', 'bakery', 'products', 'rice'), { productName: 'Rice' });
@@ -504,6 +507,12 @@ describe('orders: read and deleted by their owner, created only with the next nu
       who: 'alice',
       allowed: true,
       attempt: (db) => deleteDoc(doc(db, 'orders', 'ALICE1')),
+    },
+    {
+      name: 'delete its order that says nothing of being claimed',
+      who: 'alice',
+      allowed: true,
+      attempt: (db) => deleteDoc(doc(db, 'orders', 'ALICE3')),
     },
     {
       name: 'delete its claimed order',
