@@ -8,7 +8,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/images/*.png'],
+      // The icons are precached by the patterns below; listing them twice breaks the worker.
+      includeManifestIcons: false,
       manifest: {
         name: 'Quillo',
         short_name: 'Quillo',
@@ -24,6 +25,9 @@ export default defineConfig({
         // Demo pictures are catalogue content, cached as they are shown like any other picture.
         globIgnores: ['demo/**'],
         navigateFallback: '/index.html',
+        // The worker takes charge of the first visit too, so its pictures are kept already.
+        clientsClaim: true,
+        skipWaiting: true,
         runtimeCaching: [
           {
             // Pictures of stores, products and ads: kept on the device once fetched.
