@@ -16,7 +16,7 @@ import {
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
-import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
+import { memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
 
 const REGION = 'catalogue-north';
 const HOUR = 3600_000;
@@ -54,16 +54,6 @@ function product(name: string, extra: Data = {}): Data {
   return { productName: name, productPrice: 150, productDiscountedPrice: 140, ...extra };
 }
 
-/** Writes the documents; a key given as undefined is left out of its document. */
-async function seed(documents: Record<string, Data>): Promise<void> {
-  const batch = adminDb().batch();
-  for (const [path, data] of Object.entries(documents)) {
-    const present = Object.entries(data).filter(([, value]) => value !== undefined);
-    batch.set(adminDb().doc(path), Object.fromEntries(present));
-  }
-  await batch.commit();
-}
-
 /**
  * A holder for `region`, on the default (signed-in) client unless another is given, once its load
  * and its deal-product reads are done.
@@ -82,7 +72,7 @@ beforeAll(async () => {
   await resetEmulators();
   await localStore.init(memoryDevice());
   await signInNewUser('+23057100001');
-  await seed({
+  await seedDocuments({
     // Rank order 1, 2, 3, 4, 5 is none of the document orders.
     'stores/s-food-5': store(5, 'food', 'bakery', { tags: ['bread'] }),
     'stores/s-food-1': store(1, 'food', 'cafe', { tags: ['coffee'] }),
@@ -206,7 +196,7 @@ describe('Categories.loadStores with unreadable documents', () => {
   const REGION_BAD = 'catalogue-bad';
 
   beforeAll(async () => {
-    await seed({
+    await seedDocuments({
       'stores/b-good-2': store(2, 'food', 'bakery', { region: [REGION_BAD] }),
       'stores/b-no-rank': store(0, 'food', 'x', { region: [REGION_BAD], rank: undefined }),
       'stores/b-text-regions': store(1, 'bad', 'x', { region: [REGION_BAD], regions: 'here' }),

@@ -8,7 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
-import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
+import { memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
 
 const REGION = 'Baie du Tombeau';
 const DAY = 24 * 3600_000;
@@ -51,16 +51,6 @@ function product(name: string, extra: Data = {}): Data {
   return { productName: name, productPrice: 100, productDiscountedPrice: 90, ...extra };
 }
 
-/** Writes the documents; a key given as undefined is left out of its document. */
-async function seed(documents: Record<string, Data>): Promise<void> {
-  const batch = adminDb().batch();
-  for (const [path, data] of Object.entries(documents)) {
-    const present = Object.entries(data).filter(([, value]) => value !== undefined);
-    batch.set(adminDb().doc(path), Object.fromEntries(present));
-  }
-  await batch.commit();
-}
-
 async function loaded(): Promise<Categories> {
   localStore.set('region', REGION);
   const categories = new Categories(await database());
@@ -75,7 +65,7 @@ beforeAll(async () => {
   await resetEmulators();
   await localStore.init(memoryDevice());
   await signInNewUser('+23057300001');
-  await seed({
+  await seedDocuments({
     // Sound, with markup in their texts.
     'stores/ok-bakery': store(2, { storeName: IMG, description: SCRIPT, tags: ['bread', SVG] }),
     'stores/ok-salon': store(1, {

@@ -40,6 +40,18 @@ export function adminDb(): Firestore {
   return adminFirestore(firestoreEmulator());
 }
 
+/** Writes each document whole, past the rules; a key given as undefined is left out. */
+export async function seedDocuments(
+  documents: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  const batch = adminDb().batch();
+  for (const [path, data] of Object.entries(documents)) {
+    const present = Object.entries(data).filter(([, value]) => value !== undefined);
+    batch.set(adminDb().doc(path), Object.fromEntries(present));
+  }
+  await batch.commit();
+}
+
 /** A device store in memory, for `localStore.init`; `stored` is what reached the "device". */
 export function memoryDevice(initial: Record<string, string> = {}): DeviceStorage & {
   stored: Map<string, string>;
