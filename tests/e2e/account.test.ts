@@ -282,6 +282,26 @@ describe('account', () => {
     await page.getByText('Profile Screen').waitFor();
   });
 
+  it('draws the exit dialog at the normal text size when the browser sets text larger', async () => {
+    const page = await session.open({ stored: { userId: 'user-1', region: 'centre' } });
+    await page.getByRole('button', { name: 'Deals' }).waitFor();
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+    const fontSize = (element: Element) => getComputedStyle(element).fontSize;
+    // The user's larger text reaches the rest of the app once the browser has taken the setting.
+    await expect
+      .poll(() => page.getByText('Deals', { exact: true }).evaluate(fontSize))
+      .toBe('21px');
+
+    await page.goBack();
+    await exitQuestion(page).waitFor();
+    expect(await page.getByText('Quillo', { exact: true }).evaluate(fontSize)).toBe('20px');
+    expect(await exitQuestion(page).evaluate(fontSize)).toBe('16px');
+    for (const answer of ['No', 'Yes']) {
+      expect(await page.getByRole('button', { name: answer }).evaluate(fontSize)).toBe('14px');
+    }
+  });
+
   it('ends the app on "Yes": the window closes, or the app leaves for a closed page', async () => {
     const page = await session.open();
     await signUp(page);
