@@ -259,7 +259,9 @@ describe('Plimzo journey', () => {
     await plimzo(500, { bread: 1, gone: 2 });
     // Written by another tool: it cannot be read, and must not hide the sound one.
     await plimzo(501, 'not a map');
+    // A device without a connection from its start: every read fails at once.
     const restore = await interceptFirestore(page, (route) => route.abort());
+    await page.reload();
     await button(page, 'Plimzo').click();
 
     await button(page, 'Retry').waitFor();

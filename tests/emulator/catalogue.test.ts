@@ -216,12 +216,17 @@ describe('Categories.loadStores with unreadable documents', () => {
     expect(categories.getCategories()).toEqual(['Deals', 'Beauty', 'food']);
     expect([...categories.dealStore.keys()].map((p) => p.id)).toEqual(['q']);
     const skipped = debug.mock.calls.filter(([text]) => text === 'A document is left out');
-    expect(skipped.map(([, error]) => String(error))).toEqual([
-      expect.stringMatching(/Store "b-no-rank": "rank" must be an integer/),
-      expect.stringMatching(/Store "b-text-regions": "regions" must be a map/),
-      expect.stringMatching(/Deal "b-no-date-to": "dateTo" must be a timestamp/),
-      expect.stringMatching(/Deal "b-text-price": "dealPrice" must be a number/),
-    ]);
+    // Deals that start at the same moment may come back in either order.
+    const messages = skipped.map(([, error]) => String(error));
+    expect(messages).toHaveLength(4);
+    expect(messages).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/Store "b-no-rank": "rank" must be an integer/),
+        expect.stringMatching(/Store "b-text-regions": "regions" must be a map/),
+        expect.stringMatching(/Deal "b-no-date-to": "dateTo" must be a timestamp/),
+        expect.stringMatching(/Deal "b-text-price": "dealPrice" must be a number/),
+      ]),
+    );
   });
 });
 
