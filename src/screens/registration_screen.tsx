@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Input from '@mui/material/Input';
-import { useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Phone, User } from 'react-feather';
 import { TitleBar } from '../components/title_bar';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
@@ -85,6 +85,13 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
   const user = useRef(new AppUser());
   // One code text for the life of the screen: a later code dialog starts with what was typed.
   const code = useRef('');
+  const replaced = useRef(false);
+  useEffect(
+    () => () => {
+      replaced.current = true;
+    },
+    [],
+  );
   const [waiting, setWaiting] = useState(false);
 
   /**
@@ -170,12 +177,15 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
     form.save();
     setWaiting(true);
     const phoneNumber = (user.current.phonenumber ?? '').replaceAll(' ', '');
+    // An attempt that ends after this screen was replaced (by the mode button) is dropped with it.
     void startPhoneVerification(phoneNumber, {
       verificationCompleted(credential) {
+        if (replaced.current) return;
         console.debug('Success');
         proceed(credential);
       },
       verificationFailed(error) {
+        if (replaced.current) return;
         setWaiting(false);
         showToast({
           text: 'Failed to verify your phone number. Please try again',
@@ -187,7 +197,9 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
         });
         console.debug('Failed', error);
       },
-      codeSent: openCodeDialog,
+      codeSent(verificationId) {
+        if (!replaced.current) openCodeDialog(verificationId);
+      },
       codeAutoRetrievalTimeout() {},
     });
   };

@@ -193,6 +193,29 @@ describe('account', () => {
     await regionTitle(page).waitFor();
   });
 
+  it('drops a code that arrives after the user switched to the other mode', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Hana', 'Joomun', phone);
+    // The code is held back until the user has left register mode.
+    const sendCode = '**/accounts:sendVerificationCode*';
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(sendCode, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await mainButton(page, 'Register').click();
+    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+    await loginTitle(page).waitFor();
+    release();
+
+    await expect.poll(() => smsCodesIssued(phone)).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await mainButton(page, 'Login').isEnabled()).toBe(true);
+  });
+
   it('tells the user when the account cannot be checked, and lets them try again', async () => {
     const page = await session.open();
     const phone = newPhoneNumber();
