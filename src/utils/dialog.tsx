@@ -7,21 +7,21 @@ import { exitApp } from '../platform/exit_app';
 import { Constants } from './consts';
 import { showDialog } from './overlays';
 
-let exitDialogOpen = false;
+/** Closes the exit dialog while it is open. */
+let closeExitDialog: (() => void) | undefined;
 
 export const Dialogs = {
   /**
    * Asks whether to quit; "Yes" ends the app, "No" or a tap beside the dialog closes it. Returns
-   * at once. While it is open, a further call (the back key pressed again) opens no second one.
+   * at once. The back key pressed while it is open closes it, as it closes any dialog.
    */
   showExitDialog(): void {
-    if (exitDialogOpen) return;
-    exitDialogOpen = true;
-    showDialog((close) => {
-      const no = () => {
-        exitDialogOpen = false;
-        close();
-      };
+    if (closeExitDialog) {
+      closeExitDialog();
+      return;
+    }
+    const close = showDialog(() => {
+      const no = () => closeExitDialog?.();
       return (
         <Modal open onClose={no} aria-labelledby="exit-dialog-title">
           <div>
@@ -47,5 +47,9 @@ export const Dialogs = {
         </Modal>
       );
     });
+    closeExitDialog = () => {
+      closeExitDialog = undefined;
+      close();
+    };
   },
 };

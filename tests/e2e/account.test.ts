@@ -303,6 +303,15 @@ describe('account', () => {
     await page.mouse.click(200, 60);
     await exitQuestion(page).waitFor({ state: 'detached' });
     await page.getByText('Profile Screen').waitFor();
+
+    // The back key pressed again while the dialog is open closes it.
+    await page.goBack();
+    await exitQuestion(page).waitFor();
+    await page.goBack();
+    await exitQuestion(page).waitFor({ state: 'detached' });
+    await page.getByText('Profile Screen').waitFor();
+    await page.goBack();
+    await exitQuestion(page).waitFor();
   });
 
   it('draws the exit dialog at the normal text size when the browser sets text larger', async () => {
