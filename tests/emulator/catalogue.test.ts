@@ -16,7 +16,13 @@ import {
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
-import { memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
+import {
+  loadedCatalogue,
+  memoryDevice,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
 
 const REGION = 'catalogue-north';
 const HOUR = 3600_000;
@@ -52,20 +58,6 @@ function deal(storeId: string, productId: string, extra: Data = {}): Data {
 
 function product(name: string, extra: Data = {}): Data {
   return { productName: name, productPrice: 150, productDiscountedPrice: 140, ...extra };
-}
-
-/**
- * A holder for `region`, on the default (signed-in) client unless another is given, once its load
- * and its deal-product reads are done.
- */
-async function loaded(region: string, appName?: string): Promise<Categories> {
-  localStore.set('region', region);
-  const categories = new Categories(appName ? await database(appName) : undefined);
-  await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
-    timeout: 10_000,
-  });
-  await categories.dealProductsSettled;
-  return categories;
 }
 
 beforeAll(async () => {
@@ -120,7 +112,7 @@ afterEach(() => {
 
 describe('Categories.loadStores on a seeded region', () => {
   it('keeps the stores whose "archived" is absent or false, sorted by rank', async () => {
-    const categories = await loaded(REGION);
+    const categories = await loadedCatalogue(REGION);
     expect(categories.stores.map((s) => s.id)).toEqual([
       's-food-1',
       's-food-2',
@@ -132,14 +124,14 @@ describe('Categories.loadStores on a seeded region', () => {
   });
 
   it('lists "Deals" then the categories by lower-cased name, subcategories in rank order', async () => {
-    const categories = await loaded(REGION);
+    const categories = await loadedCatalogue(REGION);
     expect(categories.getCategories()).toEqual(['Deals', 'apparel', 'Beauty', 'food']);
     categories.selectCategory(3);
     expect(categories.getSelectedSubCategories()).toEqual(['All', 'cafe', 'bakery']);
   });
 
   it('keeps the deals that have started, not ended and are not archived, per store', async () => {
-    const categories = await loaded(REGION);
+    const categories = await loadedCatalogue(REGION);
     const dealsOf = (id: string) => {
       const s = categories.stores.find((x) => x.id === id)!;
       return Object.fromEntries([...s.productDeal].map(([p, d]) => [p, d.price]));
@@ -185,7 +177,7 @@ describe('Categories.loadStores on a seeded region', () => {
   });
 
   it('finishes with no stores and only "Deals" for a region without stores', async () => {
-    const categories = await loaded('catalogue-empty');
+    const categories = await loadedCatalogue('catalogue-empty');
     expect(categories.stores).toEqual([]);
     expect(categories.getCategories()).toEqual(['Deals']);
     expect(categories.dealStore.size).toBe(0);
@@ -210,7 +202,7 @@ describe('Categories.loadStores with unreadable documents', () => {
   });
 
   it('leaves out each malformed store or deal with a debug line and loads the rest', async () => {
-    const categories = await loaded(REGION_BAD);
+    const categories = await loadedCatalogue(REGION_BAD);
     expect(categories.failed).toBe(false);
     expect(categories.stores.map((s) => s.id)).toEqual(['b-good-2', 'b-good-3']);
     expect(categories.getCategories()).toEqual(['Deals', 'Beauty', 'food']);

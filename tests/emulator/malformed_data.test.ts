@@ -5,10 +5,14 @@
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
-import { Categories } from '../../src/view_models/categories.provider';
-import { memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
+import {
+  loadedCatalogue,
+  memoryDevice,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
 
 const REGION = 'Baie du Tombeau';
 const DAY = 24 * 3600_000;
@@ -49,16 +53,6 @@ function deal(storeId: string, product: unknown, extra: Data = {}): Data {
 
 function product(name: string, extra: Data = {}): Data {
   return { productName: name, productPrice: 100, productDiscountedPrice: 90, ...extra };
-}
-
-async function loaded(): Promise<Categories> {
-  localStore.set('region', REGION);
-  const categories = new Categories(await database());
-  await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
-    timeout: 10_000,
-  });
-  await categories.dealProductsSettled;
-  return categories;
 }
 
 beforeAll(async () => {
@@ -120,14 +114,14 @@ afterEach(() => {
 
 describe('the catalogue holder on a region with malformed documents', () => {
   it('finishes its load and keeps exactly the sound stores, by rank', async () => {
-    const categories = await loaded();
+    const categories = await loadedCatalogue(REGION);
     expect(categories.failed).toBe(false);
     expect(categories.stores.map((s) => s.id)).toEqual(['ok-salon', 'ok-bakery', 'ok-bare']);
     expect(categories.getCategories()).toEqual(['Deals', 'Beauty', 'food']);
   });
 
   it('keeps exactly the deal products whose deal and product are sound', async () => {
-    const categories = await loaded();
+    const categories = await loadedCatalogue(REGION);
     const kept = [...categories.dealStore].map(([p, s]) => [s.id, p.id, p.deal?.price]);
     expect(kept.sort()).toEqual([
       ['ok-bakery', 'bread', 50],
@@ -136,7 +130,7 @@ describe('the catalogue holder on a region with malformed documents', () => {
   });
 
   it('keeps markup as plain text, character for character', async () => {
-    const categories = await loaded();
+    const categories = await loadedCatalogue(REGION);
     const bakery = categories.stores.find((s) => s.id === 'ok-bakery')!;
     expect(bakery.storeName).toBe(IMG);
     expect(bakery.description).toBe(SCRIPT);
@@ -147,7 +141,7 @@ describe('the catalogue holder on a region with malformed documents', () => {
   });
 
   it('goes on selecting and searching among the sound stores', async () => {
-    const categories = await loaded();
+    const categories = await loadedCatalogue(REGION);
     categories.selectCategory(categories.getCategories().indexOf('food'));
     expect(categories.getStoresDisplayList().map((s) => s.id)).toEqual(['ok-bakery']);
     categories.selectSubCategory(1);
@@ -159,7 +153,7 @@ describe('the catalogue holder on a region with malformed documents', () => {
   });
 
   it('gives the same catalogue when loaded again', async () => {
-    const categories = await loaded();
+    const categories = await loadedCatalogue(REGION);
     const first = categories.stores.map((s) => s.id);
     await categories.loadStores();
     await categories.dealProductsSettled;

@@ -6,10 +6,8 @@ import { existsSync, statSync } from 'node:fs';
 import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedDemo } from '../../scripts/seed';
-import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
-import { Categories } from '../../src/view_models/categories.provider';
-import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
+import { adminDb, loadedCatalogue, memoryDevice, resetEmulators, signInNewUser } from './support';
 
 const PUBLIC_DIR = new URL('../../public', import.meta.url).pathname;
 const MAX_PICTURE_BYTES = 1.5 * 1024 * 1024;
@@ -128,12 +126,7 @@ describe('the demo catalogue as the app loads it', () => {
     'loads $region whole: its stores, categories and running deals',
     async ({ region, stores, categories, dealProducts }) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-      localStore.set('region', region);
-      const catalogue = new Categories(await database());
-      await vi.waitFor(() => expect(catalogue.loading && !catalogue.failed).toBe(false), {
-        timeout: 10_000,
-      });
-      await catalogue.dealProductsSettled;
+      const catalogue = await loadedCatalogue(region);
       expect(catalogue.failed).toBe(false);
       expect(catalogue.stores.map((s) => s.id)).toEqual(stores);
       expect(catalogue.getCategories()).toEqual(categories);

@@ -13,9 +13,12 @@ import {
   verificationCodes,
   type EmulatorAddress,
 } from '../../scripts/lib/emulator_rest';
-import { authentication } from '../../src/services/firebase';
+import { authentication, database } from '../../src/services/firebase';
+import { localStore } from '../../src/services/local_store';
 import type { DeviceStorage } from '../../src/services/local_store';
 import { settings } from '../../src/services/settings';
+import { Categories } from '../../src/view_models/categories.provider';
+import { expect, vi } from 'vitest';
 
 const RULES_FILE = join(import.meta.dirname, '..', '..', 'firestore.rules');
 
@@ -99,4 +102,18 @@ export async function signInNewUser(phone: string, appName?: string): Promise<st
   if (!credential) throw new Error('No phone credential could be made.');
   const { user } = await sdk.signInWithCredential(auth, credential);
   return user.uid;
+}
+
+/**
+ * A catalogue holder for `region`, on the default (signed-in) client unless another app is named,
+ * once its load has ended (loaded or failed) and its deal-product reads are done.
+ */
+export async function loadedCatalogue(region: string, appName?: string): Promise<Categories> {
+  localStore.set('region', region);
+  const categories = new Categories(await database(appName));
+  await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
+    timeout: 10_000,
+  });
+  await categories.dealProductsSettled;
+  return categories;
 }
