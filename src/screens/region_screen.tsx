@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment, useEffect, useState } from 'react';
 import { FailureNotice } from '../components/failure_notice';
+import { BackArrow } from '../components/back_arrow';
 import { TitleBar } from '../components/title_bar';
 import { FadingFourSpinner } from '../components/spinners';
 import { getRegions as readRegions } from '../services/document_store';
@@ -52,7 +53,7 @@ export function RegionScreen() {
 
   return (
     <>
-      <TitleBar title="Select a region" back />
+      <TitleBar title="Select a region" leading={<BackArrow />} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         {regions.state === 'waiting' && (
           <Box

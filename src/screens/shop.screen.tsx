@@ -11,6 +11,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { MapPin } from 'react-feather';
 import { FailureNotice } from '../components/failure_notice';
 import { PictureCarousel } from '../components/picture_carousel';
+import { BackArrow } from '../components/back_arrow';
 import { TitleBar } from '../components/title_bar';
 import { InfoContainer } from '../components/info.container';
 import { ProductItem } from '../components/product.container';
@@ -69,7 +70,7 @@ export function ShopScreen({ store }: { store: Store }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <TitleBar title={store.storeName} back />
+      <TitleBar title={store.storeName} leading={<BackArrow />} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
         <PictureCarousel
           urls={store.images}

@@ -9,6 +9,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { QRCodeSVG } from 'qrcode.react';
 import { useEffect, useRef, useState } from 'react';
+import { BackArrow } from '../components/back_arrow';
 import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
@@ -36,7 +37,7 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Plimzo" back />
+      <TitleBar title="Plimzo" leading={<BackArrow />} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           {viewOnly || phase === 'loaded' ? (

@@ -147,8 +147,6 @@ export const Functions = {
 
 interface PageRoute {
   key: number;
-  index: number;
-  isTop: boolean;
   /** True when there is a page below to go back to. */
   canPop: boolean;
   pop(): void;
@@ -194,8 +192,6 @@ export function Navigator({ first }: { first: ReactNode }) {
       key={page.key}
       value={{
         key: page.key,
-        index,
-        isTop: index === top,
         canPop: index > 0,
         pop: () => pages.pop(),
       }}

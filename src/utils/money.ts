@@ -2,7 +2,7 @@
  * A number in its shortest decimal form that reads back as the same value, with at least one
  * digit after the point: 120 as 120.0, 99.5 as 99.5, -5 as -5.0. Never rounded.
  */
-export function formatNumber(value: number): string {
+function formatNumber(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }

@@ -7,20 +7,8 @@ export class ThemeConfig {
   static readonly lightBG = ThemeConfig.lightPrimary;
   static readonly lightAccent = 0xffed2024;
   static readonly body1 = 0xffb3dff7;
-  /** Material blue: the main shade and the swatch around it. */
+  /** Material blue, main shade. */
   static readonly darkBody1 = 0xff2196f3;
-  static readonly darkBody1Swatch = {
-    50: '#e3f2fd',
-    100: '#bbdefb',
-    200: '#90caf9',
-    300: '#64b5f6',
-    400: '#42a5f5',
-    500: '#2196f3',
-    600: '#1e88e5',
-    700: '#1976d2',
-    800: '#1565c0',
-    900: '#0d47a1',
-  } as const;
 
   private static theme: Theme | undefined;
 
