@@ -39,7 +39,7 @@ async function main(): Promise<boolean> {
     });
   }
   // Read only now, so that the services see the ports chosen above.
-  const { resetEmulators } = await import('../tests/emulator/support');
+  const { resetEmulators } = await import('./lib/emulator_clients');
   try {
     for (const name of SECTIONS) {
       const file = join(import.meta.dirname, 'bench', `${name}.ts`);

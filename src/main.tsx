@@ -6,7 +6,7 @@ import '@fontsource/roboto-mono/400.css';
 import './main.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { listenToBackKey } from './platform/back_key';
 import { SplashScreen } from './screens/splash_screen';
@@ -51,7 +51,12 @@ export function main(): void {
   document.title = Constants.appName;
   document.documentElement.lang = 'en-US';
   listenToBackKey();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  // StrictMode checks the views in development (effects set up twice); it does nothing in a build.
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
 }
 
 main();

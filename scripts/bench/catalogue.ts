@@ -7,7 +7,7 @@ import { GeoPoint, Timestamp, type WriteBatch } from 'firebase-admin/firestore';
 import { queryDealsStartedBefore, queryStoresOfRegion } from '../../src/services/document_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
-import { adminDb, memoryDevice, signInNewUser } from '../../tests/emulator/support';
+import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
 import type { BenchSection } from '../bench';
 
 const REGION = 'bench-region';

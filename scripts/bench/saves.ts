@@ -9,7 +9,7 @@ import { Store } from '../../src/models/store.model';
 import type { Database, TransactionStats } from '../../src/services/document_store';
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
-import { adminDb, memoryDevice, signInNewUser } from '../../tests/emulator/support';
+import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
 import type { BenchSection } from '../bench';
 
 const PHONE = '+23057900001';

@@ -7,20 +7,28 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Search } from 'react-feather';
-import { RegionScreen } from '../screens/region_screen';
-import { css, GREEN } from '../utils/colors';
-import { Functions } from '../utils/functions';
+import { knownValue, type LoadState } from '../models/load_state';
+import { css, GREEN, GREY } from '../utils/colors';
 import { useHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { Categories } from '../view_models/categories.provider';
+import { useIntents } from './intents';
 
 const SIDE = 85;
 export const HOME_APP_BAR_HEIGHT = 56;
 
+interface HomeAppBarProps {
+  region: string;
+  /** The amount saved on redeemed Plimzos, as far as it could be read. */
+  saved: LoadState<number>;
+  /** Reads the saved amount again, after a failed read. */
+  onRetrySaved: () => void;
+}
+
 /** The home page's title bar: the region (a way to the region choice), the search, the savings. */
-export function HomeAppBar({ region, saved }: { region: string; saved: number }) {
+export function HomeAppBar({ region, saved, onRetrySaved }: HomeAppBarProps) {
   return (
     <AppBar position="static" sx={{ flex: 'none' }}>
       <Toolbar
@@ -35,29 +43,61 @@ export function HomeAppBar({ region, saved }: { region: string; saved: number })
       >
         <RegionBox region={region} />
         <SearchBox />
-        <Box
-          sx={{
-            width: SIDE,
-            flex: 'none',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'flex-end',
-            justifyContent: 'center',
-            textAlign: 'right',
-          }}
-        >
-          <Typography sx={{ fontSize: 12, fontWeight: 700, color: css(GREEN), lineHeight: 1.3 }}>
-            {formatMoney(saved)}
-          </Typography>
-          <Typography sx={{ fontSize: 10, color: '#616161', lineHeight: 1.3 }}>saved</Typography>
-        </Box>
+        <SavedBox saved={saved} onRetry={onRetrySaved} />
       </Toolbar>
     </AppBar>
   );
 }
 
+const sideColumn = {
+  width: SIDE,
+  flex: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+  textAlign: 'right',
+} as const;
+
+/**
+ * The amount saved, or no figure while it is not known: a failed read shows the last amount
+ * known, greyed and marked as not up to date, or none; a tap then reads it again.
+ */
+function SavedBox({ saved, onRetry }: { saved: LoadState<number>; onRetry: () => void }) {
+  const amount = knownValue(saved);
+  const figure = (color: string, text: string) => (
+    <Typography sx={{ fontSize: 12, fontWeight: 700, color, lineHeight: 1.3 }}>{text}</Typography>
+  );
+  const note = (text: string) => (
+    <Typography sx={{ fontSize: 10, color: '#616161', lineHeight: 1.3 }}>{text}</Typography>
+  );
+  if (saved.state !== 'failed') {
+    return (
+      <Box sx={sideColumn} aria-busy={saved.state === 'loading'}>
+        {figure(css(GREEN), amount === undefined ? '…' : formatMoney(amount))}
+        {note('saved')}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase
+      onClick={onRetry}
+      aria-label={
+        amount === undefined
+          ? 'The amount saved could not be read. Retry'
+          : `Saved ${formatMoney(amount)} when last read; it could not be read now. Retry`
+      }
+      sx={sideColumn}
+    >
+      {figure(css(GREY), amount === undefined ? 'not known' : `${formatMoney(amount)}?`)}
+      {note('tap to retry')}
+    </ButtonBase>
+  );
+}
+
 /** The region name on at most two lines, fading out where it is cut. */
 function RegionBox({ region }: { region: string }) {
+  const intents = useIntents();
   const text = useRef<HTMLSpanElement>(null);
   const [cut, setCut] = useState(false);
   useLayoutEffect(() => {
@@ -67,7 +107,7 @@ function RegionBox({ region }: { region: string }) {
   return (
     <ButtonBase
       aria-label={`Region ${region}`}
-      onClick={() => void Functions.pushPage(<RegionScreen />)}
+      onClick={intents.chooseRegion}
       sx={{ width: SIDE, flex: 'none', justifyContent: 'flex-start', textAlign: 'left' }}
     >
       <Box

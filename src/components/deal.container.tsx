@@ -7,11 +7,13 @@ import { css, GREY } from '../utils/colors';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
 import { NetworkImage } from './network_image';
-import { openShop, TileCard } from './store.container';
+import { useIntents } from './intents';
+import { TileCard } from './store.container';
 import { oneLine, twoLines } from './text_styles';
 
 /** One deal product of the region with its regular and deal prices; a tap opens its store. */
 export function DealItem({ product, store }: { product: Product; store: Store }) {
+  const { openShop } = useIntents();
   const title = `Deal on ${product.productName ?? ''}`;
   return (
     <TileCard

@@ -5,26 +5,24 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Trash2 } from 'react-feather';
 import type { Order } from '../models/order.model';
-import { ViewOrderScreen } from '../screens/view_order.screen';
-import { css, GREY } from '../utils/colors';
-import { Functions } from '../utils/functions';
+import { css, GREY, RED } from '../utils/colors';
 import { useHolder } from '../utils/holder_scope';
+import { showToast } from '../utils/overlays';
 import { ThemeConfig } from '../utils/theme_config';
 import { OrderProvider } from '../view_models/order.provider';
+import { useIntents } from './intents';
 import { NetworkImage } from './network_image';
 
 export function OrderItem({ order }: { order: Order }) {
   const provider = useHolder(OrderProvider);
+  const { viewPlimzo } = useIntents();
 
-  const remove = async () => {
-    try {
-      await order.deleteOrder();
-    } catch (error) {
+  // A refused delete (the Plimzo was redeemed or deleted meanwhile) keeps the tile, and says so.
+  const remove = () =>
+    provider.deleteOrder(order).catch((error: unknown) => {
       console.error('Deleting the Plimzo failed', error);
-      return;
-    }
-    void provider.getMyOrders();
-  };
+      showToast({ text: 'This Plimzo could not be deleted.', background: RED });
+    });
 
   return (
     <Box
@@ -39,7 +37,7 @@ export function OrderItem({ order }: { order: Order }) {
       }}
     >
       <ButtonBase
-        onClick={() => void Functions.pushPage(<ViewOrderScreen order={order} viewOnly />)}
+        onClick={() => viewPlimzo(order)}
         sx={{ flex: 1, minWidth: 0, height: '100%', justifyContent: 'flex-start', gap: 1.5 }}
       >
         <NetworkImage url={order.image} width={80} height={80} fit="cover" radius={5} />

@@ -5,20 +5,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { Order } from '../models/order.model';
 import type { Store } from '../models/store.model';
-import { ShopScreen } from '../screens/shop.screen';
-import { Functions } from '../utils/functions';
-import { OrderScope } from '../utils/order_scope';
+import { useIntents } from './intents';
 import { NetworkImage } from './network_image';
 import { oneLine, twoLines } from './text_styles';
-
-/** Opens the store's shop page around a new, empty Plimzo, so nothing carries over from a visit. */
-export function openShop(store: Store, order: Order): void {
-  void Functions.pushPage(
-    <OrderScope order={order}>
-      <ShopScreen store={store} />
-    </OrderScope>,
-  );
-}
 
 /** The card of a catalogue tile: picture at the start, text filling the rest, one tap target. */
 export function TileCard({
@@ -48,7 +37,9 @@ export function TileCard({
   );
 }
 
+/** A store of the catalogue; a tap opens its shop page around a new, empty Plimzo. */
 export function StoreItem({ store }: { store: Store }) {
+  const { openShop } = useIntents();
   return (
     <TileCard
       label={store.storeName ?? ''}

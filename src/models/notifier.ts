@@ -2,6 +2,7 @@
 export class Notifier {
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private disposed = false;
 
   addListener(listener: () => void): void {
     this.listeners.add(listener);
@@ -11,9 +12,21 @@ export class Notifier {
     this.listeners.delete(listener);
   }
 
+  /** Does nothing once the holder is disposed: work still under way then changes nothing shown. */
   protected notifyListeners(): void {
+    if (this.disposed) return;
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Called by the scope that owns the holder when it goes; a holder may also stop its own work. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   // Stable functions for useSyncExternalStore: the version changes on every notification.

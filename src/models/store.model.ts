@@ -52,6 +52,23 @@ export class Store {
     return store;
   }
 
+  /**
+   * Lists `product` unless the store lists a product of the same id already, and returns the one
+   * listed. The catalogue's deal-product reads and the shop page's read land in any order, and a
+   * Plimzo counts products by object: one object per id keeps each choice on one tile. The listed
+   * product carries the store's current deal for it, whichever read listed it.
+   */
+  addProduct(product: Product): Product {
+    let listed = this.products.find((p) => p.id === product.id);
+    if (!listed) {
+      listed = product;
+      this.products.push(product);
+    }
+    const deal = this.productDeal.get(listed.id);
+    if (deal) listed.deal = deal;
+    return listed;
+  }
+
   /** A store document is skipped unless "archived" is absent or exactly false. */
   static isArchived(data: DocData): boolean {
     return data.archived !== undefined && data.archived !== false;

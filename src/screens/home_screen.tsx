@@ -5,73 +5,34 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { ChevronsDown } from 'react-feather';
-import { FailureNotice } from '../components/failure_notice';
 import { HomeAppBar } from '../components/appbar.home';
 import { DealItem } from '../components/deal.container';
 import { AdsCarousel } from '../components/home/ads.component';
+import { LoadStateView } from '../components/load_state_view';
 import { CategoryList } from '../components/home/category_list.component';
-import { FadingFourSpinner } from '../components/spinners';
 import { StoreItem } from '../components/store.container';
 import type { Store } from '../models/store.model';
-import { queryOrdersOfUser, type Database } from '../services/document_store';
-import { localStore } from '../services/local_store';
-import type { StoredDocument } from '../services/values';
-import { css } from '../utils/colors';
 import { useHolder } from '../utils/holder_scope';
-import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { Categories } from '../view_models/categories.provider';
-
-/**
- * What the user saved on redeemed Plimzos: the sum of "initialCost" minus the sum of "newCost"
- * over the claimed ones. An order with a non-boolean "claimed", or a claimed one without numeric
- * amounts, makes the whole sum fail rather than show a wrong figure.
- */
-export function savedAmount(orders: StoredDocument[]): number {
-  let initial = 0.0;
-  let paid = 0.0;
-  for (const { id, data } of orders) {
-    if (typeof data.claimed !== 'boolean') throw new Error(`Order ${id} has no boolean "claimed".`);
-    if (!data.claimed) continue;
-    const { initialCost, newCost } = data;
-    if (typeof initialCost !== 'number' || typeof newCost !== 'number') {
-      throw new Error(`Claimed order ${id} lacks a numeric "initialCost" or "newCost".`);
-    }
-    initial += initialCost;
-    paid += newCost;
-  }
-  return initial - paid;
-}
-
-/** Reads the user's orders once and sums what their redeemed Plimzos saved. */
-export async function loadSaved(db?: Database): Promise<number> {
-  const userId = localStore.get('userId');
-  if (userId === undefined) throw new Error('No user is signed in.');
-  return savedAmount(await queryOrdersOfUser(userId, db));
-}
+import { Savings } from '../view_models/savings.provider';
 
 export function HomeScreen({ region }: { region: string }) {
   // Looked up at once, so the catalogue's load is under way before the first paint.
   useHolder(Categories);
-  const [saved, setSaved] = useState(0.0);
-  useEffect(() => {
-    let open = true;
-    loadSaved().then(
-      (amount) => {
-        if (open) setSaved(amount);
-      },
-      (error: unknown) => console.debug('The saved amount could not be worked out', error),
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  const savings = useNotifier(useHolder(Savings));
+  // Worked out anew each time the page is shown.
+  useEffect(() => void savings.loadSaved(), [savings]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <HomeAppBar region={region} saved={saved} />
+      <HomeAppBar
+        region={region}
+        saved={savings.amount.current}
+        onRetrySaved={savings.amount.retry}
+      />
       <HomeBody region={region} />
     </Box>
   );
@@ -103,23 +64,17 @@ function HomeBody({ region }: { region: string }) {
 }
 
 function Catalogue({ categories }: { categories: Categories }) {
-  if (categories.failed) {
-    return (
-      <Centred>
-        <FailureNotice
-          message="The stores of this region could not be loaded."
-          onRetry={() => categories.retry()}
-        />
-      </Centred>
-    );
-  }
-  if (categories.loading) {
-    return (
-      <Centred>
-        <FadingFourSpinner color={css(ThemeConfig.lightAccent)} size={50} cycle={1200} />
-      </Centred>
-    );
-  }
+  return (
+    <LoadStateView
+      load={categories.catalogue}
+      failure="The stores of this region could not be loaded."
+    >
+      {() => <CatalogueShown categories={categories} />}
+    </LoadStateView>
+  );
+}
+
+function CatalogueShown({ categories }: { categories: Categories }) {
   if (categories.stores.length === 0) {
     return <Message text="No store available in this region" />;
   }

@@ -4,12 +4,14 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useState } from 'react';
 import { Inbox, User, Zap } from 'react-feather';
+import { Dialogs } from '../components/exit_dialog';
+import { IntentsContext } from '../components/intents';
 import { css, GREY } from '../utils/colors';
-import { Dialogs } from '../utils/dialog';
 import { useBackKey } from '../utils/functions';
 import { HolderScopeProvider } from '../utils/holder_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { HomeScreen } from './home_screen';
+import { screenIntents } from './intents';
 import { OrdersScreen } from './orders.screen';
 import { ProfileScreen } from './profile.screen';
 
@@ -24,30 +26,32 @@ export function MainScreen({ region }: { region: string }) {
 
   return (
     <HolderScopeProvider>
-      {/* Only the page shown is built; the others are dropped with their own state. */}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {currentPage === 0 && <HomeScreen key="home" region={region} />}
-        {currentPage === 1 && <OrdersScreen key="orders" />}
-        {currentPage === 2 && <ProfileScreen key="profile" />}
-      </Box>
-      <Paper square elevation={8}>
-        <BottomNavigation
-          showLabels
-          value={currentPage}
-          onChange={(_, index: number) => navigationTapped(index)}
-          sx={{
-            backgroundColor: 'primary.main',
-            '& .MuiBottomNavigationAction-root': { color: css(GREY) },
-            '& .MuiBottomNavigationAction-root.Mui-selected': {
-              color: css(ThemeConfig.lightAccent),
-            },
-          }}
-        >
-          <BottomNavigationAction label="Deals" icon={<Zap />} />
-          <BottomNavigationAction label="Plimzo" icon={<Inbox />} />
-          <BottomNavigationAction label="Account" icon={<User />} />
-        </BottomNavigation>
-      </Paper>
+      <IntentsContext.Provider value={screenIntents}>
+        {/* Only the page shown is built; the others are dropped with their own state. */}
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {currentPage === 0 && <HomeScreen key="home" region={region} />}
+          {currentPage === 1 && <OrdersScreen key="orders" />}
+          {currentPage === 2 && <ProfileScreen key="profile" />}
+        </Box>
+        <Paper square elevation={8}>
+          <BottomNavigation
+            showLabels
+            value={currentPage}
+            onChange={(_, index: number) => navigationTapped(index)}
+            sx={{
+              backgroundColor: 'primary.main',
+              '& .MuiBottomNavigationAction-root': { color: css(GREY) },
+              '& .MuiBottomNavigationAction-root.Mui-selected': {
+                color: css(ThemeConfig.lightAccent),
+              },
+            }}
+          >
+            <BottomNavigationAction label="Deals" icon={<Zap />} />
+            <BottomNavigationAction label="Plimzo" icon={<Inbox />} />
+            <BottomNavigationAction label="Account" icon={<User />} />
+          </BottomNavigation>
+        </Paper>
+      </IntentsContext.Provider>
     </HolderScopeProvider>
   );
 }

@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import { useEffect, type ReactNode } from 'react';
 import { ZapOff } from 'react-feather';
 import { FailureNotice } from '../components/failure_notice';
-import { TitleBar } from '../components/title_bar';
+import { PageSpinner } from '../components/load_state_view';
 import { OrderItem } from '../components/order.container';
-import { FadingFourSpinner } from '../components/spinners';
-import { css } from '../utils/colors';
+import { TitleBar } from '../components/title_bar';
+import { knownValue } from '../models/load_state';
 import { useHolder } from '../utils/holder_scope';
-import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { OrderProvider } from '../view_models/order.provider';
 
@@ -22,28 +21,26 @@ export function OrdersScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Plimzo" />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <OrdersBody provider={provider} />
       </Box>
     </Box>
   );
 }
 
+/** A read again keeps the list shown; when it fails, the notice stands above that list. */
 function OrdersBody({ provider }: { provider: OrderProvider }) {
-  const { loading, orders, error } = useNotifier(provider);
-  const retry = () => void provider.getMyOrders();
-
-  if (loading && error !== undefined) return <ReadFailed retry={retry} />;
-  if (loading) {
-    return (
-      <Row>
-        <FadingFourSpinner color={css(ThemeConfig.lightAccent)} size={50} cycle={1200} />
-      </Row>
-    );
-  }
+  const { list } = useNotifier(provider);
+  const orders = knownValue(list.current);
+  const failed = list.current.state === 'failed' && (
+    <Row>
+      <FailureNotice message="Your Plimzos could not be loaded." onRetry={list.retry} />
+    </Row>
+  );
+  if (orders === undefined) return failed || <PageSpinner />;
   return (
     <>
-      {error !== undefined && <ReadFailed retry={retry} />}
+      {failed}
       {orders.length > 0 ? (
         orders.map((order) => <OrderItem key={order.id} order={order} />)
       ) : (
@@ -54,15 +51,6 @@ function OrdersBody({ provider }: { provider: OrderProvider }) {
         </Row>
       )}
     </>
-  );
-}
-
-/** What a failed read leaves: a message and the way to read again. */
-function ReadFailed({ retry }: { retry: () => void }) {
-  return (
-    <Row>
-      <FailureNotice message="Your Plimzos could not be loaded." onRetry={retry} />
-    </Row>
   );
 }
 

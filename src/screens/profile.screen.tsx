@@ -1,15 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { format } from 'date-fns';
-import { FailureNotice } from '../components/failure_notice';
+import { LoadStateView } from '../components/load_state_view';
 import { TitleBar } from '../components/title_bar';
 import { UserInfoTile } from '../components/user_info.tile';
-import { FadingFourSpinner } from '../components/spinners';
 import { localStore } from '../services/local_store';
 import { signOut } from '../services/phone_auth';
 import { css } from '../utils/colors';
 import { useHolder } from '../utils/holder_scope';
+import { formatDate } from '../utils/dates';
 import { restartApp } from '../utils/restart';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
@@ -27,7 +26,6 @@ function logOut(): void {
 
 export function ProfileScreen() {
   const provider = useNotifier(useHolder(UserProvider));
-  const user = provider.user;
 
   return (
     <>
@@ -40,37 +38,33 @@ export function ProfileScreen() {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        {provider.failed ? (
-          <FailureNotice
-            message="Your profile could not be loaded. Check your connection and try again."
-            onRetry={() => void provider.retry()}
-          />
-        ) : provider.loading || !user ? (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <FadingFourSpinner color={accent} size={50} cycle={1200} />
-          </Box>
-        ) : (
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, flex: 'none' }}>
-              {/* Its own size, but never so large that the details leave the screen. */}
-              <Box
-                component="img"
-                src="/assets/images/profile.png"
-                alt=""
-                sx={{ maxWidth: '100%', maxHeight: '40vh', objectFit: 'contain' }}
-              />
+        <LoadStateView
+          load={provider.record}
+          failure="Your profile could not be loaded. Check your connection and try again."
+        >
+          {(user) => (
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, flex: 'none' }}>
+                {/* Its own size, but never so large that the details leave the screen. */}
+                <Box
+                  component="img"
+                  src="/assets/images/profile.png"
+                  alt=""
+                  sx={{ maxWidth: '100%', maxHeight: '40vh', objectFit: 'contain' }}
+                />
+              </Box>
+              <UserInfoTile title="First Name" subtitle={user.firstname ?? ''} />
+              <UserInfoTile title="Last Name" subtitle={user.lastname ?? ''} />
+              <UserInfoTile title="Phone Number" subtitle={user.phonenumber ?? ''} />
+              <Box sx={{ flex: 1 }} />
+              <Typography
+                sx={{ color: accent, fontWeight: 600, textAlign: 'center', py: 2, flex: 'none' }}
+              >
+                User since {user.userSince ? formatDate(user.userSince) : ''}
+              </Typography>
             </Box>
-            <UserInfoTile title="First Name" subtitle={user.firstname ?? ''} />
-            <UserInfoTile title="Last Name" subtitle={user.lastname ?? ''} />
-            <UserInfoTile title="Phone Number" subtitle={user.phonenumber ?? ''} />
-            <Box sx={{ flex: 1 }} />
-            <Typography
-              sx={{ color: accent, fontWeight: 600, textAlign: 'center', py: 2, flex: 'none' }}
-            >
-              User since {user.userSince ? format(user.userSince, 'dd MMMM yyyy') : ''}
-            </Typography>
-          </Box>
-        )}
+          )}
+        </LoadStateView>
       </Box>
     </>
   );

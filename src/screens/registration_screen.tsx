@@ -5,26 +5,19 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Input from '@mui/material/Input';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { Phone, User } from 'react-feather';
 import { TitleBar } from '../components/title_bar';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
 import { ThreeBounceSpinner } from '../components/spinners';
-import { AppUser } from '../models/user.model';
-import { getUserDocument, setUserDocument } from '../services/document_store';
-import { localStore } from '../services/local_store';
-import {
-  makeCredential,
-  signIn,
-  signOut,
-  startPhoneVerification,
-  type PhoneCredential,
-} from '../services/phone_auth';
 import { css, RED } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { showDialog, showToast } from '../utils/overlays';
+import { useOwnHolder } from '../utils/holder_scope';
 import { ThemeConfig } from '../utils/theme_config';
+import { useNotifier } from '../utils/use_notifier';
 import { validateName, validatePhone } from '../utils/validators';
+import { Registration } from '../view_models/registration.provider';
 
 const accent = css(ThemeConfig.lightAccent);
 
@@ -79,129 +72,55 @@ function failureToast(text: string): void {
   showToast({ text, background: RED });
 }
 
+function openCodeDialog(registration: Registration, verificationId: string): void {
+  const phoneNumber = registration.user.phonenumber ?? '';
+  showDialog((close) => (
+    <CodeDialog
+      phoneNumber={phoneNumber}
+      code={registration.code}
+      onCodeChanged={(text) => registration.setCode(text)}
+      onConfirm={() => {
+        void registration.confirmCode(verificationId);
+        close();
+      }}
+    />
+  ));
+}
+
+async function enterRegionChoice(): Promise<void> {
+  // The screens after sign-in are not part of the first screen's code.
+  const { RegionScreen } = await import('./region_screen');
+  Functions.pushPageReplacement(<RegionScreen />);
+}
+
 /** Sign-up and sign-in by a phone number proven with an SMS code; both lead to the region choice. */
 export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
   const [form] = useState(() => new FormController());
-  const user = useRef(new AppUser());
-  // One code text for the life of the screen: a later code dialog starts with what was typed.
-  const code = useRef('');
-  const replaced = useRef(false);
-  useEffect(
-    () => () => {
-      replaced.current = true;
-    },
-    [],
+  const registration = useNotifier(
+    useOwnHolder(() => {
+      const holder: Registration = new Registration(isRegister, {
+        askForCode: (verificationId) => openCodeDialog(holder, verificationId),
+        verificationFailed: () =>
+          showToast({
+            text: 'Failed to verify your phone number. Please try again',
+            background: RED,
+            color: 0xffffffff,
+            fontSize: 16,
+            duration: 'short',
+            position: 'bottom',
+          }),
+        refused: failureToast,
+        entered: () => void enterRegionChoice(),
+      });
+      return holder;
+    }),
   );
-  const [waiting, setWaiting] = useState(false);
-
-  /**
-   * Back to editing after a refusal. The device is not signed in as far as the app goes, so it
-   * keeps no session either; the next attempt can start once that session is gone.
-   */
-  const refuse = async (text: string) => {
-    failureToast(text);
-    await signOut().catch((error: unknown) => console.error('Signing out failed', error));
-    setWaiting(false);
-  };
-
-  /**
-   * Signs in and reads the account's user document: resolves with whether it exists, or with
-   * undefined after telling the user why it could not be checked.
-   */
-  const checkAccount = async (
-    credential: PhoneCredential,
-    user: AppUser,
-  ): Promise<boolean | undefined> => {
-    try {
-      user.userId = await signIn(credential);
-    } catch (error) {
-      console.error('Sign-in with the code failed', error);
-      failureToast('The code could not be confirmed. Please try again.');
-      setWaiting(false);
-      return undefined;
-    }
-    try {
-      return (await getUserDocument(user.userId)) !== undefined;
-    } catch (error) {
-      console.error('The user document could not be read', error);
-      await refuse('Your account could not be checked. Please try again.');
-      return undefined;
-    }
-  };
-
-  const enter = async (userId: string) => {
-    localStore.set('userId', userId);
-    // The screens after sign-in are not part of the first screen's code.
-    const { RegionScreen } = await import('./region_screen');
-    Functions.pushPageReplacement(<RegionScreen />);
-  };
-
-  const register = async (credential: PhoneCredential, user: AppUser) => {
-    const exists = await checkAccount(credential, user);
-    if (exists === undefined) return;
-    if (exists) return refuse('This number is already taken. Log in instead.');
-    const userId = user.userId!;
-    setUserDocument(userId, user.toJson()).catch((error: unknown) =>
-      console.error('The user document could not be written', error),
-    );
-    await enter(userId);
-  };
-
-  const login = async (credential: PhoneCredential, user: AppUser) => {
-    const exists = await checkAccount(credential, user);
-    if (exists === undefined) return;
-    if (!exists) return refuse('This account does not exist.');
-    await enter(user.userId!);
-  };
-
-  const proceed = (credential: PhoneCredential) =>
-    void (isRegister ? register : login)(credential, user.current);
-
-  const openCodeDialog = (verificationId: string) => {
-    const phoneNumber = user.current.phonenumber ?? '';
-    showDialog((close) => (
-      <CodeDialog
-        phoneNumber={phoneNumber}
-        code={code.current}
-        onCodeChanged={(text) => (code.current = text)}
-        onConfirm={() => {
-          proceed(makeCredential(verificationId, code.current.trim()));
-          close();
-        }}
-      />
-    ));
-  };
+  const waiting = registration.waiting;
 
   const submit = () => {
     if (!form.validate()) return;
     form.save();
-    setWaiting(true);
-    const phoneNumber = (user.current.phonenumber ?? '').replaceAll(' ', '');
-    // An attempt that ends after this screen was replaced (by the mode button) is dropped with it.
-    void startPhoneVerification(phoneNumber, {
-      verificationCompleted(credential) {
-        if (replaced.current) return;
-        console.debug('Success');
-        proceed(credential);
-      },
-      verificationFailed(error) {
-        if (replaced.current) return;
-        setWaiting(false);
-        showToast({
-          text: 'Failed to verify your phone number. Please try again',
-          background: RED,
-          color: 0xffffffff,
-          fontSize: 16,
-          duration: 'short',
-          position: 'bottom',
-        });
-        console.debug('Failed', error);
-      },
-      codeSent(verificationId) {
-        if (!replaced.current) openCodeDialog(verificationId);
-      },
-      codeAutoRetrievalTimeout() {},
-    });
+    registration.submit();
   };
 
   const title = isRegister ? 'Register' : 'Login';
@@ -231,7 +150,7 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
                 keyboardType="text"
                 obscure={false}
                 validator={validateName}
-                onSaved={(text) => (user.current.firstname = text)}
+                onSaved={(text) => registration.fill('firstname', text)}
               />
               <CustomTextField
                 label="Last Name"
@@ -240,7 +159,7 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
                 keyboardType="text"
                 obscure={false}
                 validator={validateName}
-                onSaved={(text) => (user.current.lastname = text)}
+                onSaved={(text) => registration.fill('lastname', text)}
               />
             </>
           )}
@@ -251,7 +170,7 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
             keyboardType="phone"
             obscure={false}
             validator={validatePhone}
-            onSaved={(text) => (user.current.phonenumber = text)}
+            onSaved={(text) => registration.fill('phonenumber', text)}
           />
           <Button
             type="submit"

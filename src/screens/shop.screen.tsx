@@ -7,62 +7,37 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { MapPin } from 'react-feather';
-import { FailureNotice } from '../components/failure_notice';
 import { PictureCarousel } from '../components/picture_carousel';
 import { BackArrow } from '../components/back_arrow';
 import { TitleBar } from '../components/title_bar';
 import { InfoContainer } from '../components/info.container';
+import { LoadStateView } from '../components/load_state_view';
 import { ProductItem } from '../components/product.container';
-import { FadingFourSpinner } from '../components/spinners';
 import type { Order } from '../models/order.model';
-import { readOrSkip } from '../models/fields';
-import { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
 import { showMarker } from '../platform/map_launcher';
-import { getStoreProducts, type Database } from '../services/document_store';
 import { css, GREY } from '../utils/colors';
 import { Functions } from '../utils/functions';
+import { useOwnHolder } from '../utils/holder_scope';
 import { useOrder } from '../utils/order_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
+import { ShopProducts } from '../view_models/shop.provider';
 import { ViewOrderScreen } from './view_order.screen';
 
 const accent = css(ThemeConfig.lightAccent);
 
-/**
- * Appends the store's products that are not archived and not yet in its list, in the order read.
- * The list belongs to the catalogue's store record, so deal products read earlier keep their
- * place and deal. A product that cannot be read stops the append; those before it stay.
- */
-export async function getProducts(store: Store, db?: Database): Promise<void> {
-  const documents = await getStoreProducts(store.id, db);
-  for (const { id, data } of documents) {
-    const product = readOrSkip(() => Product.fromJSON(id, data));
-    if (!product || product.archived || store.products.some((p) => p.id === product.id)) continue;
-    store.products.push(product);
-  }
-}
-
 export function ShopScreen({ store }: { store: Store }) {
   const order = useOrder();
-  const [products, setProducts] = useState<'loading' | 'loaded' | 'failed'>('loading');
-
-  const readProducts = useCallback(() => {
-    getProducts(store).then(
-      () => setProducts('loaded'),
-      (error: unknown) => {
-        console.error(`Reading the products of ${store.id} failed`, error);
-        setProducts('failed');
-      },
-    );
-  }, [store]);
+  const shop = useNotifier(useOwnHolder(() => new ShopProducts(store)));
 
   useEffect(() => {
     order.bindStore(store);
-    readProducts();
-  }, [order, store, readProducts]);
+    // Read each time the page opens; the products already listed are not added twice.
+    void shop.getProducts();
+  }, [order, store, shop]);
 
   const changeScreen = async () => {
     await Functions.pushPage(<ViewOrderScreen order={order} viewOnly={false} />);
@@ -125,25 +100,23 @@ export function ShopScreen({ store }: { store: Store }) {
             </>
           }
         />
-        {products === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
-            <FadingFourSpinner color={accent} size={50} cycle={1200} />
-          </Box>
-        ) : products === 'failed' ? (
-          <FailureNotice
-            message="The products could not be loaded."
-            onRetry={() => {
-              setProducts('loading');
-              readProducts();
-            }}
-          />
-        ) : store.products.length > 0 ? (
-          store.products.map((product) => (
-            <ProductItem key={product.id} product={product} order={order} editable quantity={0} />
-          ))
-        ) : (
-          <Typography sx={{ textAlign: 'center', p: 2 }}>No products.</Typography>
-        )}
+        <LoadStateView load={shop.products} failure="The products could not be loaded.">
+          {(products) =>
+            products.length > 0 ? (
+              products.map((product) => (
+                <ProductItem
+                  key={product.id}
+                  product={product}
+                  order={order}
+                  editable
+                  quantity={0}
+                />
+              ))
+            ) : (
+              <Typography sx={{ textAlign: 'center', p: 2 }}>No products.</Typography>
+            )
+          }
+        </LoadStateView>
         <InfoContainer
           title="How to Redeem"
           content={<Typography sx={{ textAlign: 'justify' }}>{store.redeem}</Typography>}

@@ -8,39 +8,37 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { QRCodeSVG } from 'qrcode.react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { BackArrow } from '../components/back_arrow';
+import { PageSpinner } from '../components/load_state_view';
 import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
 import type { Order } from '../models/order.model';
 import { css, GREEN, GREY } from '../utils/colors';
+import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
+import { useNotifier } from '../utils/use_notifier';
+import { OrderPage } from '../view_models/order_page.provider';
 
 const accent = css(ThemeConfig.lightAccent);
 const label = { fontSize: 18, fontWeight: 600 } as const;
 
-type Phase = 'working' | 'loaded' | 'failed';
-
 export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: boolean }) {
-  const [phase, setPhase] = useState<Phase>('working');
-  const started = useRef(false);
+  const page = useNotifier(useOwnHolder(() => new OrderPage(order, viewOnly)));
+  // Once per page, however often the page is set up.
+  useEffect(() => page.start(), [page]);
+  const shown = page.shown.current;
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (viewOnly ? load(order) : placeOrder(order)).then(setPhase);
-  }, [order, viewOnly]);
-
-  const unavailable = viewOnly && phase === 'loaded' ? order.unavailableProductIds.length : 0;
+  const unavailable = viewOnly && shown.state === 'ready' ? order.unavailableProductIds.length : 0;
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Plimzo" leading={<BackArrow />} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', py: 2 }}>
-          {viewOnly || phase === 'loaded' ? (
+          {viewOnly || shown.state === 'ready' ? (
             <Stack sx={{ alignItems: 'center', gap: 1 }}>
               <Typography component="h2" sx={{ color: accent, fontSize: 24, fontWeight: 800 }}>
                 {viewOnly ? 'Scan the code to redeem' : 'Congratulations'}
@@ -51,81 +49,83 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
               </Typography>
               <Typography sx={label}>{viewOnly ? '' : 'Your Plimzo has been saved'}</Typography>
             </Stack>
-          ) : phase === 'failed' ? (
-            <Stack sx={{ alignItems: 'center', gap: 1, px: 2 }} role="alert">
-              <Typography sx={{ ...label, textAlign: 'center' }}>
-                Your Plimzo could not be saved.
-              </Typography>
-              <Button
-                variant="contained"
-                color="secondary"
-                sx={{ textTransform: 'none' }}
-                onClick={() => {
-                  setPhase('working');
-                  void placeOrder(order).then(setPhase);
-                }}
-              >
-                Try again
-              </Button>
-            </Stack>
+          ) : shown.state === 'failed' ? (
+            <Failure
+              message="Your Plimzo could not be saved."
+              action="Try again"
+              retry={page.shown.retry}
+            />
           ) : (
             <Stack sx={{ alignItems: 'center', gap: 1 }}>
               <FadingCircleSpinner color={accent} size={100} cycle={1200} />
               <Typography sx={label}>Loading...</Typography>
             </Stack>
           )}
-          <Box sx={{ alignSelf: 'stretch', mt: 1 }}>
-            {[...order.products].map(([product, quantity]) => (
-              <ProductItem
-                key={product.id}
-                product={product}
-                editable={false}
-                quantity={quantity}
-              />
-            ))}
-          </Box>
-          {unavailable > 0 && (
-            <Typography sx={{ color: css(GREY), px: 2, textAlign: 'center' }}>
-              {unavailable === 1
-                ? 'One product of this Plimzo is no longer offered.'
-                : `${unavailable} products of this Plimzo are no longer offered.`}
-            </Typography>
+          {viewOnly && shown.state === 'failed' ? (
+            <Failure
+              message="The products of this Plimzo could not be read."
+              action="Retry"
+              retry={page.shown.retry}
+            />
+          ) : viewOnly && shown.state === 'loading' ? (
+            // No amounts until the products are known: a total of nothing is not a figure.
+            <PageSpinner />
+          ) : (
+            <Products order={order} unavailable={unavailable} />
           )}
-          <Typography sx={{ ...label, mt: 2 }}>You pay</Typography>
-          <Typography sx={{ ...label, color: css(GREY), textDecoration: 'line-through' }}>
-            {formatMoney(order.oldTotal())}
-          </Typography>
-          <Typography sx={{ color: css(GREEN), fontSize: 24, fontWeight: 600 }}>
-            {formatMoney(order.newTotal())}
-          </Typography>
-          <Typography sx={label}>You save</Typography>
-          <Typography sx={{ ...label, color: accent }}>{formatMoney(order.savings())}</Typography>
         </Stack>
       </Box>
     </Box>
   );
 }
 
-/** Saves the Plimzo: the page's phase once the save has committed or failed. */
-async function placeOrder(order: Order): Promise<Phase> {
-  try {
-    await order.placeOrder();
-    return 'loaded';
-  } catch (error) {
-    console.error('Saving the Plimzo failed', error);
-    return 'failed';
-  }
+/** The Plimzo's products with what the user pays and saves for them. */
+function Products({ order, unavailable }: { order: Order; unavailable: number }) {
+  return (
+    <>
+      <Box sx={{ alignSelf: 'stretch', mt: 1 }}>
+        {[...order.products].map(([product, quantity]) => (
+          <ProductItem key={product.id} product={product} editable={false} quantity={quantity} />
+        ))}
+      </Box>
+      {unavailable > 0 && (
+        <Typography sx={{ color: css(GREY), px: 2, textAlign: 'center' }}>
+          {unavailable === 1
+            ? 'One product of this Plimzo is no longer offered.'
+            : `${unavailable} products of this Plimzo are no longer offered.`}
+        </Typography>
+      )}
+      <Typography sx={{ ...label, mt: 2 }}>You pay</Typography>
+      <Typography sx={{ ...label, color: css(GREY), textDecoration: 'line-through' }}>
+        {formatMoney(order.oldTotal())}
+      </Typography>
+      <Typography sx={{ color: css(GREEN), fontSize: 24, fontWeight: 600 }}>
+        {formatMoney(order.newTotal())}
+      </Typography>
+      <Typography sx={label}>You save</Typography>
+      <Typography sx={{ ...label, color: accent }}>{formatMoney(order.savings())}</Typography>
+    </>
+  );
 }
 
-/** Joins the saved Plimzo with the store's current products; a failure keeps the page as it is. */
-async function load(order: Order): Promise<Phase> {
-  try {
-    await order.joinCurrentProducts();
-    return 'loaded';
-  } catch (error) {
-    console.error('Reading the products of the Plimzo failed', error);
-    return 'working';
-  }
+/** What could not be done, and the button that does it again. */
+function Failure({
+  message,
+  action,
+  retry,
+}: {
+  message: string;
+  action: string;
+  retry: () => void;
+}) {
+  return (
+    <Stack sx={{ alignItems: 'center', gap: 1, px: 2 }} role="alert">
+      <Typography sx={{ ...label, textAlign: 'center' }}>{message}</Typography>
+      <Button variant="contained" color="secondary" sx={{ textTransform: 'none' }} onClick={retry}>
+        {action}
+      </Button>
+    </Stack>
+  );
 }
 
 /** The QR code of a number: exactly the number, 120 across with a quiet margin of 10 included. */

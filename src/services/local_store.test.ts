@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryDevice } from '../../tests/emulator/support';
+import { memoryDevice } from '../../scripts/lib/memory_device';
 import { LocalStore } from './local_store';
 
 async function openStore(device = memoryDevice()) {

@@ -60,10 +60,13 @@ export function makeCredential(verificationId: string, code: string): PhoneCrede
 /** Signs in with the credential; resolves with the account's uid. */
 export async function signIn(credential: PhoneCredential): Promise<string> {
   const { sdk, auth: a } = await auth();
-  const result = await sdk.signInWithCredential(
-    a,
-    sdk.PhoneAuthProvider.credential(credential.verificationId, credential.code),
-  );
+  // What PhoneAuthProvider.credential makes; this form is in the SDK's Node build as well.
+  const phone = sdk.PhoneAuthCredential.fromJSON({
+    verificationId: credential.verificationId,
+    verificationCode: credential.code,
+  });
+  if (!phone) throw new Error('No phone credential could be made.');
+  const result = await sdk.signInWithCredential(a, phone);
   return result.user.uid;
 }
 

@@ -1,44 +1,77 @@
 /**
- * A scope that owns state holders: each is created, by its class, the first time a view below
- * looks it up, and is dropped with the scope.
+ * Scopes that own state holders: each holder is created the first time a view below looks it up,
+ * and is disposed with the scope.
  */
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-
-interface Disposable {
-  dispose?(): void;
-}
+import type { Notifier } from '../models/notifier';
 
 type HolderClass<T> = new () => T;
 
 export class HolderScope {
-  private readonly holders = new Map<HolderClass<unknown>, Disposable>();
+  private readonly holders = new Map<object, Notifier>();
+  private views = 0;
 
-  get<T extends Disposable>(holderClass: HolderClass<T>): T {
-    let holder = this.holders.get(holderClass) as T | undefined;
+  /** The holder under `key`, made by `create` on first look-up. */
+  get<T extends Notifier>(key: object, create: () => T): T {
+    let holder = this.holders.get(key) as T | undefined;
     if (!holder) {
-      holder = new holderClass();
-      this.holders.set(holderClass, holder);
+      holder = create();
+      this.holders.set(key, holder);
     }
     return holder;
   }
 
+  /** The view that owns the scope has mounted. */
+  retain(): void {
+    this.views++;
+  }
+
+  /**
+   * The view that owns the scope has unmounted. Its holders are disposed only if it has not been
+   * mounted again by the end of this task: StrictMode unmounts every view and mounts it again at
+   * once, and the holders its children already hold must live on.
+   */
+  release(): void {
+    this.views--;
+    queueMicrotask(() => {
+      if (this.views === 0) this.dispose();
+    });
+  }
+
   dispose(): void {
-    for (const holder of this.holders.values()) holder.dispose?.();
+    for (const holder of this.holders.values()) holder.dispose();
     this.holders.clear();
   }
 }
 
+/** A scope for the life of the calling view. */
+function useOwnScope(): HolderScope {
+  const [scope] = useState(() => new HolderScope());
+  useEffect(() => {
+    scope.retain();
+    return () => scope.release();
+  }, [scope]);
+  return scope;
+}
+
 const ScopeContext = createContext<HolderScope | null>(null);
 
+/** Owns the holders that the views below look up with `useHolder`. */
 export function HolderScopeProvider({ children }: { children: ReactNode }) {
-  const [scope] = useState(() => new HolderScope());
-  useEffect(() => () => scope.dispose(), [scope]);
+  const scope = useOwnScope();
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
 /** The holder of `holderClass` in the nearest scope, created on first look-up. */
-export function useHolder<T extends Disposable>(holderClass: HolderClass<T>): T {
+export function useHolder<T extends Notifier>(holderClass: HolderClass<T>): T {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error(`${holderClass.name} was looked up outside of its scope.`);
-  return scope.get(holderClass);
+  return scope.get(holderClass, () => new holderClass());
+}
+
+const OWN = {};
+
+/** A holder of the calling view alone: made on its first build, disposed when it goes. */
+export function useOwnHolder<T extends Notifier>(create: () => T): T {
+  return useOwnScope().get(OWN, create);
 }

@@ -4,10 +4,12 @@
  */
 import { Category } from '../models/categories.model';
 import { Deal } from '../models/deal.model';
+import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { readOrSkip } from '../models/fields';
 import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
+import { byCodeUnits } from '../models/text_order';
 import {
   getStoreProduct,
   queryDealsStartedBefore,
@@ -20,10 +22,11 @@ export class Categories extends Notifier {
   categories: Category[] = [Category.deal()];
   selectedCategory = 0;
   selectedSubCategory = 0;
-  /** True until a load has finished; a failed load leaves it true and sets `failed`. */
-  loading = true;
-  /** The last load stopped with an error; `retry` starts a new one. */
-  failed = false;
+  /** The load of the stores and deals; the deal products arrive after it, one by one. */
+  readonly catalogue = new Load<void>(
+    () => this.notifyListeners(),
+    'The catalogue could not be loaded',
+  );
   stores: Store[] = [];
   /** Every deal product of the region to its store, in the order the products arrived. */
   dealStore = new Map<Product, Store>();
@@ -33,7 +36,6 @@ export class Categories extends Notifier {
   carouselVisible = true;
   /** Settles when every deal-product read started by the last finished load has settled. */
   dealProductsSettled: Promise<void> = Promise.resolve();
-  private disposed = false;
 
   constructor(private readonly db?: Database) {
     super();
@@ -41,72 +43,62 @@ export class Categories extends Notifier {
     void this.loadStores();
   }
 
-  /** Dropped with its scope: reads still under way then change nothing that is shown. */
-  dispose(): void {
-    this.disposed = true;
+  /** True until a load has finished; a failed load leaves it true. */
+  get loading(): boolean {
+    return this.catalogue.current.state !== 'ready';
   }
 
-  protected override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
+  get failed(): boolean {
+    return this.catalogue.current.state === 'failed';
   }
 
   async loadStores(): Promise<void> {
+    await this.catalogue.start(() => this.readCatalogue());
+  }
+
+  private async readCatalogue(): Promise<void> {
     this.categories = [Category.deal()];
     this.dealStore = new Map();
-    try {
-      if (this.region === undefined) throw new Error('No region has been chosen.');
-      const storeDocuments = await queryStoresOfRegion(this.region, this.db);
-      this.stores = [];
-      for (const { id, data } of storeDocuments) {
-        if (Store.isArchived(data)) continue;
-        const store = readOrSkip(() => Store.fromJSON(id, data));
-        if (!store) continue;
-        this.stores.push(store);
-        if (store.category === undefined) continue;
-        let category = this.categories.find((c) => c.name === store.category);
-        if (!category) {
-          category = new Category(store.category);
-          this.categories.push(category);
-        }
-        if (store.subcategory !== undefined) category.subcategories.add(store.subcategory);
+    if (this.region === undefined) throw new Error('No region has been chosen.');
+    const storeDocuments = await queryStoresOfRegion(this.region, this.db);
+    this.stores = [];
+    for (const { id, data } of storeDocuments) {
+      if (Store.isArchived(data)) continue;
+      const store = readOrSkip(() => Store.fromJSON(id, data));
+      if (!store) continue;
+      this.stores.push(store);
+      if (store.category === undefined) continue;
+      let category = this.categories.find((c) => c.name === store.category);
+      if (!category) {
+        category = new Category(store.category);
+        this.categories.push(category);
       }
-
-      const dealDocuments = await queryDealsStartedBefore(new Date(), this.db);
-      for (const { id, data } of dealDocuments) {
-        const deal = readOrSkip(() => Deal.fromJSONforStore(id, data));
-        if (!deal || !deal.isRunningAt(new Date())) continue;
-        const store = this.stores.find((s) => s.id === deal.store);
-        if (store && deal.productId !== undefined) store.productDeal.set(deal.productId, deal);
-      }
-
-      const reads: Promise<void>[] = [];
-      for (const store of this.stores) {
-        for (const [productId, deal] of store.productDeal) {
-          reads.push(this.loadDealProduct(store, productId, deal));
-        }
-      }
-      this.dealProductsSettled = Promise.all(reads).then(() => undefined);
-
-      this.stores.sort((a, b) => a.rank - b.rank);
-      this.fetchCategories();
-      this.loading = false;
-      this.notifyListeners();
-    } catch (error) {
-      console.debug('The catalogue could not be loaded', error);
-      this.failed = true;
-      this.notifyListeners();
+      if (store.subcategory !== undefined) category.subcategories.add(store.subcategory);
     }
+
+    const dealDocuments = await queryDealsStartedBefore(new Date(), this.db);
+    for (const { id, data } of dealDocuments) {
+      const deal = readOrSkip(() => Deal.fromJSONforStore(id, data));
+      if (!deal || !deal.isRunningAt(new Date())) continue;
+      const store = this.stores.find((s) => s.id === deal.store);
+      if (store && deal.productId !== undefined) store.productDeal.set(deal.productId, deal);
+    }
+
+    const reads: Promise<void>[] = [];
+    for (const store of this.stores) {
+      for (const productId of store.productDeal.keys()) {
+        reads.push(this.loadDealProduct(store, productId));
+      }
+    }
+    this.dealProductsSettled = Promise.all(reads).then(() => undefined);
+
+    this.stores.sort((a, b) => a.rank - b.rank);
+    this.fetchCategories();
+    // A search typed while the stores were still coming is answered from them now.
+    if (this.searchText !== '') this.searchResults = this.matching(this.searchText);
   }
 
-  /** Starts a new load after a failed one; does nothing otherwise. */
-  retry(): void {
-    if (!this.failed) return;
-    this.failed = false;
-    this.notifyListeners();
-    void this.loadStores();
-  }
-
-  private async loadDealProduct(store: Store, productId: string, deal: Deal): Promise<void> {
+  private async loadDealProduct(store: Store, productId: string): Promise<void> {
     try {
       const data = await getStoreProduct(store.id, productId, this.db);
       if (data === undefined) {
@@ -114,9 +106,8 @@ export class Categories extends Notifier {
       }
       const product = Product.fromJSON(productId, data);
       if (product.archived) return;
-      product.deal = deal;
-      store.products.push(product);
-      this.dealStore.set(product, store);
+      // The shop page may have listed this product already: the one listed is the deal product.
+      this.dealStore.set(store.addProduct(product), store);
       this.notifyListeners();
     } catch (error) {
       console.debug('A deal product is left out', error);
@@ -135,7 +126,7 @@ export class Categories extends Notifier {
       }
       if (store.subcategory !== undefined) category.subcategories.add(store.subcategory);
     }
-    list.sort((a, b) => compareText(a.name.toLowerCase(), b.name.toLowerCase()));
+    list.sort((a, b) => byCodeUnits(a.name.toLowerCase(), b.name.toLowerCase()));
     this.categories = [Category.deal(), ...list];
   }
 
@@ -182,12 +173,14 @@ export class Categories extends Notifier {
   /** Keeps the stores with a tag equal to the lower-cased text, by rank; empty text ends a search. */
   search(text: string): void {
     this.searchText = text;
-    const tag = text.toLowerCase();
-    this.searchResults = this.stores
-      .filter((s) => s.tags.includes(tag))
-      .sort((a, b) => a.rank - b.rank);
+    this.searchResults = this.matching(text);
     this.hideCarousel();
     this.notifyListeners();
+  }
+
+  private matching(text: string): Store[] {
+    const tag = text.toLowerCase();
+    return this.stores.filter((s) => s.tags.includes(tag)).sort((a, b) => a.rank - b.rank);
   }
 
   readonly showCarousel = (): void => {
@@ -201,8 +194,4 @@ export class Categories extends Notifier {
     this.carouselVisible = false;
     this.notifyListeners();
   }
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,3 +1,4 @@
+import { Load, knownValue } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { AppUser } from '../models/user.model';
 import { getUserDocument, type Database } from '../services/document_store';
@@ -6,12 +7,7 @@ import { localStore } from '../services/local_store';
 /** The signed-in user's record, read once per main screen. */
 export class UserProvider extends Notifier {
   userId: string | undefined;
-  /** True until the user's document has been read and converted. */
-  loading = true;
-  /** The last load stopped with an error; `retry` starts a new one. */
-  failed = false;
-  user: AppUser | undefined;
-  private disposed = false;
+  readonly record = new Load<AppUser>(() => this.notifyListeners(), 'Loading the user failed');
 
   constructor(private readonly db?: Database) {
     super();
@@ -19,13 +15,17 @@ export class UserProvider extends Notifier {
     void this.loadUser();
   }
 
-  /** Dropped with its scope: a read still under way then changes nothing that is shown. */
-  dispose(): void {
-    this.disposed = true;
+  /** True until the user's document has been read and converted. */
+  get loading(): boolean {
+    return this.record.current.state !== 'ready';
   }
 
-  protected override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
+  get failed(): boolean {
+    return this.record.current.state === 'failed';
+  }
+
+  get user(): AppUser | undefined {
+    return knownValue(this.record.current);
   }
 
   getUserId(): string | undefined {
@@ -34,22 +34,11 @@ export class UserProvider extends Notifier {
   }
 
   async loadUser(): Promise<void> {
-    try {
+    await this.record.start(async () => {
       if (this.userId === undefined) throw new Error('No user is signed in.');
       const data = await getUserDocument(this.userId, this.db);
       if (data === undefined) throw new Error(`The user document ${this.userId} does not exist.`);
-      this.user = AppUser.fromMap(this.userId, data);
-      this.loading = false;
-    } catch (error) {
-      console.error('Loading the user failed', error);
-      this.failed = true;
-    }
-    this.notifyListeners();
-  }
-
-  retry(): Promise<void> {
-    this.failed = false;
-    this.notifyListeners();
-    return this.loadUser();
+      return AppUser.fromMap(this.userId, data);
+    });
   }
 }

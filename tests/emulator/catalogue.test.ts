@@ -233,7 +233,7 @@ describe('Categories when the load fails', () => {
     expect(categories.stores).toEqual([]);
 
     await signInNewUser('+23057100002', appName);
-    categories.retry();
+    categories.catalogue.retry();
     expect(categories.failed).toBe(false);
     await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
     expect(categories.failed).toBe(false);

@@ -1,8 +1,9 @@
 /** The home header's saved amount, summed from the signed-in user's orders in the emulator. */
 import { Timestamp } from 'firebase-admin/firestore';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { LoadState } from '../../src/models/load_state';
 import { localStore } from '../../src/services/local_store';
-import { loadSaved } from '../../src/screens/home_screen';
+import { Savings } from '../../src/view_models/savings.provider';
 import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
 
 type Data = Record<string, unknown>;
@@ -35,12 +36,19 @@ async function userWithOrders(orders: Data[]): Promise<string> {
   return uid;
 }
 
+/** The saved amount as a new holder reads it. */
+async function loadSaved(): Promise<LoadState<number>> {
+  const savings = new Savings();
+  await savings.loadSaved();
+  return savings.amount.current;
+}
+
 beforeAll(async () => {
   await resetEmulators();
   await localStore.init(memoryDevice());
 });
 
-describe('loadSaved', () => {
+describe('Savings.loadSaved', () => {
   it.each<[string, Data[], number]>([
     ['no orders', [], 0],
     [
@@ -69,7 +77,21 @@ describe('loadSaved', () => {
     ],
   ])('sums %s to the amount saved', async (_, orders, expected) => {
     await userWithOrders(orders);
-    expect(await loadSaved()).toBe(expected);
+    expect(await loadSaved()).toEqual({ state: 'ready', value: expected });
+  });
+
+  it.each<[string, Data]>([
+    ['a "newCost" that is not a number', { initialCost: 50, newCost: NaN }],
+    ['an infinite "initialCost"', { initialCost: Infinity, newCost: 1 }],
+  ])('leaves out a claimed order with %s, with a debug line', async (_, amounts) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const uid = await userWithOrders([{ claimed: true, initialCost: 100, newCost: 80 }]);
+    await adminDb()
+      .doc(`orders/${uid}-odd`)
+      .set(order(uid, { claimed: true, ...amounts }));
+    expect(await loadSaved()).toEqual({ state: 'ready', value: 20 });
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining(`${uid}-odd`));
+    debug.mockRestore();
   });
 
   it.each<[string, Data, RegExp]>([
@@ -85,10 +107,16 @@ describe('loadSaved', () => {
       { claimed: true, initialCost: '100', newCost: 80 },
       /numeric/,
     ],
-  ])('gives up on %s rather than show a wrong figure', async (_, bad, message) => {
+  ])('gives up on %s, showing no figure rather than a wrong one', async (_, bad, message) => {
     const present = Object.fromEntries(Object.entries(bad).filter(([, v]) => v !== undefined));
     const uid = await userWithOrders([{ claimed: true, initialCost: 100, newCost: 80 }]);
     await adminDb().doc(`orders/${uid}-bad`).set(order(uid, present));
-    await expect(loadSaved()).rejects.toThrow(message);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const saved = await loadSaved();
+    debug.mockRestore();
+    expect(saved).toMatchObject({
+      state: 'failed',
+      error: expect.objectContaining({ message: expect.stringMatching(message) }),
+    });
   });
 });

@@ -8,12 +8,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../src/models/order.model';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
-import { getProducts } from '../../src/screens/shop.screen';
 import { localStore } from '../../src/services/local_store';
 import { OrderProvider } from '../../src/view_models/order.provider';
+import { getProducts } from '../../src/view_models/shop.provider';
 import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/** The error of the provider's latest read, when it failed. */
+function failureOf(provider: OrderProvider): unknown {
+  const { current } = provider.list;
+  return current.state === 'failed' ? current.error : undefined;
+}
 const STORE = 'golden-crust';
 
 const daysFromNow = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
@@ -184,7 +190,7 @@ describe('the saved-orders list', () => {
 
     expect(provider.orders.map((o) => o.id)).toEqual(['BBBBBB', 'DDDDDD', 'AAAAAA']);
     expect(provider.loading).toBe(false);
-    expect(provider.error).toBeUndefined();
+    expect(failureOf(provider)).toBeUndefined();
     expect(heard).toBe(1);
   });
 
@@ -207,7 +213,7 @@ describe('the saved-orders list', () => {
   });
 
   it('keeps loading with an error to retry when the first read fails, then recovers', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await seedOrder('AAAAAA', uid, 1);
     // A user id that is not the signed-in account's: the rules refuse the query.
     await localStore.init(memoryDevice({ userId: 'someone-else' }));
@@ -215,17 +221,17 @@ describe('the saved-orders list', () => {
 
     await provider.getMyOrders();
     expect(provider.loading).toBe(true);
-    expect(provider.error).toMatchObject({ code: 'permission-denied' });
+    expect(failureOf(provider)).toMatchObject({ code: 'permission-denied' });
 
     await localStore.init(memoryDevice({ userId: uid }));
     await provider.getMyOrders();
-    expect(provider.error).toBeUndefined();
+    expect(failureOf(provider)).toBeUndefined();
     expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
     vi.restoreAllMocks();
   });
 
   it('keeps the list it had when a later read fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await seedOrder('AAAAAA', uid, 1);
     const provider = new OrderProvider();
     await provider.getMyOrders();
@@ -236,7 +242,7 @@ describe('the saved-orders list', () => {
 
     expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
     expect(provider.loading).toBe(false);
-    expect(provider.error).toMatchObject({ code: 'permission-denied' });
+    expect(failureOf(provider)).toMatchObject({ code: 'permission-denied' });
     vi.restoreAllMocks();
   });
 
@@ -248,7 +254,7 @@ describe('the saved-orders list', () => {
     await provider.getMyOrders();
 
     expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
-    expect(provider.error).toBeUndefined();
+    expect(failureOf(provider)).toBeUndefined();
   });
 });
 

@@ -37,7 +37,7 @@ beforeAll(resetEmulators);
 
 beforeEach(() => {
   // A failed load is written to the debug log, which these tests expect and keep quiet.
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -147,10 +147,9 @@ describe('UserProvider', () => {
     expect(provider.failed).toBe(true);
 
     await register(uid, '+23057123456');
-    const retried = provider.retry();
+    provider.record.retry();
     expect(provider.failed).toBe(false);
-    await retried;
-    expect(provider.loading).toBe(false);
+    await vi.waitFor(() => expect(provider.loading).toBe(false), { timeout: 10_000 });
     expect(provider.user?.firstname).toBe('Ann');
   });
 });

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
-import { CustomAlert } from '../components/custom_alert';
+import { CustomAlert } from './custom_alert';
 import { exitApp } from '../platform/exit_app';
-import { Constants } from './consts';
-import { showDialog } from './overlays';
+import { Constants } from '../utils/consts';
+import { showDialog } from '../utils/overlays';
 
 /** Closes the exit dialog while it is open. */
 let closeExitDialog: (() => void) | undefined;

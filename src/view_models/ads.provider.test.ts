@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, type DocData } from '../../services/values';
-import { isCurrentAd } from './ads.component';
+import { Timestamp, type DocData } from '../services/values';
+import { isCurrentAd } from './ads.provider';
 
 const now = new Timestamp(1_800_000_000, 500);
 const before = new Timestamp(1_800_000_000, 499);

@@ -1,0 +1,83 @@
+/**
+ * The emulators as the project's clients meet them, for tests and benchmarks alike: their
+ * addresses from the app's settings, a known starting state, an admin client for seeding past the
+ * rules, and phone sign-in of the app's own SDK through the Auth emulator.
+ */
+import type { Firestore } from 'firebase-admin/firestore';
+import { authentication } from '../../src/services/firebase';
+import { settings } from '../../src/services/settings';
+import { RULES_FILE } from '../emulators';
+import { adminFirestore } from './admin';
+import {
+  clearAuth,
+  clearFirestore,
+  loadRules,
+  verificationCodes,
+  type EmulatorAddress,
+} from './emulator_rest';
+
+export { memoryDevice } from './memory_device';
+
+export function firestoreEmulator(): EmulatorAddress {
+  const s = settings();
+  return { host: s.emulatorHost, port: s.firestoreEmulatorPort };
+}
+
+export function authEmulator(): EmulatorAddress {
+  const s = settings();
+  return { host: s.emulatorHost, port: s.authEmulatorPort };
+}
+
+/** Empties the database and the accounts, and loads firestore.rules afresh. */
+export async function resetEmulators(): Promise<void> {
+  await Promise.all([clearFirestore(firestoreEmulator()), clearAuth(authEmulator())]);
+  await loadRules(firestoreEmulator(), RULES_FILE);
+}
+
+/** Firestore with admin rights on the emulator: the rules do not apply to it. For seeding. */
+export function adminDb(): Firestore {
+  return adminFirestore(firestoreEmulator());
+}
+
+/** Writes each document whole, past the rules; a key given as undefined is left out. */
+export async function seedDocuments(
+  documents: Record<string, Record<string, unknown>>,
+): Promise<void> {
+  const batch = adminDb().batch();
+  for (const [path, data] of Object.entries(documents)) {
+    const present = Object.entries(data).filter(([, value]) => value !== undefined);
+    batch.set(adminDb().doc(path), Object.fromEntries(present));
+  }
+  await batch.commit();
+}
+
+/**
+ * Signs the app's SDK (the default app, or the named one) in with `phone`, proven by the code that
+ * the Auth emulator issues for it, as a user entering the SMS code would. Returns the uid.
+ */
+export async function signInNewUser(phone: string, appName?: string): Promise<string> {
+  const { sdk, auth } = await authentication(appName);
+  const { host, port } = authEmulator();
+  const response = await fetch(
+    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=emulator`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phoneNumber: phone }),
+    },
+  );
+  if (!response.ok) throw new Error(`No code was sent to ${phone}: ${await response.text()}`);
+  const { sessionInfo } = (await response.json()) as { sessionInfo: string };
+  const issued = (await verificationCodes(authEmulator())).find(
+    (c) => c.sessionInfo === sessionInfo,
+  );
+  if (!issued) throw new Error(`The Auth emulator has no code for ${phone}.`);
+  // What PhoneAuthProvider.credential makes in a browser; Node's SDK build lacks that provider.
+  const credential = sdk.PhoneAuthCredential.fromJSON({
+    verificationId: sessionInfo,
+    verificationCode: issued.code,
+  });
+  if (!credential) throw new Error('No phone credential could be made.');
+  const { user } = await sdk.signInWithCredential(auth, credential);
+  return user.uid;
+}

@@ -1,0 +1,24 @@
+/**
+ * Where the tiles and the home header lead. The screens layer provides these intents (the views
+ * here never import a screen), so each tile only says what the user asked for.
+ */
+import { createContext, useContext } from 'react';
+import type { Order } from '../models/order.model';
+import type { Store } from '../models/store.model';
+
+export interface Intents {
+  /** The region choice, over the current page. */
+  chooseRegion(): void;
+  /** The shop page of `store`, around the new Plimzo `order`. */
+  openShop(store: Store, order: Order): void;
+  /** A saved Plimzo's page, to have its code scanned. */
+  viewPlimzo(order: Order): void;
+}
+
+export const IntentsContext = createContext<Intents | null>(null);
+
+export function useIntents(): Intents {
+  const intents = useContext(IntentsContext);
+  if (!intents) throw new Error('No navigation intents are provided here.');
+  return intents;
+}

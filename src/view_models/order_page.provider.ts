@@ -1,0 +1,38 @@
+/** The Plimzo page's one wait: saving a Plimzo just composed, or joining a saved one's products. */
+import { Load } from '../models/load_state';
+import { Notifier } from '../models/notifier';
+import type { Order } from '../models/order.model';
+
+export class OrderPage extends Notifier {
+  /** Ready once the save has committed (saving) or the products are joined (viewing). */
+  readonly shown: Load<void>;
+  private started = false;
+
+  constructor(
+    readonly order: Order,
+    readonly viewOnly: boolean,
+  ) {
+    super();
+    this.shown = new Load(
+      () => this.notifyListeners(),
+      viewOnly ? 'Reading the products of the Plimzo failed' : 'Saving the Plimzo failed',
+    );
+  }
+
+  /** Saves or joins, once however often the page is set up; `shown.retry` runs it again. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void (this.viewOnly ? this.load() : this.placeOrder());
+  }
+
+  /** Each run saves the Plimzo anew, under a new number. */
+  async placeOrder(): Promise<void> {
+    await this.shown.start(() => this.order.placeOrder());
+  }
+
+  /** Fills the saved Plimzo's products from the store's current products and deals. */
+  async load(): Promise<void> {
+    await this.shown.start(() => this.order.joinCurrentProducts());
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * Sign-up and sign-in by a phone number proven with an SMS code: sending and confirming the code,
+ * the account check, the user document and the refusals. The screen shows `waiting` and is told,
+ * through its `RegistrationView`, when to ask for the code, what to say and when to go on.
+ */
+import { waitFor } from '../models/load_state';
+import { Notifier } from '../models/notifier';
+import { AppUser } from '../models/user.model';
+import { getUserDocument, setUserDocument, type Database } from '../services/document_store';
+import { localStore } from '../services/local_store';
+import {
+  makeCredential,
+  signIn,
+  signOut,
+  startPhoneVerification,
+  type PhoneCredential,
+} from '../services/phone_auth';
+
+export interface RegistrationView {
+  /** A code was sent for this verification: ask the user for it. */
+  askForCode(verificationId: string): void;
+  /** The service could not verify the number. */
+  verificationFailed(): void;
+  /** The attempt ended without signing in, for this reason; the user is back on the form. */
+  refused(message: string): void;
+  /** Signed in with a user document, and "userId" stored: on to the region choice. */
+  entered(): void;
+}
+
+export class Registration extends Notifier {
+  /** Filled by the form (names, number as typed) and by sign-in (the uid). */
+  readonly user = new AppUser();
+  /** The code typed, one text for the life of the screen: a later dialog starts with it. */
+  code = '';
+  /** From a valid submit until the attempt ends. */
+  waiting = false;
+
+  constructor(
+    readonly isRegister: boolean,
+    private readonly view: RegistrationView,
+    private readonly db?: Database,
+  ) {
+    super();
+  }
+
+  /** The form's save of one field, the text as typed. */
+  fill(field: 'firstname' | 'lastname' | 'phonenumber', text: string): void {
+    this.user[field] = text;
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+  }
+
+  /** Sends a code to the saved number, without its spaces. */
+  submit(): void {
+    this.setWaiting(true);
+    const phoneNumber = (this.user.phonenumber ?? '').replaceAll(' ', '');
+    // An attempt that ends after the screen went (the mode button replaced it) is dropped with it.
+    void startPhoneVerification(phoneNumber, {
+      verificationCompleted: (credential) => {
+        if (this.isDisposed) return;
+        console.debug('Success');
+        void this.proceed(credential);
+      },
+      verificationFailed: (error) => {
+        if (this.isDisposed) return;
+        this.setWaiting(false);
+        this.view.verificationFailed();
+        console.debug('Failed', error);
+      },
+      codeSent: (verificationId) => {
+        if (!this.isDisposed) this.view.askForCode(verificationId);
+      },
+      codeAutoRetrievalTimeout() {},
+    });
+  }
+
+  /** "Confirm" of the code dialog: the code typed, without the blanks around it. */
+  confirmCode(verificationId: string): Promise<void> {
+    return this.proceed(makeCredential(verificationId, this.code.trim()));
+  }
+
+  proceed(credential: PhoneCredential): Promise<void> {
+    return this.isRegister
+      ? this.register(credential, this.user)
+      : this.login(credential, this.user);
+  }
+
+  /** Writes the user document of a new account, awaited: only a written account goes on. */
+  async register(credential: PhoneCredential, user: AppUser): Promise<void> {
+    const exists = await this.checkAccount(credential, user);
+    if (exists === undefined) return;
+    if (exists) return this.refuse('This number is already taken. Log in instead.');
+    const userId = user.userId!;
+    try {
+      await waitFor(() => setUserDocument(userId, user.toJson(), this.db));
+    } catch (error) {
+      console.error('The user document could not be written', error);
+      return this.refuse('Your account could not be created. Please try again.');
+    }
+    this.enter(userId);
+  }
+
+  async login(credential: PhoneCredential, user: AppUser): Promise<void> {
+    const exists = await this.checkAccount(credential, user);
+    if (exists === undefined) return;
+    if (!exists) return this.refuse('This account does not exist.');
+    this.enter(user.userId!);
+  }
+
+  /**
+   * Signs in and reads the account's user document: resolves with whether it exists, or with
+   * undefined once the user has been told why it could not be checked.
+   */
+  private async checkAccount(
+    credential: PhoneCredential,
+    user: AppUser,
+  ): Promise<boolean | undefined> {
+    try {
+      user.userId = await waitFor(() => signIn(credential));
+    } catch (error) {
+      console.error('Sign-in with the code failed', error);
+      this.view.refused('The code could not be confirmed. Please try again.');
+      this.setWaiting(false);
+      return undefined;
+    }
+    try {
+      return (await waitFor(() => getUserDocument(user.userId!, this.db))) !== undefined;
+    } catch (error) {
+      console.error('The user document could not be read', error);
+      await this.refuse('Your account could not be checked. Please try again.');
+      return undefined;
+    }
+  }
+
+  /**
+   * Back to the form after a refusal. The device is not signed in as far as the app goes, so it
+   * keeps no session either; the next attempt can start once that session is gone.
+   */
+  private async refuse(message: string): Promise<void> {
+    this.view.refused(message);
+    await signOut().catch((error: unknown) => console.error('Signing out failed', error));
+    this.setWaiting(false);
+  }
+
+  private enter(userId: string): void {
+    localStore.set('userId', userId);
+    this.view.entered();
+  }
+
+  private setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
+    this.notifyListeners();
+  }
+}

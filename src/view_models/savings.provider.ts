@@ -1,0 +1,48 @@
+/** What the user has saved on redeemed Plimzos, shown in the home header. */
+import { Load } from '../models/load_state';
+import { Notifier } from '../models/notifier';
+import { queryOrdersOfUser, type Database } from '../services/document_store';
+import { localStore } from '../services/local_store';
+import type { StoredDocument } from '../services/values';
+
+/**
+ * The sum of "initialCost" minus the sum of "newCost" over the claimed orders. An order with a
+ * non-boolean "claimed", or a claimed one without numeric amounts, makes the whole sum fail rather
+ * than show a wrong figure; a claimed order whose amounts are not finite is left out.
+ */
+export function savedAmount(orders: StoredDocument[]): number {
+  let initial = 0.0;
+  let paid = 0.0;
+  for (const { id, data } of orders) {
+    if (typeof data.claimed !== 'boolean') throw new Error(`Order ${id} has no boolean "claimed".`);
+    if (!data.claimed) continue;
+    const { initialCost, newCost } = data;
+    if (typeof initialCost !== 'number' || typeof newCost !== 'number') {
+      throw new Error(`Claimed order ${id} lacks a numeric "initialCost" or "newCost".`);
+    }
+    if (!Number.isFinite(initialCost) || !Number.isFinite(newCost)) {
+      console.debug(`Claimed order ${id} is left out of the savings: its amounts are not finite.`);
+      continue;
+    }
+    initial += initialCost;
+    paid += newCost;
+  }
+  return initial - paid;
+}
+
+export class Savings extends Notifier {
+  /** A read again keeps the amount before it as `last`. */
+  readonly amount = new Load<number>(
+    () => this.notifyListeners(),
+    'The saved amount could not be worked out',
+  );
+
+  /** Reads the user's orders and works the amount out anew. */
+  async loadSaved(db?: Database): Promise<void> {
+    await this.amount.start(async () => {
+      const userId = localStore.get('userId');
+      if (userId === undefined) throw new Error('No user is signed in.');
+      return savedAmount(await queryOrdersOfUser(userId, db));
+    });
+  }
+}
