@@ -1,9 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readSettings } from './src/services/settings.ts';
 
 export default defineConfig({
   plugins: [
+    // A build says which backend it talks to: its settings are checked as the app checks them.
+    {
+      name: 'backend-settings',
+      apply: 'build',
+      configResolved: (config) => void readSettings(config.env),
+    },
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -30,6 +30,7 @@ async function main(): Promise<boolean> {
     process.env.VITE_FIREBASE_AUTH_EMULATOR_PORT
   ) {
     console.log('Using the running emulators; their data is wiped.');
+    process.env.VITE_FIREBASE_USE_EMULATORS = 'true';
   } else {
     const ports = testPorts();
     Object.assign(process.env, emulatorEnv(ports));

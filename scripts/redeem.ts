@@ -6,8 +6,9 @@
  * marks the Plimzo <number> claimed and stores its two amounts, in one transaction that refuses a
  * Plimzo that does not exist or is already claimed, so two scans at once never redeem twice.
  *
- * Without --credentials it works on the Firestore emulator at FIRESTORE_EMULATOR_HOST (default
- * 127.0.0.1:8080), project demo-quillo; only a service account given explicitly reaches a real
+ * Without --credentials it works on the Firestore emulator on the port `npm start` gives it
+ * (VITE_FIREBASE_FIRESTORE_EMULATOR_PORT, default 8080), project demo-quillo, and refuses when that
+ * port does not answer as the emulator; only a service account given explicitly reaches a real
  * project.
  */
 import { readFileSync } from 'node:fs';
@@ -15,9 +16,12 @@ import { pathToFileURL } from 'node:url';
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { isPlimzoNumber } from '../src/models/plimzo_number';
-import { EMULATOR_PROJECT_ID } from '../src/services/settings';
-
-const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
+import { SettingsError } from '../src/services/settings';
+import { adminFirestore, closeAdminClients } from './lib/admin';
+import { assertFirestoreEmulator } from './lib/emulator_rest';
+import { LOOPBACK } from './lib/net';
+import { devPorts } from './lib/ports';
+import { SetupError } from './lib/processes';
 const USAGE =
   'Usage: npm run redeem -- <number> <initialCost> <newCost> [--credentials <service-account.json>]';
 
@@ -76,39 +80,54 @@ export async function redeemPlimzo(db: Firestore, redemption: Redemption): Promi
   });
 }
 
-function connect(credentials: string | undefined): { app: App; target: string } {
+interface Connection {
+  db: Firestore;
+  target: string;
+  close(): Promise<void>;
+}
+
+async function connect(credentials: string | undefined): Promise<Connection> {
   if (credentials === undefined) {
-    process.env.FIRESTORE_EMULATOR_HOST ||= DEFAULT_EMULATOR_HOST;
-    const app = initializeApp({ projectId: EMULATOR_PROJECT_ID }, 'redeem');
-    return { app, target: `the emulator at ${process.env.FIRESTORE_EMULATOR_HOST}` };
+    const firestore = { host: LOOPBACK, port: devPorts().firestore };
+    await assertFirestoreEmulator(firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
+    return {
+      db: adminFirestore(firestore),
+      target: `the emulator at ${firestore.host}:${firestore.port}`,
+      close: closeAdminClients,
+    };
   }
   // Given credentials mean the real project: an emulator address left in the environment must
   // not catch the write.
   delete process.env.FIRESTORE_EMULATOR_HOST;
   const account = JSON.parse(readFileSync(credentials, 'utf8')) as { project_id?: string };
-  const app = initializeApp(
+  const app: App = initializeApp(
     { credential: cert(credentials), projectId: account.project_id },
     'redeem',
   );
-  return { app, target: `project ${account.project_id ?? '(unknown)'}` };
+  return {
+    db: getFirestore(app),
+    target: `project ${account.project_id ?? '(unknown)'}`,
+    close: () => deleteApp(app),
+  };
 }
 
 async function main(): Promise<void> {
-  let app: App | undefined;
+  let connection: Connection | undefined;
   try {
     const redemption = parseArguments(process.argv.slice(2));
-    const connection = connect(redemption.credentials);
-    app = connection.app;
-    await redeemPlimzo(getFirestore(app), redemption);
+    connection = await connect(redemption.credentials);
+    await redeemPlimzo(connection.db, redemption);
     console.log(
       `Redeemed Plimzo ${redemption.number} on ${connection.target}: ` +
         `initialCost ${redemption.initialCost}, newCost ${redemption.newCost}.`,
     );
   } catch (error) {
-    console.error(error instanceof RedeemRefused ? error.message : error);
+    // A refusal or a setting to mend is told in its sentence; anything else with its stack.
+    const told = [RedeemRefused, SetupError, SettingsError].some((kind) => error instanceof kind);
+    console.error(told ? (error as Error).message : error);
     process.exitCode = 1;
   } finally {
-    if (app) await deleteApp(app);
+    await connection?.close();
   }
 }
 

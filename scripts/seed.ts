@@ -6,16 +6,17 @@
  *
  * Pictures are files under public/demo, served by the app itself, so the demo needs no network.
  *
- * As a command (`npm run seed`) it writes to the Firestore emulator at FIRESTORE_EMULATOR_HOST
- * (default 127.0.0.1:8080), project demo-quillo, and refuses to run when that address does not
- * answer as the emulator.
+ * As a command (`npm run seed`) it writes to the Firestore emulator on the port `npm start` gives
+ * it (VITE_FIREBASE_FIRESTORE_EMULATOR_PORT, default 8080), project demo-quillo, and refuses to run
+ * when that port does not answer as the emulator.
  */
 import { pathToFileURL } from 'node:url';
-import { deleteApp, initializeApp } from 'firebase-admin/app';
-import { Firestore, GeoPoint, getFirestore, Timestamp } from 'firebase-admin/firestore';
-
-const PROJECT_ID = 'demo-quillo';
-const DEFAULT_EMULATOR_HOST = '127.0.0.1:8080';
+import { Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
+import { adminFirestore, closeAdminClients } from './lib/admin';
+import { assertFirestoreEmulator } from './lib/emulator_rest';
+import { LOOPBACK } from './lib/net';
+import { devPorts } from './lib/ports';
+import { exitWithError } from './lib/processes';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Data = Record<string, unknown>;
@@ -622,38 +623,19 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
   });
 }
 
-/** Only an address that answers as the Firestore emulator does is written to. */
-async function assertEmulator(host: string): Promise<void> {
-  const body = await fetch(`http://${host}/`).then(
-    (response) => response.text(),
-    () => {
-      throw new Error(
-        `No Firestore emulator answers at ${host}; start it with "npm run emulators".`,
-      );
-    },
-  );
-  if (body.trim() !== 'Ok') {
-    throw new Error(`${host} does not answer as the Firestore emulator; refusing to seed it.`);
-  }
-}
-
 async function main(): Promise<void> {
-  const host = process.env.FIRESTORE_EMULATOR_HOST || DEFAULT_EMULATOR_HOST;
-  // The admin SDK talks to the emulator, without credentials, only while this is set.
-  process.env.FIRESTORE_EMULATOR_HOST = host;
-  await assertEmulator(host);
-  const app = initializeApp({ projectId: PROJECT_ID }, 'seed');
+  const firestore = { host: LOOPBACK, port: devPorts().firestore };
+  await assertFirestoreEmulator(firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
   try {
-    await seedDemo(getFirestore(app));
-    console.log(`Seeded the demo data into the Firestore emulator at ${host} (${PROJECT_ID}).`);
+    await seedDemo(adminFirestore(firestore));
+    console.log(
+      `Seeded the demo data into the Firestore emulator at ${firestore.host}:${firestore.port}.`,
+    );
   } finally {
-    await deleteApp(app);
+    await closeAdminClients();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
+  main().catch(exitWithError);
 }

@@ -12,7 +12,7 @@ import { ROOT, startEmulators, type Emulators } from './emulators';
 import { adminFirestore } from './lib/admin';
 import { verificationCodes } from './lib/emulator_rest';
 import { assertPortFree, LOOPBACK } from './lib/net';
-import { devPorts, emulatorEnv } from './lib/ports';
+import { appPort as devAppPort, devPorts, emulatorEnv } from './lib/ports';
 import { exitWithError, onShutdown, SetupError } from './lib/processes';
 
 const SEED_FILE = join(ROOT, 'scripts', 'seed.ts');
@@ -68,7 +68,7 @@ async function stopAll(): Promise<void> {
 
 async function main(): Promise<void> {
   const ports = devPorts();
-  const appPort = Number(process.env.QUILLO_APP_PORT || 5173);
+  const appPort = devAppPort();
   await assertPortFree(appPort, 'QUILLO_APP_PORT');
   // Vite hands VITE_* variables of its own process to the app.
   Object.assign(process.env, emulatorEnv(ports));

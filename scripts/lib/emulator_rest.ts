@@ -1,6 +1,7 @@
 /** The emulators' own REST endpoints: rules, data reset and the SMS codes they issued. */
 import { existsSync, readFileSync } from 'node:fs';
 import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
+import { SetupError } from './processes';
 
 export interface EmulatorAddress {
   host: string;
@@ -23,6 +24,32 @@ async function call(url: string, init: RequestInit = {}): Promise<Response> {
     );
   }
   return response;
+}
+
+/**
+ * Fails unless `firestore` answers as the Firestore emulator does, so that a tool with admin rights
+ * never writes to something else that happens to listen there. `setting` names the port setting.
+ */
+export async function assertFirestoreEmulator(
+  firestore: EmulatorAddress,
+  setting: string,
+): Promise<void> {
+  const address = `${firestore.host}:${firestore.port}`;
+  const body = await fetch(`${base(firestore)}/`, { signal: AbortSignal.timeout(5000) }).then(
+    (response) => response.text(),
+    () => {
+      throw new SetupError(
+        `No Firestore emulator answers at ${address}: start it with "npm start" or ` +
+          `"npm run emulators", or set ${setting} to the port it listens on.`,
+      );
+    },
+  );
+  if (body.trim() !== 'Ok') {
+    throw new SetupError(
+      `${address} does not answer as the Firestore emulator; refusing to write to it ` +
+        `(${setting} names the emulator's port).`,
+    );
+  }
 }
 
 /**

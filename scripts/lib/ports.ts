@@ -1,4 +1,5 @@
 /** The ports of one run: the emulators', the app's and the emulators' own helper ports. */
+import { portSetting as checkedPort } from '../../src/services/settings';
 import { SetupError } from './processes';
 
 export interface EmulatorPorts {
@@ -15,14 +16,9 @@ export interface RunPorts extends EmulatorPorts {
   app: number;
 }
 
+// Checked as the app checks its own port settings.
 function portSetting(name: string, fallback: number): number {
-  const value = process.env[name];
-  if (value === undefined || value === '') return fallback;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new SetupError(`The setting ${name} must be a port number, not "${value}".`);
-  }
-  return port;
+  return checkedPort(process.env, name, fallback);
 }
 
 /** Development: the ports that the app's settings default to, each overridable. */
@@ -34,6 +30,11 @@ export function devPorts(): EmulatorPorts {
     logging: portSetting('QUILLO_EMULATOR_LOGGING_PORT', 4500),
     websocket: portSetting('QUILLO_FIRESTORE_WEBSOCKET_PORT', 9150),
   };
+}
+
+/** The port of the app's dev server under `npm start`. */
+export function appPort(): number {
+  return portSetting('QUILLO_APP_PORT', 5173);
 }
 
 /** Tests: six ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */

@@ -7,6 +7,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { SettingsError } from '../../src/services/settings';
 
 /** A failure of the set-up that the user can fix; printed as one sentence, without a stack. */
 export class SetupError extends Error {}
@@ -137,9 +138,9 @@ export function onShutdown(cleanup: () => Promise<void>): void {
   }
 }
 
-/** Prints a set-up failure as its sentence, anything else with its stack, and exits with 1. */
+/** Prints a set-up or settings failure as its sentence, anything else with its stack, and exits with 1. */
 export function exitWithError(error: unknown): never {
-  if (error instanceof SetupError) console.error(error.message);
+  if (error instanceof SetupError || error instanceof SettingsError) console.error(error.message);
   else console.error(error);
   process.exit(1);
 }

@@ -38,7 +38,8 @@ function required(env: Env, name: string): string {
   return value;
 }
 
-function port(env: Env, name: string, fallback: number): number {
+/** A port setting, or `fallback` when it is not set; anything but a port number fails, named. */
+export function portSetting(env: Env, name: string, fallback: number): number {
   const value = text(env, name);
   if (value === undefined) return fallback;
   const n = Number(value);
@@ -48,16 +49,37 @@ function port(env: Env, name: string, fallback: number): number {
   return n;
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
+function flag(env: Env, name: string): boolean | undefined {
   const value = text(env, name);
-  if (value === undefined) return fallback;
+  if (value === undefined) return undefined;
   if (value === 'true') return true;
   if (value === 'false') return false;
   throw new SettingsError(`The setting ${name} must be true or false, not "${value}".`);
 }
 
+const PROJECT_SETTINGS = [
+  'VITE_FIREBASE_API_KEY',
+  'VITE_FIREBASE_AUTH_DOMAIN',
+  'VITE_FIREBASE_PROJECT_ID',
+  'VITE_FIREBASE_APP_ID',
+];
+
+/**
+ * The emulators or a real project, chosen explicitly: VITE_FIREBASE_USE_EMULATORS, or else the
+ * real project's values. With neither, the app would talk to whatever listens on loopback.
+ */
+function usesEmulators(env: Env): boolean {
+  const chosen = flag(env, 'VITE_FIREBASE_USE_EMULATORS');
+  if (chosen !== undefined) return chosen;
+  if (PROJECT_SETTINGS.some((name) => text(env, name) !== undefined)) return false;
+  throw new SettingsError(
+    'No backend is chosen: set VITE_FIREBASE_USE_EMULATORS=true for the local emulators, or ' +
+      `the real project's ${PROJECT_SETTINGS.join(', ')} (see .env.example).`,
+  );
+}
+
 export function readSettings(env: Env): Settings {
-  const useEmulators = flag(env, 'VITE_FIREBASE_USE_EMULATORS', true);
+  const useEmulators = usesEmulators(env);
   const plimzoSalt = text(env, 'VITE_PLIMZO_SALT') ?? DEFAULT_SALT;
   if (!UUID_FORM.test(plimzoSalt)) {
     throw new SettingsError('The setting VITE_PLIMZO_SALT must be a lower-case UUID.');
@@ -75,8 +97,8 @@ export function readSettings(env: Env): Settings {
   return {
     useEmulators,
     emulatorHost: text(env, 'VITE_FIREBASE_EMULATOR_HOST') ?? '127.0.0.1',
-    authEmulatorPort: port(env, 'VITE_FIREBASE_AUTH_EMULATOR_PORT', 9099),
-    firestoreEmulatorPort: port(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT', 8080),
+    authEmulatorPort: portSetting(env, 'VITE_FIREBASE_AUTH_EMULATOR_PORT', 9099),
+    firestoreEmulatorPort: portSetting(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT', 8080),
     firebase,
     plimzoSalt,
   };

@@ -3,7 +3,6 @@
  * again; the refusals and failures of registration and login; the validation messages; the exit
  * dialog of the main screen; and what the region and profile pages show when they cannot read.
  */
-import { format } from 'date-fns';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adminDb, resetEmulators } from '../emulator/support';
@@ -73,6 +72,27 @@ beforeAll(async () => {
   await batch.commit();
 });
 
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** Today as the profile writes it, "dd MMMM yyyy". */
+function today(): string {
+  const now = new Date();
+  return `${String(now.getDate()).padStart(2, '0')} ${MONTHS[now.getMonth()]} ${now.getFullYear()}`;
+}
+
 describe('account', () => {
   const session = browserSession();
 
@@ -94,9 +114,7 @@ describe('account', () => {
     for (const text of ['Profile Screen', 'First Name', 'Ann', 'Last Name', 'Lee', phone]) {
       await page.getByText(text, { exact: true }).waitFor();
     }
-    expect(await page.getByText(/^User since /).textContent()).toBe(
-      `User since ${format(new Date(), 'dd MMMM yyyy')}`,
-    );
+    expect(await page.getByText(/^User since /).textContent()).toBe(`User since ${today()}`);
     await screenshot(page, 'account profile');
     expect(await storedSessions(page)).toBe(1);
 

@@ -104,11 +104,11 @@ async function orderNumber(page: Page): Promise<string> {
 }
 
 async function redeem(number: string, initialCost: string, newCost: string): Promise<string> {
-  const { host, port } = firestoreEmulator();
+  const { port } = firestoreEmulator();
   const { stdout } = await promisify(execFile)(
     'npm',
     ['run', '--silent', 'redeem', '--', number, initialCost, newCost],
-    { cwd: ROOT, env: { ...process.env, FIRESTORE_EMULATOR_HOST: `${host}:${port}` } },
+    { cwd: ROOT, env: { ...process.env, VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(port) } },
   );
   return stdout;
 }

@@ -1,34 +1,16 @@
 /** `npm run redeem` as the redeeming party runs it: the real command against the emulator. */
-import { execFile } from 'node:child_process';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { encodePlimzoNumber } from '../../src/models/plimzo_number';
-import { adminDb, firestoreEmulator, resetEmulators } from './support';
+import { adminDb, firestoreEmulator, resetEmulators, runTool, type ToolRun } from './support';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const NUMBER = encodePlimzoNumber(42);
 
-interface Run {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-async function redeem(...args: string[]): Promise<Run> {
-  const { host, port } = firestoreEmulator();
-  try {
-    const { stdout, stderr } = await promisify(execFile)(
-      process.execPath,
-      [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'scripts/redeem.ts', ...args],
-      { cwd: ROOT, env: { ...process.env, FIRESTORE_EMULATOR_HOST: `${host}:${port}` } },
-    );
-    return { code: 0, stdout, stderr };
-  } catch (error) {
-    const { code, stdout, stderr } = error as { code: number; stdout: string; stderr: string };
-    return { code, stdout, stderr };
-  }
+/** The command on the emulator's port as `npm start` sets it. */
+function redeem(...args: string[]): Promise<ToolRun> {
+  return runTool('scripts/redeem.ts', args, {
+    VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestoreEmulator().port),
+  });
 }
 
 async function plimzo(): Promise<Record<string, unknown> | undefined> {

@@ -2,6 +2,9 @@
  * What emulator tests share: the emulator clients of scripts/lib, and a catalogue holder loaded
  * for a region.
  */
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
@@ -29,4 +32,31 @@ export async function loadedCatalogue(region: string, appName?: string): Promise
   });
   await categories.dealProductsSettled;
   return categories;
+}
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+export interface ToolRun {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs one of the project's scripts as its npm command does, with `env` added to the tests'. */
+export async function runTool(
+  script: string,
+  args: string[],
+  env: Record<string, string | undefined>,
+): Promise<ToolRun> {
+  try {
+    const { stdout, stderr } = await promisify(execFile)(
+      process.execPath,
+      [join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), script, ...args],
+      { cwd: ROOT, env: { ...process.env, ...env } },
+    );
+    return { code: 0, stdout, stderr };
+  } catch (error) {
+    const { code, stdout, stderr } = error as ToolRun;
+    return { code, stdout, stderr };
+  }
 }

@@ -1,0 +1,63 @@
+/**
+ * `npm run seed` and `npm run redeem` write with admin rights, so they write only where the port
+ * settings of `npm start` say the Firestore emulator is, and only when it answers as one.
+ */
+import { createServer } from 'node:net';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { adminDb, firestoreEmulator, resetEmulators, runTool } from './support';
+
+/** A loopback port that nothing listens on. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+const seed = (env: Record<string, string | undefined>) => runTool('scripts/seed.ts', [], env);
+const redeem = (env: Record<string, string | undefined>) =>
+  runTool('scripts/redeem.ts', ['AAAAAA', '10', '5'], env);
+
+beforeEach(resetEmulators);
+
+describe('seed and redeem', () => {
+  it('seed writes the demo to the emulator on a moved port', async () => {
+    const run = await seed({
+      VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestoreEmulator().port),
+    });
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    expect((await adminDb().collection('regions').get()).size).toBeGreaterThan(0);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    [
+      'answers as something else (the app itself)',
+      async () => new URL(process.env.QUILLO_APP_URL!).port,
+      'does not answer as the Firestore emulator; refusing to write to it',
+    ],
+    [
+      'has nothing listening',
+      async () => String(await freePort()),
+      'No Firestore emulator answers at',
+    ],
+    [
+      'is not a port number',
+      async () => 'abc',
+      'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT must be a port number',
+    ],
+  ])('each refuses, writing nothing, when the port setting %s', async (_, port, message) => {
+    // The emulator's address in the admin SDK's own variable is not where these tools write.
+    const env = {
+      VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: await port(),
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestoreEmulator().port}`,
+    };
+    for (const run of [await seed(env), await redeem(env)]) {
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain(message);
+      expect(run.stderr).not.toMatch(/^\s+at /m);
+    }
+    expect((await adminDb().collection('regions').get()).size).toBe(0);
+  });
+});
