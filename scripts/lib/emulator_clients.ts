@@ -52,11 +52,10 @@ export async function seedDocuments(
 }
 
 /**
- * Signs the app's SDK (the default app, or the named one) in with `phone`, proven by the code that
- * the Auth emulator issues for it, as a user entering the SMS code would. Returns the uid.
+ * Asks the Auth emulator to send a code to `phone`, as the app's verification does, and reads the
+ * code it issued: the verification id and the code that a user would type.
  */
-export async function signInNewUser(phone: string, appName?: string): Promise<string> {
-  const { sdk, auth } = await authentication(appName);
+export async function issuedCode(phone: string): Promise<{ verificationId: string; code: string }> {
   const { host, port } = authEmulator();
   const response = await fetch(
     `http://${host}:${port}/identitytoolkit.googleapis.com/v1/accounts:sendVerificationCode?key=emulator`,
@@ -72,11 +71,17 @@ export async function signInNewUser(phone: string, appName?: string): Promise<st
     (c) => c.sessionInfo === sessionInfo,
   );
   if (!issued) throw new Error(`The Auth emulator has no code for ${phone}.`);
-  // What PhoneAuthProvider.credential makes in a browser; Node's SDK build lacks that provider.
-  const credential = sdk.PhoneAuthCredential.fromJSON({
-    verificationId: sessionInfo,
-    verificationCode: issued.code,
-  });
+  return { verificationId: sessionInfo, code: issued.code };
+}
+
+/**
+ * Signs the app's SDK (the default app, or the named one) in with `phone`, proven by the code that
+ * the Auth emulator issues for it, as a user entering the SMS code would. Returns the uid.
+ */
+export async function signInNewUser(phone: string, appName?: string): Promise<string> {
+  const { sdk, auth } = await authentication(appName);
+  const { verificationId, code } = await issuedCode(phone);
+  const credential = sdk.PhoneAuthCredential.fromJSON({ verificationId, verificationCode: code });
   if (!credential) throw new Error('No phone credential could be made.');
   const { user } = await sdk.signInWithCredential(auth, credential);
   return user.uid;

@@ -58,13 +58,17 @@ export async function assertFirestoreEmulator(
  */
 export async function loadRules(firestore: EmulatorAddress, rulesFile: string): Promise<boolean> {
   if (!existsSync(rulesFile)) return false;
-  const content = readFileSync(rulesFile, 'utf8');
+  await loadRulesText(firestore, readFileSync(rulesFile, 'utf8'));
+  return true;
+}
+
+/** Loads rules given as text into the Firestore emulator. */
+export async function loadRulesText(firestore: EmulatorAddress, content: string): Promise<void> {
   await call(`${base(firestore)}/emulator/v1/projects/${EMULATOR_PROJECT_ID}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
   });
-  return true;
 }
 
 export async function clearFirestore(firestore: EmulatorAddress): Promise<void> {

@@ -84,8 +84,8 @@ function SavedBox({ saved, onRetry }: { saved: LoadState<number>; onRetry: () =>
       onClick={onRetry}
       aria-label={
         amount === undefined
-          ? 'The amount saved could not be read. Retry'
-          : `Saved ${formatMoney(amount)} when last read; it could not be read now. Retry`
+          ? 'Saved amount not known; read it again'
+          : `Saved ${formatMoney(amount)} when last read; read it again`
       }
       sx={sideColumn}
     >

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GeoPoint, Timestamp, type DocData } from '../services/values';
 import { RecordError } from './fields';
+import { Deal } from './deal.model';
+import { Product } from './product.model';
 import { Store } from './store.model';
 
 const port = new GeoPoint(-20.16, 57.5);
@@ -123,5 +125,40 @@ describe('Store.fromJSON', () => {
     ['a timestamp', new Timestamp(0, 0), true],
   ])('counts a store whose "archived" is %s as archived: %s', (_, archived, expected) => {
     expect(Store.isArchived(storeDoc({ archived }))).toBe(expected);
+  });
+});
+
+describe('Store.addProduct', () => {
+  const bread = () => Product.fromJSON('bread', { productPrice: 40, productDiscountedPrice: 38 });
+  const deal = Deal.fromJSONforStore('d1', {
+    store: 'market',
+    product: 'bread',
+    dealPrice: 30,
+    dateFrom: Timestamp.fromDate(new Date(0)),
+    dateTo: Timestamp.fromDate(new Date(2 ** 42)),
+  });
+
+  it.each([
+    ['the deal product first, then the shop page read', ['deal', 'shop']],
+    ['the shop page read first, then the deal product', ['shop', 'deal']],
+  ])('lists one product per id, carrying its deal, with %s', (_, order) => {
+    const store = Store.fromJSON('market', storeDoc());
+    store.productDeal.set('bread', deal);
+    const read = { deal: bread(), shop: bread() };
+    const kept = order.map((which) => store.addProduct(read[which as 'deal' | 'shop']));
+    expect(store.products).toHaveLength(1);
+    expect(kept[1]).toBe(kept[0]);
+    expect(store.products[0]).toBe(kept[0]);
+    expect(store.products[0].deal).toBe(deal);
+  });
+
+  it('adds a product of another id at the end, without a deal when the store has none for it', () => {
+    const store = Store.fromJSON('market', storeDoc());
+    store.addProduct(bread());
+    const milk = store.addProduct(
+      Product.fromJSON('milk', { productPrice: 50, productDiscountedPrice: 45 }),
+    );
+    expect(store.products.map((p) => p.id)).toEqual(['bread', 'milk']);
+    expect(milk.deal).toBeUndefined();
   });
 });

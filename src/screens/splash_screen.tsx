@@ -1,12 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { initBackend } from '../services/firebase';
 import { localStore } from '../services/local_store';
 import { css } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { ThemeConfig } from '../utils/theme_config';
+import { useLoad } from '../utils/use_load';
 import { RegistrationScreen } from './registration_screen';
 
 const SPLASH_MS = 2000;
@@ -29,24 +30,17 @@ async function firstScreen(): Promise<ReactNode> {
 
 /** The way in: after 2 seconds it starts the app and hands over to the first screen. */
 export function SplashScreen() {
-  const [failed, setFailed] = useState(false);
-
-  const changeScreen = async () => {
-    setFailed(false);
-    try {
-      Functions.pushPageReplacement(await firstScreen());
-    } catch (error) {
-      console.error('Start-up failed', error);
-      setFailed(true);
-    }
-  };
+  const startUp = useLoad<ReactNode>('Start-up failed');
 
   useEffect(() => {
-    const handleTimeout = () => void changeScreen();
+    const changeScreen = async () => {
+      const started = await startUp.start(firstScreen);
+      if (started.state === 'ready') Functions.pushPageReplacement(started.value);
+    };
     // The timer is started once, when the splash screen is created.
-    const timer = setTimeout(handleTimeout, SPLASH_MS);
+    const timer = setTimeout(() => void changeScreen(), SPLASH_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [startUp]);
 
   return (
     <Box
@@ -61,12 +55,14 @@ export function SplashScreen() {
     >
       <img src="/assets/images/app-icon.png" alt="" width={150} height={150} />
       <img src="/assets/images/lettering.png" alt="Quillo" width={150} height={150} />
-      {failed && (
+      {startUp.current.state === 'failed' && (
         <Box role="alert" sx={{ mt: 2, px: 4, textAlign: 'center' }}>
           <Typography sx={{ mb: 1 }}>
             Quillo could not start. Check your connection and try again.
           </Typography>
-          <Button variant="contained" color="secondary" onClick={() => void changeScreen()}>
+          {/* A browser keeps a failed import of a module for the life of the page, so the app
+              starts again in a fresh one. */}
+          <Button variant="contained" color="secondary" onClick={() => location.reload()}>
             Retry
           </Button>
         </Box>

@@ -274,6 +274,53 @@ describe('Home page', () => {
     await page.getByRole('heading', { name: 'Select a region' }).waitFor();
   });
 
+  it('shows no figure when the saved amount cannot be worked out, and the amount on a tap once it can', async () => {
+    const { page, userId } = await home(NORTH);
+    await page.getByText('rs. 0.0').waitFor();
+    const plimzo = (extra: Data) => ({
+      user: userId,
+      date: Timestamp.now(),
+      products: { rice: 1 },
+      store: 'h-bakery',
+      image: '',
+      description: '1 Rice',
+      ...extra,
+    });
+    // Written by another tool: a "claimed" that is not a boolean makes the sum unsound.
+    await adminDb()
+      .doc(`orders/${userId}-odd`)
+      .set(plimzo({ claimed: 'yes' }));
+    await adminDb()
+      .doc(`orders/${userId}-nan`)
+      .set(plimzo({ claimed: true, initialCost: 10, newCost: NaN }));
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Deals' }).click();
+
+    const saved = page.getByRole('button', { name: /^Saved rs\. 0\.0 when last read/ });
+    await saved.waitFor();
+    expect(await page.getByText('tap to retry').isVisible()).toBe(true);
+    await screenshot(page, 'home saved amount not known');
+
+    await adminDb()
+      .doc(`orders/${userId}-odd`)
+      .set(plimzo({ claimed: true, initialCost: 100, newCost: 80 }));
+    await saved.click();
+    await page.getByText('rs. 20.0').waitFor();
+    expect(await page.getByText(/NaN/).count()).toBe(0);
+    expect(await page.getByText('tap to retry').count()).toBe(0);
+  });
+
+  it('shows no figure, only a way to read again, when the saved amount has never been read', async () => {
+    const { page } = await home(NORTH);
+    const stop = await interceptFirestore(page, (route) => route.abort());
+    await page.reload();
+    const saved = page.getByRole('button', { name: 'Saved amount not known; read it again' });
+    await saved.waitFor({ timeout: 30_000 });
+    expect(await page.getByText(/^rs\. /).count()).toBe(0);
+    expect(await page.getByText('not known', { exact: true }).isVisible()).toBe(true);
+    await stop();
+  });
+
   it('opens the shop page of a deal tile and of a store tile', async () => {
     const { page } = await home(NORTH);
     await page.getByRole('button', { name: 'Deal on Rice' }).click();

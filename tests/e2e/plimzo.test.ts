@@ -280,4 +280,56 @@ describe('Plimzo journey', () => {
     expect(await page.getByText('x 1').isVisible()).toBe(true);
     expect(await page.getByText('x 2').count()).toBe(0);
   });
+
+  it('says a refused delete in a toast and keeps the tile', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    const number = encodePlimzoNumber(600);
+    await adminDb().doc(`orders/${number}`).set(savedPlimzo(userId));
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).waitFor();
+    // The store redeems it while the list is shown.
+    await adminDb().doc(`orders/${number}`).update({ claimed: true, initialCost: 40, newCost: 30 });
+
+    await button(page, `Delete Plimzo ${number}`).click();
+    await page.getByText('This Plimzo could not be deleted.').waitFor();
+    await screenshot(page, 'plimzo delete refused');
+    expect(await page.getByText(`Order ${number}`).isVisible()).toBe(true);
+    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(true);
+  });
+
+  it('says the products of a saved Plimzo could not be read, shows no amounts, and reads them on "Retry"', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    const number = encodePlimzoNumber(700);
+    await adminDb().doc(`orders/${number}`).set(savedPlimzo(userId));
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).waitFor();
+
+    await session.context.setOffline(true);
+    await page.getByText(`Order ${number}`).click();
+    await page.getByText('The products of this Plimzo could not be read.').waitFor();
+    expect(await page.getByText('Scan the code to redeem').isVisible()).toBe(true);
+    expect(await page.getByText('You pay').count()).toBe(0);
+    expect(await page.getByText(/^rs\. /).count()).toBe(0);
+    await screenshot(page, 'plimzo products not read');
+
+    await session.context.setOffline(false);
+    await button(page, 'Retry').click();
+    await page.getByText('x 1').waitFor();
+    expect(await page.getByText('You pay').isVisible()).toBe(true);
+  });
 });
+
+/** A saved, unredeemed Plimzo of one Bread for `userId`. */
+function savedPlimzo(userId: string): Record<string, unknown> {
+  return {
+    claimed: false,
+    date: Timestamp.now(),
+    products: { bread: 1 },
+    user: userId,
+    store: 'p-bakery',
+    image: '',
+    description: '1 Bread',
+  };
+}

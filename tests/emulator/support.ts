@@ -14,6 +14,7 @@ export {
   adminDb,
   authEmulator,
   firestoreEmulator,
+  issuedCode,
   memoryDevice,
   resetEmulators,
   seedDocuments,

@@ -1,0 +1,9 @@
+import { useReducer, useState } from 'react';
+import { Load } from '../models/load_state';
+
+/** A wait of the calling view alone: a `Load` that rebuilds the view at each change. */
+export function useLoad<T>(failure: string): Load<T> {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [load] = useState(() => new Load<T>(rebuild, failure));
+  return load;
+}

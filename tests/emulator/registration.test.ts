@@ -1,0 +1,142 @@
+/**
+ * The sign-up and sign-in flow of the registration screen, run against the emulators without a
+ * browser: a code the Auth emulator issued, the account check, the user document and refusals.
+ */
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadRulesText } from '../../scripts/lib/emulator_rest';
+import { AppUser } from '../../src/models/user.model';
+import { getUserDocument } from '../../src/services/document_store';
+import { authentication } from '../../src/services/firebase';
+import { localStore } from '../../src/services/local_store';
+import { Registration, type RegistrationView } from '../../src/view_models/registration.provider';
+import {
+  adminDb,
+  firestoreEmulator,
+  issuedCode,
+  memoryDevice,
+  resetEmulators,
+  signInNewUser,
+} from './support';
+
+const RULES = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
+
+let nextPhone = 57400001;
+const newPhone = () => `+230${nextPhone++}`;
+
+/** A flow with the form filled in, and what it told the screen. */
+function flow(isRegister: boolean, phone: string) {
+  const told: string[] = [];
+  const view: RegistrationView = {
+    askForCode: () => told.push('code asked'),
+    verificationFailed: () => told.push('verification failed'),
+    refused: (message) => told.push(message),
+    entered: () => told.push('entered'),
+  };
+  const registration = new Registration(isRegister, view);
+  registration.fill('firstname', 'Ann');
+  registration.fill('lastname', 'Lee');
+  registration.fill('phonenumber', phone);
+  return { registration, told };
+}
+
+/** Confirms the code the Auth emulator issued for the flow's number. */
+async function confirm(registration: Registration, phone: string): Promise<void> {
+  const { verificationId, code } = await issuedCode(phone);
+  registration.setCode(` ${code} `);
+  await registration.confirmCode(verificationId);
+}
+
+async function signedInUid(): Promise<string | undefined> {
+  return (await authentication()).auth.currentUser?.uid;
+}
+
+beforeEach(async () => {
+  await resetEmulators();
+  await localStore.init(memoryDevice());
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await (await authentication()).sdk.signOut((await authentication()).auth);
+});
+
+describe('Registration', () => {
+  it('signs a new number up: writes its user document, stores the uid and goes on', async () => {
+    const phone = newPhone();
+    const { registration, told } = flow(true, phone);
+    await confirm(registration, phone);
+
+    const uid = localStore.get('userId');
+    expect(told).toEqual(['entered']);
+    expect(uid).toBe(await signedInUid());
+    const stored = AppUser.fromMap(uid!, (await getUserDocument(uid!))!);
+    expect(stored).toMatchObject({ firstname: 'Ann', lastname: 'Lee', phonenumber: phone });
+  });
+
+  it('keeps the user on the form, signed out, with no account half-made, when the write is refused', async () => {
+    const refusing = RULES.replace(
+      'allow create: if isUser(uid) && validNewUser(request.resource.data);',
+      'allow create: if false;',
+    );
+    expect(refusing).not.toBe(RULES);
+    await loadRulesText(firestoreEmulator(), refusing);
+    const phone = newPhone();
+    const { registration, told } = flow(true, phone);
+    registration.waiting = true;
+
+    await confirm(registration, phone);
+
+    expect(told).toEqual(['Your account could not be created. Please try again.']);
+    expect(registration.waiting).toBe(false);
+    expect(localStore.get('userId')).toBeUndefined();
+    expect(await signedInUid()).toBeUndefined();
+    expect((await adminDb().collection('users').get()).size).toBe(0);
+  });
+
+  it.each<[string, boolean, boolean, string]>([
+    [
+      'signing up a number that has a user document',
+      true,
+      true,
+      'This number is already taken. Log in instead.',
+    ],
+    ['logging in with a number that has none', false, false, 'This account does not exist.'],
+  ])('refuses %s, signed out and back on the form', async (_, isRegister, existing, message) => {
+    const phone = newPhone();
+    if (existing) {
+      const uid = await signInNewUser(phone);
+      await adminDb().doc(`users/${uid}`).set({ firstname: 'Old', lastname: 'Record' });
+    }
+    const { registration, told } = flow(isRegister, phone);
+    await confirm(registration, phone);
+    expect(told).toEqual([message]);
+    expect(localStore.get('userId')).toBeUndefined();
+    expect(await signedInUid()).toBeUndefined();
+  });
+
+  it('logs a known number in without touching its document', async () => {
+    const phone = newPhone();
+    const uid = await signInNewUser(phone);
+    await adminDb().doc(`users/${uid}`).set({ firstname: 'Old', lastname: 'Record' });
+    const { registration, told } = flow(false, phone);
+    await confirm(registration, phone);
+    expect(told).toEqual(['entered']);
+    expect(localStore.get('userId')).toBe(uid);
+    expect((await adminDb().doc(`users/${uid}`).get()).data()).toEqual({
+      firstname: 'Old',
+      lastname: 'Record',
+    });
+  });
+
+  it('tells a wrong code apart and stays on the form', async () => {
+    const phone = newPhone();
+    const { registration, told } = flow(true, phone);
+    const { verificationId } = await issuedCode(phone);
+    registration.setCode('000000');
+    await registration.confirmCode(verificationId);
+    expect(told).toEqual(['The code could not be confirmed. Please try again.']);
+    expect(registration.waiting).toBe(false);
+  });
+});
