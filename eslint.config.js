@@ -18,60 +18,33 @@ const noViews = {
  * (navigation, overlays, theme, formatting) below the views and platform beside services. Each
  * zone names what files of `target` may not import.
  */
+const APP = ['screens', 'components', 'utils', 'view_models', 'models', 'services', 'platform'];
+const zone = (target, from, message) => ({
+  target: `./src/${target}`,
+  from: from.map((layer) => `./src/${layer}`),
+  message,
+});
+const allBut = (layer) => APP.filter((other) => other !== layer);
 const layers = [
-  {
-    target: './src/components',
-    from: ['./src/screens'],
-    message: 'Components take callbacks or navigation intents instead of importing screens.',
-  },
-  {
-    target: './src/utils',
-    from: ['./src/screens', './src/components', './src/view_models'],
-    message: 'Utils stay below the views and holders.',
-  },
-  {
-    target: './src/view_models',
-    from: ['./src/screens', './src/components', './src/utils'],
-    message: 'Holders know nothing of views.',
-  },
-  {
-    target: './src/models',
-    from: ['./src/screens', './src/components', './src/utils', './src/view_models'],
-    message: 'Models depend only on services.',
-  },
-  {
-    target: './src/services',
-    from: [
-      './src/screens',
-      './src/components',
-      './src/utils',
-      './src/view_models',
-      './src/models',
-      './src/platform',
-    ],
-    message: 'Services depend on nothing of the app.',
-  },
-  {
-    target: './src/platform',
-    from: [
-      './src/screens',
-      './src/components',
-      './src/utils',
-      './src/view_models',
-      './src/models',
-      './src/services',
-    ],
-    message: 'Platform adapters depend on nothing of the app.',
-  },
+  zone('components', ['screens'], 'Components call navigation intents or take callbacks instead.'),
+  zone(
+    'utils',
+    ['screens', 'components', 'view_models'],
+    'Utils stay below the views and holders.',
+  ),
+  zone('view_models', ['screens', 'components', 'utils'], 'Holders know nothing of views.'),
+  zone('models', ['screens', 'components', 'utils', 'view_models'], 'Models use only services.'),
+  zone('services', allBut('services'), 'Services depend on nothing of the app.'),
+  zone('platform', allBut('platform'), 'Platform adapters depend on nothing of the app.'),
   {
     target: './src',
     from: ['./scripts', './tests'],
-    message: 'The app does not import tools or tests.',
+    message: 'The app imports no tools or tests.',
   },
   {
     target: './scripts',
     from: ['./tests'],
-    message: 'Scripts do not import tests; shared emulator helpers live in scripts/lib.',
+    message: 'Scripts import no tests; what both use lives in scripts/lib.',
   },
 ];
 
