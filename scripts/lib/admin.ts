@@ -11,6 +11,8 @@ export function adminFirestore({ host, port }: EmulatorAddress): Firestore {
   const address = `${host}:${port}`;
   let db = clients.get(address);
   if (!db) {
+    // The emulator needs no credentials: the SDK is kept from looking for Google's metadata server.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
     const name = `${PREFIX}${address}`;
     const app =
       getApps().find((a) => a.name === name) ??

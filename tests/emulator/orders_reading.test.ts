@@ -212,6 +212,34 @@ describe('the saved-orders list', () => {
     expect(provider.loading).toBe(false);
   });
 
+  it('deletes a Plimzo and reads the list again', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    await seedOrder('BBBBBB', uid, 0);
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    expect(provider.orders.map((o) => o.id)).toEqual(['BBBBBB', 'AAAAAA']);
+    await provider.deleteOrder(provider.orders[0]);
+    await vi.waitFor(() => expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['redeemed', { claimed: true, initialCost: 40, newCost: 30 }],
+    ['deleted', {}],
+  ])('fails a delete of a Plimzo %s meanwhile, keeping the list as it was', async (_, change) => {
+    await seedOrder('AAAAAA', uid, 1);
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    const [shown] = provider.orders;
+    if (Object.keys(change).length > 0) await adminDb().doc('orders/AAAAAA').update(change);
+    else await adminDb().doc('orders/AAAAAA').delete();
+    let heard = 0;
+    provider.addListener(() => heard++);
+
+    await expect(provider.deleteOrder(shown)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(provider.orders).toEqual([shown]);
+    expect(heard).toBe(0);
+  });
+
   it('keeps loading with an error to retry when the first read fails, then recovers', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await seedOrder('AAAAAA', uid, 1);
