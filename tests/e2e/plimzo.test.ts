@@ -282,12 +282,7 @@ describe('Plimzo journey', () => {
   });
 
   it('says a refused delete in a toast and keeps the tile', async () => {
-    const page = await session.open();
-    const { userId } = await signUp(page, { region: REGION });
-    const number = encodePlimzoNumber(600);
-    await adminDb().doc(`orders/${number}`).set(savedPlimzo(userId));
-    await button(page, 'Plimzo').click();
-    await page.getByText(`Order ${number}`).waitFor();
+    const { page, number } = await listedPlimzo(600);
     // The store redeems it while the list is shown.
     await adminDb().doc(`orders/${number}`).update({ claimed: true, initialCost: 40, newCost: 30 });
 
@@ -299,12 +294,7 @@ describe('Plimzo journey', () => {
   });
 
   it('says the products of a saved Plimzo could not be read, shows no amounts, and reads them on "Retry"', async () => {
-    const page = await session.open();
-    const { userId } = await signUp(page, { region: REGION });
-    const number = encodePlimzoNumber(700);
-    await adminDb().doc(`orders/${number}`).set(savedPlimzo(userId));
-    await button(page, 'Plimzo').click();
-    await page.getByText(`Order ${number}`).waitFor();
+    const { page, number } = await listedPlimzo(700);
 
     await session.context.setOffline(true);
     await page.getByText(`Order ${number}`).click();
@@ -320,6 +310,17 @@ describe('Plimzo journey', () => {
     expect(await page.getByText('You pay').isVisible()).toBe(true);
   });
 });
+
+/** A new user's saved-Plimzos page, listing the unredeemed Plimzo numbered from `count`. */
+async function listedPlimzo(count: number): Promise<{ page: Page; number: string }> {
+  const page = await session.open();
+  const { userId } = await signUp(page, { region: REGION });
+  const number = encodePlimzoNumber(count);
+  await adminDb().doc(`orders/${number}`).set(savedPlimzo(userId));
+  await button(page, 'Plimzo').click();
+  await page.getByText(`Order ${number}`).waitFor();
+  return { page, number };
+}
 
 /** A saved, unredeemed Plimzo of one Bread for `userId`. */
 function savedPlimzo(userId: string): Record<string, unknown> {
