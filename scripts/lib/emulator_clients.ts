@@ -31,6 +31,11 @@ export function authEmulator(): EmulatorAddress {
 /** Empties the database and the accounts, and loads firestore.rules afresh. */
 export async function resetEmulators(): Promise<void> {
   await Promise.all([clearFirestore(firestoreEmulator()), clearAuth(authEmulator())]);
+  await loadProjectRules();
+}
+
+/** Loads firestore.rules into the Firestore emulator, in place of whatever rules it has. */
+export async function loadProjectRules(): Promise<void> {
   await loadRules(firestoreEmulator(), RULES_FILE);
 }
 

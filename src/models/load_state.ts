@@ -46,10 +46,8 @@ export class Load<T> {
     this.work = work;
     const run = ++this.runs;
     const last = knownValue(this.current);
-    // A first run starts from loading already: nothing to tell.
-    if (this.current.state !== 'loading' || this.current.last !== last) {
-      this.set({ state: 'loading', last });
-    }
+    // Already loading (a first run, or one that overtakes another): nothing new to tell.
+    if (this.current.state !== 'loading') this.set({ state: 'loading', last });
     try {
       const value = await waitFor(work);
       if (run === this.runs) this.set({ state: 'ready', value });

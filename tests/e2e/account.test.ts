@@ -5,7 +5,12 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, resetEmulators } from '../emulator/support';
+import {
+  adminDb,
+  loadProjectRules,
+  refuseUserDocuments,
+  resetEmulators,
+} from '../emulator/support';
 import { confirmCode, newPhoneNumber, requestCode, signUp, storedUserId } from './sign_up';
 import { screenshot, smsCodesIssued, browserSession } from './support';
 
@@ -250,6 +255,28 @@ describe('account', () => {
     await page.unroute(database);
     await confirmCode(page, await requestCode(page, phone));
     await regionTitle(page).waitFor();
+  });
+
+  it('keeps the user on the form, signed out, when the user document cannot be written', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Gus', 'Ray', phone);
+    await refuseUserDocuments();
+    try {
+      await confirmCode(page, await requestCode(page, phone));
+      await toast(page, 'Your account could not be created. Please try again.').waitFor();
+      await expect.poll(() => mainButton(page, 'Register').isEnabled()).toBe(true);
+      await screenshot(page, 'account not created');
+      expect(await registerTitle(page).isVisible()).toBe(true);
+      expect(await storedUserId(page)).toBeNull();
+      expect(await storedSessions(page)).toBe(0);
+    } finally {
+      await loadProjectRules();
+    }
+
+    await confirmCode(page, await requestCode(page, phone));
+    await regionTitle(page).waitFor();
+    expect(await storedUserId(page)).not.toBeNull();
   });
 
   it('keeps the number as typed with a trailing space and verifies it without', async () => {

@@ -2,9 +2,7 @@
  * The sign-up and sign-in flow of the registration screen, run against the emulators without a
  * browser: a code the Auth emulator issued, the account check, the user document and refusals.
  */
-import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadRulesText } from '../../scripts/lib/emulator_rest';
 import { AppUser } from '../../src/models/user.model';
 import { getUserDocument } from '../../src/services/document_store';
 import { authentication } from '../../src/services/firebase';
@@ -12,14 +10,12 @@ import { localStore } from '../../src/services/local_store';
 import { Registration, type RegistrationView } from '../../src/view_models/registration.provider';
 import {
   adminDb,
-  firestoreEmulator,
   issuedCode,
   memoryDevice,
+  refuseUserDocuments,
   resetEmulators,
   signInNewUser,
 } from './support';
-
-const RULES = readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8');
 
 let nextPhone = 57400001;
 const newPhone = () => `+230${nextPhone++}`;
@@ -76,12 +72,7 @@ describe('Registration', () => {
   });
 
   it('keeps the user on the form, signed out, with no account half-made, when the write is refused', async () => {
-    const refusing = RULES.replace(
-      'allow create: if isUser(uid) && validNewUser(request.resource.data);',
-      'allow create: if false;',
-    );
-    expect(refusing).not.toBe(RULES);
-    await loadRulesText(firestoreEmulator(), refusing);
+    await refuseUserDocuments();
     const phone = newPhone();
     const { registration, told } = flow(true, phone);
     registration.waiting = true;

@@ -3,11 +3,14 @@
  * for a region.
  */
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
+import { loadRulesText } from '../../scripts/lib/emulator_rest';
+import { firestoreEmulator } from '../../scripts/lib/emulator_clients';
 import { expect, vi } from 'vitest';
 
 export {
@@ -15,6 +18,7 @@ export {
   authEmulator,
   firestoreEmulator,
   issuedCode,
+  loadProjectRules,
   memoryDevice,
   resetEmulators,
   seedDocuments,
@@ -60,4 +64,18 @@ export async function runTool(
     const { code, stdout, stderr } = error as ToolRun;
     return { code, stdout, stderr };
   }
+}
+
+/**
+ * Rules that refuse every new user document, as a database would that cannot take the write;
+ * `loadProjectRules` puts the project's rules back.
+ */
+export async function refuseUserDocuments(): Promise<void> {
+  const rules = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+  const refusing = rules.replace(
+    'allow create: if isUser(uid) && validNewUser(request.resource.data);',
+    'allow create: if false;',
+  );
+  if (refusing === rules) throw new Error('firestore.rules has no user create rule to refuse.');
+  await loadRulesText(firestoreEmulator(), refusing);
 }
