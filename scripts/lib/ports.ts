@@ -66,5 +66,6 @@ export function emulatorEnv(ports: EmulatorPorts): Record<string, string> {
     VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_FIREBASE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    QUILLO_EMULATOR_HUB_PORT: String(ports.hub),
   };
 }

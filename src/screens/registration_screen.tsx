@@ -141,6 +141,8 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
     if (exists === undefined) return;
     if (exists) return refuse('This number is already taken. Log in instead.');
     const userId = user.userId!;
+    // The document keeps the number the account was verified with, as the rules require.
+    user.phonenumber = user.phonenumber?.replaceAll(' ', '');
     setUserDocument(userId, user.toJson()).catch((error: unknown) =>
       console.error('The user document could not be written', error),
     );

@@ -14,6 +14,7 @@ import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
 import type { Order } from '../models/order.model';
+import { saveFailureMessage } from '../models/save_failure';
 import { css, GREEN, GREY } from '../utils/colors';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
@@ -21,7 +22,7 @@ import { ThemeConfig } from '../utils/theme_config';
 const accent = css(ThemeConfig.lightAccent);
 const label = { fontSize: 18, fontWeight: 600 } as const;
 
-type Phase = 'working' | 'loaded' | 'failed';
+type Phase = 'working' | 'loaded' | { failed: string };
 
 export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: boolean }) {
   const [phase, setPhase] = useState<Phase>('working');
@@ -51,11 +52,12 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
               </Typography>
               <Typography sx={label}>{viewOnly ? '' : 'Your Plimzo has been saved'}</Typography>
             </Stack>
-          ) : phase === 'failed' ? (
+          ) : typeof phase === 'object' ? (
             <Stack sx={{ alignItems: 'center', gap: 1, px: 2 }} role="alert">
               <Typography sx={{ ...label, textAlign: 'center' }}>
                 Your Plimzo could not be saved.
               </Typography>
+              <Typography sx={{ textAlign: 'center' }}>{phase.failed}</Typography>
               <Button
                 variant="contained"
                 color="secondary"
@@ -106,14 +108,14 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
   );
 }
 
-/** Saves the Plimzo: the page's phase once the save has committed or failed. */
+/** Saves the Plimzo: the page's phase once it is stored, or the reason it was not. */
 async function placeOrder(order: Order): Promise<Phase> {
   try {
     await order.placeOrder();
     return 'loaded';
   } catch (error) {
     console.error('Saving the Plimzo failed', error);
-    return 'failed';
+    return { failed: saveFailureMessage(error) };
   }
 }
 

@@ -55,15 +55,22 @@ const REASONS: Record<string, SaveFailureReason> = {
 const UNREACHABLE_CODES = ['internal', 'unavailable', 'deadline-exceeded', 'unknown', 'cancelled'];
 
 function isFunctionsError(error: unknown): error is FunctionsError {
-  return (error as { name?: unknown } | null)?.name === 'FirebaseError' && 'details' in (error as object);
+  return (
+    (error as { name?: unknown } | null)?.name === 'FirebaseError' && 'details' in (error as object)
+  );
 }
 
 /** The reason of a failed call: the server's own, or what the SDK's code says. */
 function saveError(error: unknown): PlimzoSaveError {
   if (!isFunctionsError(error)) {
-    return new PlimzoSaveError('unreachable', 'The Plimzo service could not be loaded.', undefined, {
-      cause: error,
-    });
+    return new PlimzoSaveError(
+      'unreachable',
+      'The Plimzo service could not be loaded.',
+      undefined,
+      {
+        cause: error,
+      },
+    );
   }
   const code = error.code.replace(/^functions\//, '');
   const details = (error.details ?? {}) as { reason?: unknown; retryAfterSeconds?: unknown };

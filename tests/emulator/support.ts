@@ -1,7 +1,7 @@
 /**
  * What emulator tests share: a known starting state, an admin client for seeding past the rules,
- * an in-memory device for the local store, and phone sign-in of the app's own SDK through the
- * Auth emulator.
+ * an in-memory device for the local store, phone sign-in of the app's own SDK through the Auth
+ * emulator, and the callables' address for calls made without the SDK.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { join } from 'node:path';
@@ -13,10 +13,12 @@ import {
   verificationCodes,
   type EmulatorAddress,
 } from '../../scripts/lib/emulator_rest';
+import { PlimzoNumbers } from '../../functions/src/plimzo_number';
+import { EMULATOR_PLIMZO_SALT } from '../../functions/src/settings';
 import { authentication, database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import type { DeviceStorage } from '../../src/services/local_store';
-import { settings } from '../../src/services/settings';
+import { EMULATOR_PROJECT_ID, settings } from '../../src/services/settings';
 import { Categories } from '../../src/view_models/categories.provider';
 import { expect, vi } from 'vitest';
 
@@ -31,6 +33,22 @@ export function authEmulator(): EmulatorAddress {
   const s = settings();
   return { host: s.emulatorHost, port: s.authEmulatorPort };
 }
+
+/** The address of a callable on the Functions emulator, for calls made over plain HTTP. */
+export function callableUrl(name: string): string {
+  const s = settings();
+  return `http://${s.emulatorHost}:${s.functionsEmulatorPort}/${EMULATOR_PROJECT_ID}/${s.functionsRegion}/${name}`;
+}
+
+export function emulatorHub(): EmulatorAddress {
+  return {
+    host: settings().emulatorHost,
+    port: Number(process.env.QUILLO_EMULATOR_HUB_PORT || 4400),
+  };
+}
+
+/** The numbers the emulator's functions give, for seeding Plimzos and reading numbers back. */
+export const plimzoNumbers = new PlimzoNumbers(EMULATOR_PLIMZO_SALT);
 
 /** Empties the database and the accounts, and loads firestore.rules afresh. */
 export async function resetEmulators(): Promise<void> {
