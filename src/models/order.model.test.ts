@@ -4,7 +4,6 @@ import { formatMoney } from '../utils/money';
 import { Deal } from './deal.model';
 import { Order } from './order.model';
 import { Product } from './product.model';
-import { Store } from './store.model';
 
 function product(id: string, name: string, price: number, discounted: number, dealPrice?: number) {
   const p = Product.fromJSON(id, {

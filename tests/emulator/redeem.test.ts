@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePlimzoNumber } from '../../src/models/plimzo_number';
-import { adminDb, firestoreEmulator, resetEmulators } from './support';
+
+import { adminDb, firestoreEmulator, plimzoNumbers, resetEmulators } from './support';
 
 const ROOT = join(import.meta.dirname, '..', '..');
-const NUMBER = encodePlimzoNumber(42);
+const NUMBER = plimzoNumbers.encode(42);
 
 interface Run {
   code: number;
@@ -83,7 +83,7 @@ describe('npm run redeem', () => {
   it.each([
     {
       name: 'a number that was never saved',
-      args: [encodePlimzoNumber(7), '1', '1'],
+      args: [plimzoNumbers.encode(7), '1', '1'],
       message: 'There is no Plimzo',
     },
     {
