@@ -4,7 +4,7 @@
  * 100 saves a second the counter then takes about one write a second, however many instances run.
  *
  * A count is never handed out twice: each block is this instance's alone once its reservation
- * has committed, and the Plimzo is created (never overwritten) under its number, so even a counter
+ * has been written over the very count it was computed from, and the Plimzo is created (never overwritten) under its number, so even a counter
  * set back by hand cannot make a repeat: the taken number is dropped with its block. The rest of
  * a block dies with its instance; those numbers are never used, which leaves gaps, not repeats.
  */
@@ -39,22 +39,41 @@ export class CountBlocks {
     this.next = this.last + 1;
   }
 
+  /**
+   * Moves "count" up by a block with a compare-and-set: the update holds only if the counter is
+   * unchanged since it was read. Instances that start together then each fail fast and read
+   * again, instead of queueing behind one another's transactions.
+   */
   private async reserve(): Promise<void> {
     const counter = this.db.doc(COUNTER_PATH);
-    const first = await this.db.runTransaction(
-      async (transaction) => {
-        const snapshot = await transaction.get(counter);
-        const count: unknown = snapshot.get('count');
-        if (!snapshot.exists || !Number.isSafeInteger(count) || (count as number) < 0) {
-          throw refuse.numbering();
-        }
-        transaction.update(counter, { count: (count as number) + this.size });
-        return (count as number) + 1;
-      },
-      // Many instances starting at once all reserve their first block together.
-      { maxAttempts: 30 },
-    );
-    this.next = first;
-    this.last = first + this.size - 1;
+    for (let attempt = 1; ; attempt++) {
+      const snapshot = await counter.get();
+      const count: unknown = snapshot.get('count');
+      if (!snapshot.exists || !Number.isSafeInteger(count) || (count as number) < 0) {
+        throw refuse.numbering();
+      }
+      try {
+        await counter.update(
+          { count: (count as number) + this.size },
+          { lastUpdateTime: snapshot.updateTime! },
+        );
+        this.next = (count as number) + 1;
+        this.last = (count as number) + this.size;
+        return;
+      } catch (error) {
+        if (!isStale(error) || attempt >= MAX_RESERVE_ATTEMPTS) throw error;
+        await new Promise((resolve) =>
+          setTimeout(resolve, Math.random() * 20 * Math.min(attempt, 10)),
+        );
+      }
+    }
   }
+}
+
+/** Enough for every instance of a large deployment starting in the same second. */
+const MAX_RESERVE_ATTEMPTS = 500;
+
+function isStale(error: unknown): boolean {
+  // gRPC's FAILED_PRECONDITION: the counter changed after it was read.
+  return (error as { code?: unknown } | null)?.code === 9;
 }
