@@ -22,7 +22,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts'],
           environment: 'node',
           sequence: { groupOrder: 1 },
         },

@@ -3,9 +3,11 @@
  * asserted. Each section listed below is a module `scripts/bench/<name>.ts` whose default export
  * is a `BenchSection`; a listed section whose module is not there is reported and passed over.
  *
- * Emulators: with VITE_FIREBASE_FIRESTORE_EMULATOR_PORT and VITE_FIREBASE_AUTH_EMULATOR_PORT set,
- * the running ones at those ports are used (and their data is wiped); otherwise the bench starts
- * its own on six ports from QUILLO_PORT_BASE (as `npm test` does) and stops them at the end.
+ * Emulators: with VITE_FIREBASE_FIRESTORE_EMULATOR_PORT and VITE_FIREBASE_AUTH_EMULATOR_PORT set
+ * (and VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT and QUILLO_EMULATOR_HUB_PORT for the running
+ * Functions emulator), the running ones at those ports are used (and their data is wiped);
+ * otherwise the bench starts its own on seven ports from QUILLO_PORT_BASE (as `npm test` does)
+ * and stops them at the end.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

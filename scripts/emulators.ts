@@ -1,15 +1,17 @@
 /**
- * The local backends on loopback: the Auth emulator of firebase-tools and the Firestore emulator,
- * the Java program, which this script starts itself because firebase-tools refuses the Java 17
- * that Debian ships. `npm run emulators` runs them until Ctrl-C; other scripts call
- * `startEmulators`.
+ * The local backends on loopback: the Auth and Functions emulators of firebase-tools, in one
+ * process, and the Firestore emulator, the Java program, which this script starts itself because
+ * firebase-tools refuses the Java 17 that Debian ships; the functions reach it through
+ * FIRESTORE_EMULATOR_HOST. The functions are built first. `npm run emulators` runs them until
+ * Ctrl-C; other scripts call `startEmulators`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { EMULATOR_PROJECT_ID } from '../src/services/settings';
+import { EMULATOR_PROJECT_ID, settings } from '../src/services/settings';
 import { loadRules, type EmulatorAddress } from './lib/emulator_rest';
+import { buildFunctions, FUNCTIONS_DIR, waitUntilFunctionsLoaded } from './lib/functions_build';
 import { findFirestoreJar, findJava } from './lib/java';
 import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
 import { devPorts, type EmulatorPorts } from './lib/ports';
@@ -21,6 +23,9 @@ export const RULES_FILE = join(ROOT, 'firestore.rules');
 export interface Emulators {
   firestore: EmulatorAddress;
   auth: EmulatorAddress;
+  functions: EmulatorAddress;
+  /** The region the callables are served under: /<project>/<region>/<name>. */
+  functionsRegion: string;
   /** Loads `firestore.rules` again; false when the file does not exist. */
   reloadRules(): Promise<boolean>;
   /** Ends both emulators and what they started. */
@@ -30,11 +35,14 @@ export interface Emulators {
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
 // firebase-tools reads its emulator ports from a firebase.json: one is made for this run only.
-function authConfig(dir: string, ports: EmulatorPorts): void {
+// It takes the functions' folder only as a path relative to that file.
+function firebaseToolsConfig(dir: string, ports: EmulatorPorts): void {
   const at = (port: number) => ({ host: LOOPBACK, port });
   const config = {
+    functions: [{ source: relative(dir, FUNCTIONS_DIR), codebase: 'default' }],
     emulators: {
       auth: at(ports.auth),
+      functions: at(ports.functions),
       hub: at(ports.hub),
       logging: at(ports.logging),
       ui: { enabled: false },
@@ -44,12 +52,12 @@ function authConfig(dir: string, ports: EmulatorPorts): void {
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
 }
 
-function startAuth(dir: string, ports: EmulatorPorts): Started {
-  authConfig(dir, ports);
+function startAuthAndFunctions(dir: string, ports: EmulatorPorts, region: string): Started {
+  firebaseToolsConfig(dir, ports);
   const firebase = binOf('firebase-tools', 'firebase');
-  const args = [firebase, 'emulators:start', '--only', 'auth'];
+  const args = [firebase, 'emulators:start', '--only', 'auth,functions'];
   return startProcess(
-    'Auth emulator',
+    'Auth and Functions emulator',
     process.execPath,
     [...args, '--project', EMULATOR_PROJECT_ID, '--non-interactive'],
     {
@@ -60,6 +68,9 @@ function startAuth(dir: string, ports: EmulatorPorts): Started {
         TMPDIR: dir,
         NO_UPDATE_NOTIFIER: '1',
         METADATA_SERVER_DETECTION: 'none',
+        // The functions' admin SDK writes to the project's own Firestore emulator.
+        FIRESTORE_EMULATOR_HOST: `${LOOPBACK}:${ports.firestore}`,
+        QUILLO_FUNCTIONS_REGION: region,
       },
       logFile: join(dir, 'auth.log'),
     },
@@ -83,20 +94,28 @@ function startFirestore(dir: string, ports: EmulatorPorts, java: string, jar: st
   );
 }
 
-/** Starts both emulators, waits until they answer and loads the rules. */
+/** Builds the functions, starts the emulators, waits until they answer and loads the rules. */
 export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise<Emulators> {
   const java = findJava();
   const jar = findFirestoreJar();
+  const region = settings().functionsRegion;
   await assertPortFree(ports.firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
   await assertPortFree(ports.auth, 'VITE_FIREBASE_AUTH_EMULATOR_PORT');
+  await assertPortFree(ports.functions, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT');
   await assertPortFree(ports.hub, 'QUILLO_EMULATOR_HUB_PORT');
   await assertPortFree(ports.logging, 'QUILLO_EMULATOR_LOGGING_PORT');
   await assertPortFree(ports.websocket, 'QUILLO_FIRESTORE_WEBSOCKET_PORT');
 
+  await buildFunctions();
+
   const dir = mkdtempSync(join(tmpdir(), 'quillo-emulators-'));
   const firestore = { host: LOOPBACK, port: ports.firestore };
   const auth = { host: LOOPBACK, port: ports.auth };
-  const processes = [startFirestore(dir, ports, java, jar), startAuth(dir, ports)];
+  const functions = { host: LOOPBACK, port: ports.functions };
+  const processes = [
+    startFirestore(dir, ports, java, jar),
+    startAuthAndFunctions(dir, ports, region),
+  ];
   const stopAll = async () => {
     await Promise.all(processes.map((p) => p.stop()));
   };
@@ -111,6 +130,7 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
     await Promise.all([
       waitUntilAnswers(`http://${LOOPBACK}:${firestore.port}/`, processes[0]),
       waitUntilAnswers(`http://${LOOPBACK}:${auth.port}/`, processes[1]),
+      waitUntilFunctionsLoaded(functions, processes[1]),
     ]);
     await reloadRules();
   } catch (error) {
@@ -121,6 +141,8 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   return {
     firestore,
     auth,
+    functions,
+    functionsRegion: region,
     reloadRules,
     async stop() {
       await stopAll();
@@ -132,9 +154,12 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
 async function cli(): Promise<void> {
   const emulators = await startEmulators();
   onShutdown(() => emulators.stop());
-  const { firestore, auth } = emulators;
+  const { firestore, auth, functions } = emulators;
   console.log(`Firestore emulator: http://${firestore.host}:${firestore.port}`);
   console.log(`Auth emulator:      http://${auth.host}:${auth.port}`);
+  console.log(
+    `Functions emulator: http://${functions.host}:${functions.port}/${EMULATOR_PROJECT_ID}/${emulators.functionsRegion}/`,
+  );
   console.log(`Project id ${EMULATOR_PROJECT_ID}. Ctrl-C stops them.`);
 }
 

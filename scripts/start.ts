@@ -75,7 +75,8 @@ async function main(): Promise<void> {
 
   emulators = await startEmulators(ports);
   console.log(
-    `Emulators: Firestore ${LOOPBACK}:${ports.firestore}, Auth ${LOOPBACK}:${ports.auth}.`,
+    `Emulators: Firestore ${LOOPBACK}:${ports.firestore}, Auth ${LOOPBACK}:${ports.auth}, ` +
+      `Functions ${LOOPBACK}:${ports.functions}.`,
   );
   await seed(emulators);
   server = await createServer({

@@ -3,8 +3,8 @@
  * runs every Vitest project (extra arguments go to Vitest), and stops all it started, whatever
  * happens. Exits with Vitest's code.
  *
- * Ports: six in a row from QUILLO_PORT_BASE (default 8180): Firestore, Auth, the app, then the
- * emulators' helper ports.
+ * Ports: seven in a row from QUILLO_PORT_BASE (default 8180): Firestore, Auth, the app, the
+ * emulators' helper ports, then Functions.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,7 +81,9 @@ async function main(): Promise<number> {
     join(runDir, 'preview.log'),
   );
   await waitUntilAnswers(appUrl, preview);
-  console.log(`Emulators: Firestore ${ports.firestore}, Auth ${ports.auth}. App: ${appUrl}`);
+  console.log(
+    `Emulators: Firestore ${ports.firestore}, Auth ${ports.auth}, Functions ${ports.functions}. App: ${appUrl}`,
+  );
 
   return exitCode(start('vitest', [VITEST, 'run', ...process.argv.slice(2)], env));
 }

@@ -1,19 +1,25 @@
 /**
- * Plimzo saves with 1, 5 and 25 clients saving at once: saves per second, the median time of one
- * save, and the transaction attempts per save. Each client is a Firebase app of its own, signed in
- * as the same user (the rules tie a Plimzo to the signed-in uid), as one user on many phones.
+ * Plimzo saves through the savePlimzo callable with 1, 5, 25 and 100 clients saving at once: saves
+ * per second, the median and 95th-percentile time of one save, and the most writes that any one
+ * document took within one second. Each client is a Firebase app of its own, signed in as a
+ * shopper of its own (the limits are per account), saving one Plimzo after another.
+ *
+ * Writes per document: every save creates its Plimzo and its save-key record (one write each,
+ * ever) and rewrites its account's save times; the counter takes one write per block of counts an
+ * instance reserves. The counter's writes are seen by a listener (each change moves the count by
+ * whole blocks); an account's are its client's saves, which follow one another.
  */
+import { BLOCK_SIZE, COUNTER_PATH } from '../../functions/src/count_blocks';
 import { Order } from '../../src/models/order.model';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
-import type { Database, TransactionStats } from '../../src/services/document_store';
-import { database } from '../../src/services/firebase';
-import { localStore } from '../../src/services/local_store';
-import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
+import { cloudFunctions, type CloudFunctions } from '../../src/services/firebase';
+import { adminDb, emulatorHub, seedDocuments, signInNewUser } from '../lib/emulator_clients';
+import { shedFunctionWorkers } from '../lib/emulator_rest';
 import type { BenchSection } from '../bench';
 
-const PHONE = '+23057900001';
-const CLIENTS = [1, 5, 25];
+const CLIENTS = [1, 5, 25, 100];
+/** Under the limit of ten a minute, with one save of each client's to warm up. */
 const SAVES_PER_CLIENT = 8;
 
 const store = Store.fromJSON('bench-store', { regions: {}, rank: 1, logo: '/demo/logo.png' });
@@ -30,58 +36,116 @@ function composed(): Order {
   return order;
 }
 
-function median(values: number[]): number {
+function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Each client saves `SAVES_PER_CLIENT` Plimzos one after another, all clients at once. */
-async function round(clients: Database[]): Promise<string> {
-  const stats: TransactionStats = { attempts: 0 };
+/** The most events that fell into one whole second. */
+function mostInOneSecond(times: number[]): number {
+  const perSecond = new Map<number, number>();
+  for (const t of times)
+    perSecond.set(Math.floor(t / 1000), (perSecond.get(Math.floor(t / 1000)) ?? 0) + 1);
+  return Math.max(0, ...perSecond.values());
+}
+
+/** Records when the counter was moved, one entry per block reserved. */
+function watchCounter(): { reservations: number[]; stop: () => void } {
+  const reservations: number[] = [];
+  let last: number | undefined;
+  const stop = adminDb()
+    .doc(COUNTER_PATH)
+    .onSnapshot((snapshot) => {
+      const count = snapshot.get('count') as number;
+      if (last !== undefined) {
+        const at = snapshot.updateTime?.toMillis() ?? Date.now();
+        for (let i = 0; i < Math.round((count - last) / BLOCK_SIZE); i++) reservations.push(at);
+      }
+      last = count;
+    });
+  return { reservations, stop };
+}
+
+let phone = 57900000;
+
+async function shoppers(n: number, round: number): Promise<CloudFunctions[]> {
+  const clients: CloudFunctions[] = [];
+  for (let i = 0; i < n; i++) {
+    const number = `+230${++phone}`;
+    const name = `bench-saves-${round}-${i}`;
+    const uid = await signInNewUser(number, name);
+    await seedDocuments({ [`users/${uid}`]: { phonenumber: number } });
+    clients.push(await cloudFunctions(name));
+  }
+  return clients;
+}
+
+async function round(clients: CloudFunctions[]): Promise<string> {
+  const counter = watchCounter();
+  // The first save of each client opens its connection and, on the emulator, starts a process
+  // for each call that runs at once: each such instance reserves its first block.
+  const warmStart = performance.now();
+  await Promise.all(clients.map((client) => composed().placeOrder(client)));
+  const warmUp = performance.now() - warmStart;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const warmReservations = counter.reservations.length;
+
   const times: number[] = [];
+  const accountWrites: number[][] = clients.map(() => []);
   const start = performance.now();
   await Promise.all(
-    clients.map(async (db) => {
+    clients.map(async (client, c) => {
       for (let i = 0; i < SAVES_PER_CLIENT; i++) {
         const began = performance.now();
-        await composed().placeOrder(db, stats);
+        await composed().placeOrder(client);
         times.push(performance.now() - began);
+        accountWrites[c].push(Date.now());
       }
     }),
   );
   const seconds = (performance.now() - start) / 1000;
-  const saves = times.length;
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  counter.stop();
+  const measured = counter.reservations.slice(warmReservations);
   return [
-    `${String(clients.length).padStart(2)} client(s)`,
-    `${String(saves).padStart(3)} saves`,
-    `${(saves / seconds).toFixed(1).padStart(6)} saves/s`,
-    `median ${median(times).toFixed(0).padStart(5)} ms`,
-    `${(stats.attempts / saves).toFixed(2)} attempts/save`,
-  ].join('   ');
+    `${String(clients.length).padStart(3)} client(s)`,
+    `${String(times.length).padStart(3)} saves`,
+    `${(times.length / seconds).toFixed(1).padStart(6)} saves/s`,
+    `median ${percentile(times, 50).toFixed(0).padStart(4)} ms`,
+    `p95 ${percentile(times, 95).toFixed(0).padStart(4)} ms`,
+    `counter ${mostInOneSecond(measured)}/s`,
+    `one account ${Math.max(...accountWrites.map(mostInOneSecond))}/s`,
+    `(warm-up ${warmUp.toFixed(0)} ms, ${warmReservations} block(s) reserved, counter ${mostInOneSecond(counter.reservations.slice(0, warmReservations))}/s)`,
+  ].join('  ');
 }
 
 const section: BenchSection = {
-  title: `Plimzo saves (${SAVES_PER_CLIENT} per client, clients saving at once)`,
+  title:
+    `Plimzo saves through savePlimzo (${SAVES_PER_CLIENT} per client after one to warm up, ` +
+    `clients saving at once; most writes on one document in one second)`,
   async run() {
-    const uid = await signInNewUser(PHONE);
-    await localStore.init(memoryDevice({ userId: uid }));
-    await adminDb().doc('counter/order').set({ count: 0 });
-    const all: Database[] = [];
-    for (let i = 0; i < Math.max(...CLIENTS); i++) {
-      const name = `bench-saves-${i}`;
-      await signInNewUser(PHONE, name);
-      all.push(await database(name));
-    }
+    await seedDocuments({
+      [COUNTER_PATH]: { count: 0 },
+      'stores/bench-store': { storeName: 'Bench store', logo: '/demo/logo.png' },
+      'stores/bench-store/products/bench-product': {
+        productName: 'Bench product',
+        productPrice: 100,
+        productDiscountedPrice: 90,
+      },
+    });
     // Every save logs its number; those lines would drown the figures.
     const log = console.log;
     console.log = () => {};
     try {
-      // A first save opens the connections, so the figures leave out the set-up.
-      await Promise.all(all.map((db) => composed().placeOrder(db)));
-      for (const n of CLIENTS) process.stdout.write(`${await round(all.slice(0, n))}\n`);
+      for (const [r, n] of CLIENTS.entries()) {
+        // Each round starts from no running instance, as a deployment after a quiet spell.
+        await shedFunctionWorkers(emulatorHub());
+        const clients = await shoppers(n, r);
+        process.stdout.write(`${await round(clients)}\n`);
+      }
     } finally {
       console.log = log;
+      await shedFunctionWorkers(emulatorHub());
     }
   },
 };

@@ -4,10 +4,13 @@
  * rules, and phone sign-in of the app's own SDK through the Auth emulator.
  */
 import type { Firestore } from 'firebase-admin/firestore';
+import { PlimzoNumbers } from '../../functions/src/plimzo_number';
+import { EMULATOR_PLIMZO_SALT } from '../../functions/src/settings';
 import { authentication } from '../../src/services/firebase';
-import { settings } from '../../src/services/settings';
+import { EMULATOR_PROJECT_ID, settings } from '../../src/services/settings';
 import { RULES_FILE } from '../emulators';
 import { adminFirestore } from './admin';
+import { devPorts } from './ports';
 import {
   clearAuth,
   clearFirestore,
@@ -27,6 +30,19 @@ export function authEmulator(): EmulatorAddress {
   const s = settings();
   return { host: s.emulatorHost, port: s.authEmulatorPort };
 }
+
+/** The address of a callable on the Functions emulator, for calls made over plain HTTP. */
+export function callableUrl(name: string): string {
+  const s = settings();
+  return `http://${s.emulatorHost}:${s.functionsEmulatorPort}/${EMULATOR_PROJECT_ID}/${s.functionsRegion}/${name}`;
+}
+
+export function emulatorHub(): EmulatorAddress {
+  return { host: settings().emulatorHost, port: devPorts().hub };
+}
+
+/** The numbers the emulator's functions give, for seeding Plimzos and reading numbers back. */
+export const plimzoNumbers = new PlimzoNumbers(EMULATOR_PLIMZO_SALT);
 
 /** Empties the database and the accounts, and loads firestore.rules afresh. */
 export async function resetEmulators(): Promise<void> {

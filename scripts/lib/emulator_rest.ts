@@ -92,3 +92,12 @@ export async function verificationCodes(auth: EmulatorAddress): Promise<Verifica
   const body = (await response.json()) as { verificationCodes?: VerificationCode[] };
   return body.verificationCodes ?? [];
 }
+
+/**
+ * Ends the Functions emulator's idle workers (it keeps one process per call that ran at once, and
+ * never ends them by itself); later calls start fresh ones. The hub's reload of the functions
+ * does it.
+ */
+export async function shedFunctionWorkers(hub: EmulatorAddress): Promise<void> {
+  await call(`${base(hub)}/functions/enableBackgroundTriggers`, { method: 'PUT' });
+}

@@ -5,6 +5,8 @@ import { SetupError } from './processes';
 export interface EmulatorPorts {
   firestore: number;
   auth: number;
+  /** The Functions emulator, in the same firebase-tools process as Auth. */
+  functions: number;
   /** firebase-tools' emulator hub and logging ports. */
   hub: number;
   logging: number;
@@ -26,6 +28,7 @@ export function devPorts(): EmulatorPorts {
   return {
     firestore: portSetting('VITE_FIREBASE_FIRESTORE_EMULATOR_PORT', 8080),
     auth: portSetting('VITE_FIREBASE_AUTH_EMULATOR_PORT', 9099),
+    functions: portSetting('VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT', 5001),
     hub: portSetting('QUILLO_EMULATOR_HUB_PORT', 4400),
     logging: portSetting('QUILLO_EMULATOR_LOGGING_PORT', 4500),
     websocket: portSetting('QUILLO_FIRESTORE_WEBSOCKET_PORT', 9150),
@@ -37,10 +40,10 @@ export function appPort(): number {
   return portSetting('QUILLO_APP_PORT', 5173);
 }
 
-/** Tests: six ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
+/** Tests: seven ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
 export function testPorts(): RunPorts {
   const base = portSetting('QUILLO_PORT_BASE', 8180);
-  if (base + 5 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for six ports.');
+  if (base + 6 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for seven ports.');
   return {
     firestore: base,
     auth: base + 1,
@@ -48,6 +51,7 @@ export function testPorts(): RunPorts {
     hub: base + 3,
     logging: base + 4,
     websocket: base + 5,
+    functions: base + 6,
   };
 }
 
@@ -62,5 +66,7 @@ export function emulatorEnv(ports: EmulatorPorts): Record<string, string> {
     VITE_FIREBASE_EMULATOR_HOST: '127.0.0.1',
     VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_FIREBASE_AUTH_EMULATOR_PORT: String(ports.auth),
+    VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    QUILLO_EMULATOR_HUB_PORT: String(ports.hub),
   };
 }

@@ -4,7 +4,6 @@ import { formatMoney } from '../utils/money';
 import { Deal } from './deal.model';
 import { Order } from './order.model';
 import { Product } from './product.model';
-import { Store } from './store.model';
 
 function product(id: string, name: string, price: number, discounted: number, dealPrice?: number) {
   const p = Product.fromJSON(id, {
@@ -155,49 +154,6 @@ describe('Order totals and texts', () => {
 });
 
 describe('Order document', () => {
-  const store = Store.fromJSON('store-1', {
-    regions: {},
-    rank: 1,
-    logo: 'https://example.test/logo.png',
-  });
-
-  it('writes the seven keys in order with the current date', () => {
-    const { order } = riceAndOil();
-    order.store = store;
-    order.storeId = store.id;
-    const before = Date.now();
-    const data = order.toJSON({ userId: 'user-1' });
-    expect(Object.keys(data)).toEqual([
-      'claimed',
-      'date',
-      'products',
-      'user',
-      'store',
-      'image',
-      'description',
-    ]);
-    expect(data).toMatchObject({
-      claimed: false,
-      products: { 'rice-id': 2, 'oil-id': 1 },
-      user: 'user-1',
-      store: 'store-1',
-      image: 'https://example.test/logo.png',
-      description: '2 Rice, 1 Oil',
-    });
-    expect(data.date).toBeInstanceOf(Date);
-    expect((data.date as Date).getTime()).toBeGreaterThanOrEqual(before);
-  });
-
-  it.each([
-    { name: 'no store', order: () => new Order() },
-    {
-      name: 'a store without logo',
-      order: () => new Order({ store: Store.fromJSON('s', { regions: {}, rank: 1 }) }),
-    },
-  ])('writes "image" as "" for a Plimzo with $name', ({ order }) => {
-    expect(order().toJSON({ userId: 'u' }).image).toBe('');
-  });
-
   it('reads a document without "description" and "image" as "" for both', () => {
     const order = Order.fromJSON('ABC123', { claimed: false, products: { x: 2 }, store: 's' });
     expect(order.id).toBe('ABC123');

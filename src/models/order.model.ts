@@ -1,17 +1,15 @@
 import {
   getStoreProducts,
   queryDealsOfStore,
-  saveNumberedOrder,
   deleteOrderDocument,
   type Database,
-  type TransactionStats,
 } from '../services/document_store';
-import { localStore } from '../services/local_store';
+import type { CloudFunctions } from '../services/firebase';
+import { savePlimzo } from '../services/plimzo_saving';
 import type { DocData } from '../services/values';
 import { Deal } from './deal.model';
 import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
-import { encodePlimzoNumber } from './plimzo_number';
 import { Product } from './product.model';
 import type { Store } from './store.model';
 
@@ -34,6 +32,7 @@ export class Order extends Notifier {
   image?: string;
   /** Stored product ids that the store's products no longer include, found by the last join. */
   unavailableProductIds: string[] = [];
+  private key?: string;
 
   constructor({ store }: { store?: Store } = {}) {
     super();
@@ -61,6 +60,7 @@ export class Order extends Notifier {
 
   addProduct(product: Product): void {
     this.products.set(product, (this.products.get(product) ?? 0) + 1);
+    this.key = undefined;
     this.notifyListeners();
   }
 
@@ -69,7 +69,17 @@ export class Order extends Notifier {
     if (quantity === undefined) return;
     if (quantity <= 1) this.products.delete(product);
     else this.products.set(product, quantity - 1);
+    this.key = undefined;
     this.notifyListeners();
+  }
+
+  /**
+   * The key of the current choice's save, held from the start of a save until it succeeds or the
+   * choice changes. A save that failed or timed out keeps it, so saving the same choice again gets
+   * the Plimzo the server may already have stored, never a second one.
+   */
+  get saveKey(): string | undefined {
+    return this.key;
   }
 
   count(product: Product): number {
@@ -108,53 +118,26 @@ export class Order extends Notifier {
     return counts;
   }
 
-  /** The order document for `userId`, built now: "date" is the current time. */
-  toJSON({ userId }: { userId: string }): DocData {
-    return {
-      claimed: false,
-      date: new Date(),
-      products: Object.fromEntries(this.productString()),
-      user: userId,
-      store: this.storeId,
-      image: this.store?.logo ?? '',
-      description: this.getDescription(),
-    };
-  }
-
   /**
-   * Numbers and saves this Plimzo in one transaction with the counter. `id` changes only when a
-   * save has committed, so it never holds the number of a run the database threw away.
-   *
-   * The rules let a client move the counter only from its current value and never overwrite a
-   * Plimzo, so a save that read a count another client has taken since is refused outright
-   * (permission-denied) rather than retried by the SDK as contention. Such a save runs again while
-   * the count it reads keeps moving; a refusal at a count that did not move is final.
+   * Saves this Plimzo through the trusted server side, which numbers it and builds its document
+   * from the catalogue. `id` changes only when a save has succeeded; each success drops the key,
+   * so saving the same Plimzo again afterwards makes a new one. Fails with a `PlimzoSaveError`.
    */
-  async placeOrder(db?: Database, stats?: TransactionStats): Promise<void> {
-    const userId = localStore.get('userId');
-    if (userId === undefined) throw new Error('A Plimzo is saved without a signed-in user.');
-    let refusedAt: number | undefined;
-    for (let round = 1; ; round++) {
-      let read: number | undefined;
-      try {
-        const id = await saveNumberedOrder(
-          (count) => {
-            read = count;
-            return { id: encodePlimzoNumber(count), data: this.toJSON({ userId }) };
-          },
-          db,
-          stats,
-        );
-        this.id = id;
-        console.log('ID: ' + id);
-        return;
-      } catch (error) {
-        const overtaken =
-          isRefusal(error) && read !== undefined && read !== refusedAt && round < MAX_SAVE_ROUNDS;
-        if (!overtaken) throw error;
-        refusedAt = read;
-      }
-    }
+  async placeOrder(client?: CloudFunctions): Promise<void> {
+    if (this.storeId === undefined) throw new Error('A Plimzo is saved for a store.');
+    this.key ??= crypto.randomUUID();
+    const key = this.key;
+    const number = await savePlimzo(
+      {
+        store: this.storeId,
+        products: [...this.productString()].map(([id, quantity]) => ({ id, quantity })),
+        key,
+      },
+      client,
+    );
+    if (this.key === key) this.key = undefined;
+    this.id = number;
+    console.log('ID: ' + number);
   }
 
   async deleteOrder(db?: Database): Promise<void> {
@@ -194,13 +177,6 @@ export class Order extends Notifier {
     this.products = products;
     this.unavailableProductIds = unavailable;
   }
-}
-
-/** Bounds the re-runs of one save; each re-run means another client's save went through. */
-const MAX_SAVE_ROUNDS = 100;
-
-function isRefusal(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'permission-denied';
 }
 
 function productCounts(id: string, value: unknown): Map<string, number> {

@@ -9,7 +9,7 @@ export class AppUser {
   lastname?: string;
   email?: string;
   userSince?: Date;
-  /** As typed at registration, spaces included. */
+  /** The number the account was verified with, as typed at registration without its spaces. */
   phonenumber?: string;
   allowNotifications?: boolean = true;
 

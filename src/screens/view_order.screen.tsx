@@ -15,6 +15,7 @@ import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
 import type { Order } from '../models/order.model';
+import { saveFailureMessage } from '../models/save_failure';
 import { css, GREEN, GREY } from '../utils/colors';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
@@ -52,6 +53,7 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
           ) : shown.state === 'failed' ? (
             <Failure
               message="Your Plimzo could not be saved."
+              reason={saveFailureMessage(shown.error)}
               action="Try again"
               retry={page.shown.retry}
             />
@@ -111,16 +113,19 @@ function Products({ order, unavailable }: { order: Order; unavailable: number })
 /** What could not be done, and the button that does it again. */
 function Failure({
   message,
+  reason,
   action,
   retry,
 }: {
   message: string;
+  reason?: string;
   action: string;
   retry: () => void;
 }) {
   return (
     <Stack sx={{ alignItems: 'center', gap: 1, px: 2 }} role="alert">
       <Typography sx={{ ...label, textAlign: 'center' }}>{message}</Typography>
+      {reason !== undefined && <Typography sx={{ textAlign: 'center' }}>{reason}</Typography>}
       <Button variant="contained" color="secondary" sx={{ textTransform: 'none' }} onClick={retry}>
         {action}
       </Button>

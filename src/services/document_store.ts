@@ -147,52 +147,19 @@ export function getUserDocument(userId: string, db?: Database): Promise<DocData 
   return readDocument(['users', userId], db);
 }
 
+/**
+ * Writes a new user's document. Its "accountCreatedOn" is stored as the database's time of the
+ * write, which is what the rules accept: a device's clock may be off.
+ */
 export async function setUserDocument(userId: string, data: DocData, db?: Database): Promise<void> {
   const { sdk, db: fs } = db ?? (await database());
-  await sdk.setDoc(sdk.doc(fs, 'users', assertDocumentId(userId)), data);
+  await sdk.setDoc(sdk.doc(fs, 'users', assertDocumentId(userId)), {
+    ...data,
+    accountCreatedOn: sdk.serverTimestamp(),
+  });
 }
 
 export async function deleteOrderDocument(orderId: string, db?: Database): Promise<void> {
   const { sdk, db: fs } = db ?? (await database());
   await sdk.deleteDoc(sdk.doc(fs, 'orders', assertDocumentId(orderId)));
-}
-
-// The numbering transaction.
-
-export interface NumberedDocument {
-  id: string;
-  data: DocData;
-}
-
-export interface TransactionStats {
-  /** How many times the database ran the body before it committed (or gave up). */
-  attempts: number;
-}
-
-/**
- * In one transaction: reads "counter/order", moves its integer "count" up by one, and sets the
- * "orders" document that `build` makes for the new count. Both writes commit together or not at
- * all; the database reruns the body on contention, so `build` may be called more than once and
- * only the id it returns last was committed. Resolves with that id.
- */
-export async function saveNumberedOrder(
-  build: (count: number) => NumberedDocument,
-  db?: Database,
-  stats?: TransactionStats,
-): Promise<string> {
-  const { sdk, db: fs } = db ?? (await database());
-  const counter = sdk.doc(fs, 'counter', 'order');
-  return sdk.runTransaction(fs, async (transaction) => {
-    if (stats) stats.attempts++;
-    const snapshot = await transaction.get(counter);
-    if (!snapshot.exists()) throw new Error('The counter document counter/order does not exist.');
-    const count: unknown = snapshot.get('count');
-    if (typeof count !== 'number' || !Number.isInteger(count)) {
-      throw new Error('The counter document counter/order has no integer "count".');
-    }
-    const next = build(count + 1);
-    transaction.update(counter, { count: count + 1 });
-    transaction.set(sdk.doc(fs, 'orders', assertDocumentId(next.id)), next.data);
-    return next.id;
-  });
 }

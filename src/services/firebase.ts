@@ -1,7 +1,8 @@
 /**
- * The default Firebase app and the lazily loaded Firestore and Auth SDKs. Only `firebase/app` is
- * part of the first screen's code; the two larger SDKs are separate chunks, fetched when the
- * backend is first initialised.
+ * The default Firebase app and the lazily loaded Firestore, Auth, Functions and App Check SDKs.
+ * Only `firebase/app` is part of the first screen's code; the larger SDKs are separate chunks,
+ * Firestore and Auth fetched when the backend is first initialised, Functions and App Check when
+ * the first Plimzo is saved.
  *
  * A further named app is a client of its own (its own sign-in, connection and transactions), as a
  * second device would be; tests and benchmarks use them.
@@ -9,10 +10,12 @@
 import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 import { settings } from './settings';
 
 export type FirestoreSdk = typeof import('firebase/firestore');
 export type AuthSdk = typeof import('firebase/auth');
+export type FunctionsSdk = typeof import('firebase/functions');
 
 /** One database client: the Firestore SDK and the instance of one Firebase app. */
 export interface Database {
@@ -27,9 +30,17 @@ export interface Authentication {
   emulated: boolean;
 }
 
+/** The callables of one Firebase app; calls carry its sign-in and, where set up, App Check. */
+export interface CloudFunctions {
+  sdk: FunctionsSdk;
+  functions: Functions;
+}
+
 const DEFAULT_APP = '[DEFAULT]';
 const databases = new Map<string, Promise<Database>>();
 const authentications = new Map<string, Promise<Authentication>>();
+const cloudFunctionsOf = new Map<string, Promise<CloudFunctions>>();
+const appChecks = new Map<string, Promise<void>>();
 
 function app(name: string): FirebaseApp {
   if (getApps().some((a) => a.name === name)) return getApp(name);
@@ -71,6 +82,49 @@ export function database(appName: string = DEFAULT_APP): Promise<Database> {
     const db = sdk.getFirestore(app(appName));
     if (s.useEmulators) sdk.connectFirestoreEmulator(db, s.emulatorHost, s.firestoreEmulatorPort);
     return { sdk, db };
+  });
+}
+
+/**
+ * App Check, only where its provider can work: reCAPTCHA Enterprise with the site key of a real
+ * project; against the emulators, the debug provider with a registered debug token. Otherwise
+ * nothing is loaded and calls go without a token, which a deployment that enforces App Check
+ * turns away.
+ */
+function appCheck(appName: string): Promise<void> {
+  return once(appChecks, appName, async () => {
+    const s = settings();
+    if (!s.appCheckSiteKey && !s.appCheckDebugToken) return;
+    const sdk = await import('firebase/app-check');
+    let provider;
+    if (s.appCheckDebugToken) {
+      // With this token set the SDK uses the debug exchange and never asks the provider.
+      (globalThis as { FIREBASE_APPCHECK_DEBUG_TOKEN?: string }).FIREBASE_APPCHECK_DEBUG_TOKEN =
+        s.appCheckDebugToken;
+      provider = new sdk.CustomProvider({
+        getToken: () => Promise.reject(new Error('Only the debug token serves the emulators.')),
+      });
+    } else {
+      provider = new sdk.ReCaptchaEnterpriseProvider(s.appCheckSiteKey!);
+    }
+    sdk.initializeAppCheck(app(appName), { provider, isTokenAutoRefreshEnabled: true });
+  });
+}
+
+/** The callables of the default app, or of a further named app, signed in as that app is. */
+export function cloudFunctions(appName: string = DEFAULT_APP): Promise<CloudFunctions> {
+  return once(cloudFunctionsOf, appName, async () => {
+    const [sdk] = await Promise.all([
+      import('firebase/functions'),
+      authentication(appName),
+      appCheck(appName),
+    ]);
+    const s = settings();
+    const functions = sdk.getFunctions(app(appName), s.functionsRegion);
+    if (s.useEmulators) {
+      sdk.connectFunctionsEmulator(functions, s.emulatorHost, s.functionsEmulatorPort);
+    }
+    return { sdk, functions };
   });
 }
 

@@ -18,13 +18,20 @@ export interface Settings {
   emulatorHost: string;
   authEmulatorPort: number;
   firestoreEmulatorPort: number;
+  functionsEmulatorPort: number;
+  /** Where the callables run; the functions' own QUILLO_FUNCTIONS_REGION matches it. */
+  functionsRegion: string;
   firebase: FirebaseWebConfig;
-  plimzoSalt: string;
+  /** App Check: the reCAPTCHA Enterprise site key of a real project; unset leaves it off. */
+  appCheckSiteKey?: string;
+  /** App Check against the emulators: a debug token registered in the console; unset leaves it off. */
+  appCheckDebugToken?: string;
 }
 
 export const EMULATOR_PROJECT_ID = 'demo-quillo';
-const DEFAULT_SALT = '6f1c7e2a-3b4d-4e5f-9a8b-7c6d5e4f3a2b';
-const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+/** Johannesburg: the region closest to Mauritius that runs Cloud Functions and Firestore. */
+export const DEFAULT_FUNCTIONS_REGION = 'africa-south1';
+const REGION_FORM = /^[a-z]+-[a-z]+[0-9]+$/;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -80,9 +87,11 @@ function usesEmulators(env: Env): boolean {
 
 export function readSettings(env: Env): Settings {
   const useEmulators = usesEmulators(env);
-  const plimzoSalt = text(env, 'VITE_PLIMZO_SALT') ?? DEFAULT_SALT;
-  if (!UUID_FORM.test(plimzoSalt)) {
-    throw new SettingsError('The setting VITE_PLIMZO_SALT must be a lower-case UUID.');
+  const functionsRegion = text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') ?? DEFAULT_FUNCTIONS_REGION;
+  if (!REGION_FORM.test(functionsRegion)) {
+    throw new SettingsError(
+      `The setting VITE_FIREBASE_FUNCTIONS_REGION must be a region such as ${DEFAULT_FUNCTIONS_REGION}.`,
+    );
   }
   const firebase: FirebaseWebConfig = useEmulators
     ? { apiKey: 'emulator', projectId: EMULATOR_PROJECT_ID }
@@ -99,8 +108,12 @@ export function readSettings(env: Env): Settings {
     emulatorHost: text(env, 'VITE_FIREBASE_EMULATOR_HOST') ?? '127.0.0.1',
     authEmulatorPort: portSetting(env, 'VITE_FIREBASE_AUTH_EMULATOR_PORT', 9099),
     firestoreEmulatorPort: portSetting(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT', 8080),
+    functionsEmulatorPort: portSetting(env, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT', 5001),
+    functionsRegion,
     firebase,
-    plimzoSalt,
+    // Each provider only where it can work: the debug one calls Google's servers too.
+    appCheckSiteKey: useEmulators ? undefined : text(env, 'VITE_APPCHECK_SITE_KEY'),
+    appCheckDebugToken: useEmulators ? text(env, 'VITE_APPCHECK_DEBUG_TOKEN') : undefined,
   };
 }
 

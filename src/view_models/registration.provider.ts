@@ -93,6 +93,8 @@ export class Registration extends Notifier {
     if (exists === undefined) return;
     if (exists) return this.refuse('This number is already taken. Log in instead.');
     const userId = user.userId!;
+    // The document keeps the number the account was verified with, as the rules require.
+    user.phonenumber = user.phonenumber?.replaceAll(' ', '');
     try {
       await waitFor(() => setUserDocument(userId, user.toJson(), this.db));
     } catch (error) {

@@ -279,7 +279,7 @@ describe('account', () => {
     expect(await storedUserId(page)).not.toBeNull();
   });
 
-  it('keeps the number as typed with a trailing space and verifies it without', async () => {
+  it('shows the number as typed with a trailing space, verifies and stores it without', async () => {
     const page = await session.open();
     const phone = newPhoneNumber();
     await fillRegistration(page, 'Dee', 'Fox', `${phone} `);
@@ -289,7 +289,7 @@ describe('account', () => {
     await confirmCode(page, code);
     await regionTitle(page).waitFor();
     const userId = await storedUserId(page);
-    expect((await adminDb().doc(`users/${userId}`).get()).get('phonenumber')).toBe(`${phone} `);
+    expect((await adminDb().doc(`users/${userId}`).get()).get('phonenumber')).toBe(phone);
   });
 
   it.each([

@@ -11,8 +11,8 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodePlimzoNumber } from '../../src/models/plimzo_number';
-import { adminDb, firestoreEmulator, resetEmulators } from '../emulator/support';
+import { isPlimzoNumber } from '../../src/models/plimzo_number';
+import { adminDb, firestoreEmulator, plimzoNumbers, resetEmulators } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
 import { interceptFirestore, screenshot, browserSession } from './support';
@@ -143,12 +143,15 @@ describe('Plimzo journey', () => {
     await tap(page, 'Add one Milk');
     await screenshot(page, 'plimzo shop page');
 
-    // Saving: the number drawn from the counter, and a QR code holding exactly it.
+    // Saving: the number the server stored it under, and a QR code holding exactly it.
     await plimzo.click();
     await page.getByText('Congratulations').waitFor();
     await page.getByText('Your Plimzo has been saved').waitFor();
     const number = await orderNumber(page);
-    expect(number).toBe(encodePlimzoNumber(42));
+    expect(isPlimzoNumber(number)).toBe(true);
+    expect((await adminDb().doc(`orders/${number}`).get()).get('description')).toBe(
+      '2 Bread, 1 Milk',
+    );
     expect(await readQrCode(page)).toBe(number);
     expect(await page.getByText('rs. 132.5').isVisible()).toBe(true);
     expect(await page.getByText('rs. 110.0').isVisible()).toBe(true);
@@ -187,7 +190,8 @@ describe('Plimzo journey', () => {
     await button(page, 'Plimzo').click();
     await page.getByText('Congratulations').waitFor();
     const second = await orderNumber(page);
-    expect(second).toBe(encodePlimzoNumber(43));
+    expect(isPlimzoNumber(second)).toBe(true);
+    expect(second).not.toBe(number);
     await page.goBack();
     await page.goBack();
     await page.getByText('rs. 0.0').first().waitFor();
@@ -218,27 +222,87 @@ describe('Plimzo journey', () => {
     await map.close();
   });
 
-  it('says a Plimzo could not be saved, never shows a number, and saves it on "Try again"', async () => {
+  it('says a Plimzo could not be saved and why, never shows a number, and saves it on "Try again"', async () => {
     const page = await session.open();
     await signUp(page, { region: REGION });
-    await adminDb().doc('counter/order').delete();
+    // The Plimzo service cannot be reached.
+    await page.route('**/savePlimzo', (route) => route.abort());
     await button(page, 'Deal on Bread').click();
     await tap(page, 'Add one Bread');
     await button(page, 'Plimzo').click();
 
     await page.getByText('Your Plimzo could not be saved.').waitFor();
+    expect(
+      await page
+        .getByText('The Plimzo service could not be reached. Please try again.')
+        .isVisible(),
+    ).toBe(true);
     expect(await page.getByText(/^Order No\./).count()).toBe(0);
     expect(await page.getByText('Congratulations').count()).toBe(0);
     expect(await page.getByText('You pay').isVisible()).toBe(true);
     expect(await page.getByText('rs. 30.0').last().isVisible()).toBe(true);
     await screenshot(page, 'plimzo not saved');
 
-    await adminDb().doc('counter/order').set({ count: 99 });
+    await page.unroute('**/savePlimzo');
     await button(page, 'Try again').click();
     await page.getByText('Congratulations').waitFor();
-    expect(await orderNumber(page)).toBe(encodePlimzoNumber(100));
+    expect(isPlimzoNumber(await orderNumber(page))).toBe(true);
     await page.goBack();
     expect(await quantity(page, 'Bread').textContent()).toBe('1');
+  });
+
+  it('gets the Plimzo already stored on "Try again" after its answer was lost', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    // The request reaches the server, which stores the Plimzo; its answer never arrives.
+    await page.route('**/savePlimzo', async (route) => {
+      await route.fetch();
+      await route.abort();
+    });
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Milk');
+    await button(page, 'Plimzo').click();
+    await page.getByText('Your Plimzo could not be saved.').waitFor();
+    const mine = () => adminDb().collection('orders').where('user', '==', userId).get();
+    const stored = (await mine()).docs.map((d) => d.id);
+    expect(stored).toHaveLength(1);
+
+    await page.unroute('**/savePlimzo');
+    await button(page, 'Try again').click();
+    await page.getByText('Congratulations').waitFor();
+
+    expect(await orderNumber(page)).toBe(stored[0]);
+    expect((await mine()).size).toBe(1);
+  });
+
+  it.each([
+    {
+      name: 'offline, at once',
+      prepare: (page: Page) => page.context().setOffline(true),
+      reason: 'You are offline. Connect to the internet, then try again.',
+    },
+    {
+      name: 'for a product the store stopped offering',
+      prepare: () => adminDb().doc('stores/p-bakery/products/milk').update({ archived: true }),
+      reason:
+        'The store no longer offers a product of this Plimzo. Go back and change your choice.',
+    },
+  ])('says why a Plimzo was not saved: $name', async ({ prepare, reason }) => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Milk');
+    await prepare(page);
+    try {
+      await button(page, 'Plimzo').click();
+      await page.getByText('Your Plimzo could not be saved.').waitFor();
+      expect(await page.getByText(reason).isVisible()).toBe(true);
+      expect(await button(page, 'Try again').isVisible()).toBe(true);
+      await screenshot(page, `plimzo refused ${reason.slice(0, 20)}`);
+    } finally {
+      await page.context().setOffline(false);
+      await adminDb().doc('stores/p-bakery/products/milk').update({ archived: false });
+    }
   });
 
   it('offers "Retry" when the saved Plimzos cannot be read; a product gone from the store is named as such', async () => {
@@ -246,7 +310,7 @@ describe('Plimzo journey', () => {
     const { userId } = await signUp(page, { region: REGION });
     const plimzo = (n: number, products: unknown) =>
       adminDb()
-        .doc(`orders/${encodePlimzoNumber(n)}`)
+        .doc(`orders/${plimzoNumbers.encode(n)}`)
         .set({
           claimed: false,
           date: Timestamp.now(),
@@ -271,9 +335,9 @@ describe('Plimzo journey', () => {
 
     await restore();
     await button(page, 'Retry').click();
-    await page.getByText(`Order ${encodePlimzoNumber(500)}`).waitFor();
-    expect(await page.getByText(`Order ${encodePlimzoNumber(501)}`).count()).toBe(0);
-    await page.getByText(`Order ${encodePlimzoNumber(500)}`).click();
+    await page.getByText(`Order ${plimzoNumbers.encode(500)}`).waitFor();
+    expect(await page.getByText(`Order ${plimzoNumbers.encode(501)}`).count()).toBe(0);
+    await page.getByText(`Order ${plimzoNumbers.encode(500)}`).click();
     expect(await button(page, 'Retry').count()).toBe(0);
 
     await page.getByText('One product of this Plimzo is no longer offered.').waitFor();
@@ -315,7 +379,7 @@ describe('Plimzo journey', () => {
 async function listedPlimzo(count: number): Promise<{ page: Page; number: string }> {
   const page = await session.open();
   const { userId } = await signUp(page, { region: REGION });
-  const number = encodePlimzoNumber(count);
+  const number = plimzoNumbers.encode(count);
   await adminDb().doc(`orders/${number}`).set(savedPlimzo(userId));
   await button(page, 'Plimzo').click();
   await page.getByText(`Order ${number}`).waitFor();

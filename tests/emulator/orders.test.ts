@@ -1,17 +1,17 @@
 /**
- * Numbering, saving and deleting Plimzos against the emulators, with firestore.rules loaded:
- * the counter transaction, many clients saving at once, and saves that must write nothing.
+ * Saving and deleting Plimzos through the `Order` holder, as the order page does, against the
+ * emulators: the save goes through the savePlimzo callable, its key makes a repeat safe, and a
+ * refused save writes nothing and keeps the choice.
  */
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isPlimzoNumber } from '../../functions/src/plimzo_form';
 import { Order } from '../../src/models/order.model';
-import { encodePlimzoNumber } from '../../src/models/plimzo_number';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
-import type { TransactionStats } from '../../src/services/document_store';
-import { database } from '../../src/services/firebase';
-import { localStore } from '../../src/services/local_store';
-import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
+import { authentication } from '../../src/services/firebase';
+import { PlimzoSaveError } from '../../src/services/plimzo_saving';
+import { adminDb, callableUrl, resetEmulators, seedDocuments, signInNewUser } from './support';
 
 const PHONE = '+23057100001';
 
@@ -21,16 +21,10 @@ const store = Store.fromJSON('golden-crust', {
   rank: 1,
   logo: '/demo/logos/golden-crust.png',
 });
-const baguette = Product.fromJSON('baguette', {
-  productName: 'Baguette',
-  productPrice: 25,
-  productDiscountedPrice: 22,
-});
-const croissant = Product.fromJSON('croissant', {
-  productName: 'Croissant',
-  productPrice: 35,
-  productDiscountedPrice: 30,
-});
+const product = (id: string, name: string) =>
+  Product.fromJSON(id, { productName: name, productPrice: 25, productDiscountedPrice: 22 });
+const baguette = product('baguette', 'Baguette');
+const croissant = product('croissant', 'Croissant');
 
 /** A Plimzo of the bakery: two baguettes and a croissant. */
 function composed(): Order {
@@ -42,16 +36,12 @@ function composed(): Order {
   return order;
 }
 
-async function setCount(count: unknown): Promise<void> {
-  await adminDb().doc('counter/order').set({ count });
+async function orderIds(): Promise<string[]> {
+  return (await adminDb().collection('orders').get()).docs.map((d) => d.id).sort();
 }
 
 async function count(): Promise<unknown> {
   return (await adminDb().doc('counter/order').get()).get('count');
-}
-
-async function orderIds(): Promise<string[]> {
-  return (await adminDb().collection('orders').get()).docs.map((d) => d.id);
 }
 
 let uid: string;
@@ -59,28 +49,39 @@ let uid: string;
 beforeEach(async () => {
   await resetEmulators();
   uid = await signInNewUser(PHONE);
-  await localStore.init(memoryDevice({ userId: uid, region: 'Port Louis' }));
+  const catalogueProduct = (name: string) => ({
+    productName: name,
+    productPrice: 25,
+    productDiscountedPrice: 22,
+  });
+  await seedDocuments({
+    'counter/order': { count: 41 },
+    [`users/${uid}`]: { firstname: 'Ann', lastname: 'Lee', phonenumber: PHONE, email: null },
+    'stores/golden-crust': {
+      storeName: 'Golden Crust Bakery',
+      logo: '/demo/logos/golden-crust.png',
+    },
+    'stores/golden-crust/products/baguette': catalogueProduct('Baguette'),
+    'stores/golden-crust/products/croissant': catalogueProduct('Croissant'),
+  });
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
 describe('saving a Plimzo', () => {
-  it('moves "count" from 41 to 42 and writes the document under the encoded 42', async () => {
-    await setCount(41);
+  it('stores it under a fresh number, sets the id and logs it', async () => {
     const log = vi.spyOn(console, 'log');
     const order = composed();
-    const before = Date.now();
 
     await order.placeOrder();
 
-    const number = encodePlimzoNumber(42);
-    expect(order.id).toBe(number);
-    expect(await count()).toBe(42);
-    expect(log).toHaveBeenCalledWith('ID: ' + number);
-    const saved = await adminDb().doc(`orders/${number}`).get();
-    expect(saved.data()).toEqual({
+    expect(isPlimzoNumber(order.id!)).toBe(true);
+    expect(log).toHaveBeenCalledWith('ID: ' + order.id);
+    expect(await orderIds()).toEqual([order.id]);
+    expect((await adminDb().doc(`orders/${order.id}`).get()).data()).toEqual({
       claimed: false,
       date: expect.any(Timestamp),
       products: { baguette: 2, croissant: 1 },
@@ -89,121 +90,128 @@ describe('saving a Plimzo', () => {
       image: '/demo/logos/golden-crust.png',
       description: '2 Baguette, 1 Croissant',
     });
-    expect((saved.get('date') as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
-  });
-
-  it('gives two saves in a row consecutive counts and two numbers', async () => {
-    await setCount(7);
-    const first = composed();
-    const second = composed();
-    await first.placeOrder();
-    await second.placeOrder();
-    expect([first.id, second.id]).toEqual([encodePlimzoNumber(8), encodePlimzoNumber(9)]);
-    expect(await count()).toBe(9);
+    // Counts come from blocks reserved on the counter, which only grows.
+    expect(await count()).toBeGreaterThanOrEqual(41);
   });
 
   it('saves the same Plimzo twice as two documents and keeps the second number', async () => {
-    await setCount(0);
     const order = composed();
     await order.placeOrder();
     const first = order.id;
+    expect(order.saveKey).toBeUndefined();
     await order.placeOrder();
-    expect(order.id).toBe(encodePlimzoNumber(2));
-    expect((await orderIds()).sort()).toEqual([first, order.id].sort());
+    expect(order.id).not.toBe(first);
+    expect(await orderIds()).toEqual([first, order.id].sort());
   });
 
-  it('gives 25 clients saving at once 25 different numbers and "count" up by exactly 25', async () => {
-    await setCount(100);
-    const clients = await Promise.all(
-      Array.from({ length: 25 }, async (_, i) => {
-        const name = `client-${i}`;
-        // One user on 25 devices: the rules tie every document to the signed-in uid.
-        expect(await signInNewUser(PHONE, name)).toBe(uid);
-        return database(name);
+  it('gets the Plimzo already stored when a save whose answer was lost is tried again', async () => {
+    const order = composed();
+    // The first try fails before it is sent, and keeps the key of the choice.
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(order.placeOrder()).rejects.toMatchObject({ reason: 'offline' });
+    const key = order.saveKey!;
+    expect(key).toBeDefined();
+    expect(await orderIds()).toEqual([]);
+    // The same request reaches the server from elsewhere and its answer is lost.
+    const { sdk, auth } = await authentication();
+    const token = await sdk.getIdToken(auth.currentUser!);
+    const lost = await fetch(callableUrl('savePlimzo'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({
+        data: {
+          store: 'golden-crust',
+          products: [
+            { id: 'baguette', quantity: 2 },
+            { id: 'croissant', quantity: 1 },
+          ],
+          key,
+        },
       }),
-    );
-    const orders = clients.map(() => composed());
-    const stats: TransactionStats = { attempts: 0 };
+    });
+    const { result } = (await lost.json()) as { result: { number: string } };
+    vi.stubGlobal('navigator', { onLine: true });
 
-    await Promise.all(orders.map((order, i) => order.placeOrder(clients[i], stats)));
+    await order.placeOrder();
 
-    const numbers = orders.map((o) => o.id);
-    expect(new Set(numbers).size).toBe(25);
-    expect(await count()).toBe(125);
-    const expected = Array.from({ length: 25 }, (_, i) => encodePlimzoNumber(101 + i));
-    expect([...numbers].sort()).toEqual([...expected].sort());
-    expect((await orderIds()).sort()).toEqual([...expected].sort());
-    expect(stats.attempts).toBeGreaterThanOrEqual(25);
+    expect(order.id).toBe(result.number);
+    expect(await orderIds()).toEqual([result.number]);
+    expect(order.saveKey).toBeUndefined();
   });
 
   it.each([
-    { name: 'no counter document', prepare: async () => {} },
-    { name: 'a counter without "count"', prepare: () => adminDb().doc('counter/order').set({}) },
-    { name: 'a "count" that is a text', prepare: () => setCount('41') },
-    { name: 'a "count" that is not an integer', prepare: () => setCount(41.5) },
-  ])('writes nothing, logs no number and keeps the id when there is $name', async (c) => {
+    { name: 'a product added', change: (o: Order) => o.addProduct(croissant) },
+    { name: 'a product removed', change: (o: Order) => o.removeProduct(baguette) },
+  ])('makes a new key once the choice has changed: $name', async ({ change }) => {
+    const order = composed();
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(order.placeOrder()).rejects.toThrow();
+    const first = order.saveKey;
+    change(order);
+    expect(order.saveKey).toBeUndefined();
+    await expect(order.placeOrder()).rejects.toThrow();
+    expect(order.saveKey).not.toBe(first);
+  });
+
+  it.each([
+    {
+      name: 'the store has archived a product',
+      prepare: () =>
+        adminDb().doc('stores/golden-crust/products/croissant').update({ archived: true }),
+      reason: 'unavailable',
+    },
+    {
+      name: 'the account has no user document',
+      prepare: () => adminDb().doc(`users/${uid}`).delete(),
+      reason: 'registration',
+    },
+    {
+      name: 'the device is offline',
+      prepare: async () => vi.stubGlobal('navigator', { onLine: false }),
+      reason: 'offline',
+    },
+  ])('writes nothing, logs no number and keeps the choice when $name', async (c) => {
     await c.prepare();
-    const before = (await adminDb().doc('counter/order').get()).data();
     const log = vi.spyOn(console, 'log');
     const order = composed();
 
-    await expect(order.placeOrder()).rejects.toThrow(/counter/);
+    const saving = order.placeOrder();
 
+    await expect(saving).rejects.toBeInstanceOf(PlimzoSaveError);
+    await expect(saving).rejects.toMatchObject({ reason: c.reason });
     expect(order.id).toBeUndefined();
+    expect(order.products.size).toBe(2);
     expect(log).not.toHaveBeenCalledWith(expect.stringMatching(/^ID: /));
     expect(await orderIds()).toEqual([]);
-    expect((await adminDb().doc('counter/order').get()).data()).toEqual(before);
   });
 
   it('keeps the number of the earlier save when a later save of the same Plimzo fails', async () => {
-    await setCount(3);
     const order = composed();
     await order.placeOrder();
-    await adminDb().doc('counter/order').delete();
+    const first = order.id;
+    await adminDb().doc('stores/golden-crust').update({ archived: true });
     await expect(order.placeOrder()).rejects.toThrow();
-    expect(order.id).toBe(encodePlimzoNumber(4));
-    expect(await orderIds()).toEqual([encodePlimzoNumber(4)]);
-  });
-
-  it('gives up at once, writing nothing, when the rules refuse the Plimzo itself', async () => {
-    await setCount(5);
-    // A user id that is not the signed-in account's: the rules refuse it at any count.
-    await localStore.init(memoryDevice({ userId: 'someone-else' }));
-    const stats: TransactionStats = { attempts: 0 };
-    await expect(composed().placeOrder(undefined, stats)).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    expect(stats.attempts).toBeLessThanOrEqual(2);
-    expect(await count()).toBe(5);
-    expect(await orderIds()).toEqual([]);
-  });
-
-  it('refuses to save without a signed-in user id and writes nothing', async () => {
-    await setCount(0);
-    await localStore.init(memoryDevice());
-    await expect(composed().placeOrder()).rejects.toThrow(/signed-in user/);
-    expect(await count()).toBe(0);
-    expect(await orderIds()).toEqual([]);
+    expect(order.id).toBe(first);
+    expect(await orderIds()).toEqual([first]);
   });
 });
 
 describe('deleting a Plimzo', () => {
   it('removes its document, leaves the counter and notifies once', async () => {
-    await setCount(10);
     const order = composed();
     await order.placeOrder();
+    const counted = await count();
     let heard = 0;
     order.addListener(() => heard++);
 
     await order.deleteOrder();
 
     expect(await orderIds()).toEqual([]);
-    expect(await count()).toBe(11);
+    expect(await count()).toBe(counted);
     expect(heard).toBe(1);
   });
 
   it('fails without notifying when the database refuses the delete', async () => {
-    await setCount(10);
     const order = composed();
     await order.placeOrder();
     // A redeemed Plimzo is the store's record too: the rules keep it.

@@ -1,10 +1,16 @@
 /** `npm run redeem` as the redeeming party runs it: the real command against the emulator. */
 import { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { encodePlimzoNumber } from '../../src/models/plimzo_number';
-import { adminDb, firestoreEmulator, resetEmulators, runTool, type ToolRun } from './support';
+import {
+  adminDb,
+  firestoreEmulator,
+  plimzoNumbers,
+  resetEmulators,
+  runTool,
+  type ToolRun,
+} from './support';
 
-const NUMBER = encodePlimzoNumber(42);
+const NUMBER = plimzoNumbers.encode(42);
 
 /** The command on the emulator's port as `npm start` sets it. */
 function redeem(...args: string[]): Promise<ToolRun> {
@@ -65,7 +71,7 @@ describe('npm run redeem', () => {
   it.each([
     {
       name: 'a number that was never saved',
-      args: [encodePlimzoNumber(7), '1', '1'],
+      args: [plimzoNumbers.encode(7), '1', '1'],
       message: 'There is no Plimzo',
     },
     {

@@ -1,7 +1,8 @@
 /**
  * Who may read and write what, decided by firestore.rules in the Firestore emulator. Each table
- * lists, for one collection, the attempts of no user, of the owner and of another signed-in user,
- * with what the rules must answer.
+ * lists, for one collection, the attempts of no user, of the owner, of another signed-in user and
+ * of accounts that are not Mauritian phone sign-ins, with what the rules must answer. Plimzos,
+ * the counter and the server's records of saves are written by the server side only.
  */
 import { readFileSync } from 'node:fs';
 import {
@@ -10,7 +11,6 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import * as sdk from 'firebase/firestore';
 import {
   collection,
   deleteDoc,
@@ -20,6 +20,7 @@ import {
   orderBy,
   query,
   setDoc,
+  serverTimestamp,
   setLogLevel,
   Timestamp,
   updateDoc,
@@ -27,15 +28,43 @@ import {
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { saveNumberedOrder } from '../../src/services/document_store';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
 import { firestoreEmulator } from './support';
 
 const ALICE = 'alice-uid';
 const BOB = 'bob-uid';
 const COUNT = 5;
 
-type Who = 'nobody' | 'alice' | 'bob';
+/** Accounts that are signed in, but not by phone with a +230 5 number. */
+const OUTSIDERS = ['anonymous', 'email', 'foreign', 'landline'] as const;
+type Who = 'nobody' | 'alice' | 'bob' | (typeof OUTSIDERS)[number];
+
+/** The ID token claims of each account, as Firebase Authentication issues them. */
+const TOKENS: Record<Exclude<Who, 'nobody'>, { uid: string; claims: Record<string, unknown> }> = {
+  alice: { uid: ALICE, claims: phoneClaims('+23057123456') },
+  bob: { uid: BOB, claims: phoneClaims('+23057654321') },
+  anonymous: { uid: 'anon-uid', claims: { firebase: { sign_in_provider: 'anonymous' } } },
+  email: {
+    uid: 'mail-uid',
+    claims: { email: 'eve@example.mu', firebase: { sign_in_provider: 'password' } },
+  },
+  foreign: { uid: 'fr-uid', claims: phoneClaims('+33612345678') },
+  landline: { uid: 'fixed-uid', claims: phoneClaims('+2302081234') },
+};
+
+/** A field for a test's name: long texts by their length. */
+function shown(field: Record<string, unknown>): string {
+  const [[key, value]] = Object.entries(field);
+  return typeof value === 'string' && value.length > 20
+    ? `a "${key}" of ${value.length} characters`
+    : JSON.stringify(field);
+}
+
+function phoneClaims(phone: string): Record<string, unknown> {
+  return { phone_number: phone, firebase: { sign_in_provider: 'phone' } };
+}
+const ALICE_PHONE = TOKENS.alice.claims.phone_number as string;
 type Attempt = (db: Firestore) => Promise<unknown>;
 interface Case {
   name: string;
@@ -52,7 +81,7 @@ function client(who: Who): Firestore {
   const context =
     who === 'nobody'
       ? env.unauthenticatedContext()
-      : env.authenticatedContext(who === 'alice' ? ALICE : BOB);
+      : env.authenticatedContext(TOKENS[who].uid, TOKENS[who].claims);
   // The test context hands out the compat instance; the modular functions accept it as it is.
   return context.firestore() as unknown as Firestore;
 }
@@ -74,16 +103,53 @@ function without(data: Record<string, unknown>, key: string): Record<string, unk
   return Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 }
 
+/** Alice's document as registration writes it: her verified number, the server's time. */
 function user(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     firstname: 'Alice',
     lastname: 'Martin',
     email: null,
-    phonenumber: '+230 5123 4567',
+    phonenumber: ALICE_PHONE,
     allowNotifications: true,
-    accountCreatedOn: Timestamp.now(),
+    accountCreatedOn: serverTimestamp(),
     ...overrides,
   };
+}
+
+/**
+ * A write over the emulator's REST API as `who`, with an unsigned token the emulator accepts:
+ * what a client could send with values no SDK call would make. Resolves with the HTTP status.
+ */
+async function restPatch(who: 'alice', path: string, fields: Record<string, unknown>) {
+  const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const token = [
+    encode({ alg: 'none', typ: 'JWT' }),
+    encode({
+      ...TOKENS[who].claims,
+      sub: TOKENS[who].uid,
+      user_id: TOKENS[who].uid,
+      aud: EMULATOR_PROJECT_ID,
+      iss: `https://securetoken.google.com/${EMULATOR_PROJECT_ID}`,
+      iat: now,
+      exp: now + 3600,
+      auth_time: now,
+    }),
+    '',
+  ].join('.');
+  const { host, port } = firestoreEmulator();
+  const mask = Object.keys(fields)
+    .map((f) => `updateMask.fieldPaths=${f}`)
+    .join('&');
+  const response = await fetch(
+    `http://${host}:${port}/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents/${path}?${mask}`,
+    {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ fields }),
+    },
+  );
+  return response.status;
 }
 
 /** An order written in one commit with the counter moved by `step`, as the app's transaction does. */
@@ -113,6 +179,8 @@ async function seedCommonData(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'deals', 'deal1'), { store: 'bakery', product: 'rice' });
   await setDoc(doc(db, 'ads', 'ad1'), { regions: ['curepipe'] });
   await setDoc(doc(db, 'regions', 'curepipe'), {});
+  await setDoc(doc(db, 'plimzoSaves', ALICE), { times: [Date.now()] });
+  await setDoc(doc(db, 'plimzoSaves', ALICE, 'keys', 'key-1'), { number: 'ALICE1' });
 }
 
 function runTable(cases: Case[]): void {
@@ -165,7 +233,7 @@ describe('catalogue: readable by signed-in users, written by no client', () => {
     const one = (db: Firestore) => doc(db, path.join('/'));
     const all = (db: Firestore) => collection(db, parent.join('/'));
     const fresh = (db: Firestore) => doc(db, [...parent, 'new'].join('/'));
-    return (['alice', 'nobody'] as const).flatMap((who): Case[] => [
+    return (['alice', 'nobody', ...OUTSIDERS] as const).flatMap((who): Case[] => [
       {
         name: `get ${path.join('/')}`,
         who,
@@ -311,6 +379,65 @@ describe('users: each account reads and creates only its own document, once', ()
       attempt: (db) => setDoc(doc(db, 'users', ALICE), user(wrong)),
     })),
     {
+      name: 'create its own document dated by its own clock',
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => setDoc(doc(db, 'users', ALICE), user({ accountCreatedOn: Timestamp.now() })),
+    },
+    ...[
+      { phonenumber: '+230 5712 3456' },
+      { phonenumber: TOKENS.bob.claims.phone_number },
+      { phonenumber: '+23057123456 ' },
+    ].map((wrong): Case => ({
+      name: `create its own document with another number ${JSON.stringify(wrong)}`,
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => setDoc(doc(db, 'users', ALICE), user(wrong)),
+    })),
+    ...[
+      { firstname: 'A' },
+      { lastname: ' Lee ' },
+      { firstname: 'x'.repeat(50) },
+      { email: `${'a'.repeat(243)}@example.mu` },
+    ].map((fine): Case => ({
+      name: `create its own document with ${shown(fine)}`,
+      who: 'alice',
+      allowed: true,
+      attempt: (db) => setDoc(doc(db, 'users', ALICE), user(fine)),
+    })),
+    ...[
+      { firstname: '' },
+      { lastname: '   ' },
+      { firstname: 'x'.repeat(51) },
+      { lastname: 'x'.repeat(1_000_000) },
+      { email: 'not-an-address' },
+      { email: 'a@b' },
+      { email: `${'a'.repeat(244)}@example.mu` },
+    ].map((wrong): Case => ({
+      name: `create its own document with ${shown(wrong)}`,
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => setDoc(doc(db, 'users', ALICE), user(wrong)),
+    })),
+    ...OUTSIDERS.flatMap((who): Case[] => [
+      {
+        name: 'get its own document',
+        who,
+        allowed: false,
+        attempt: (db) => getDoc(doc(db, 'users', TOKENS[who].uid)),
+      },
+      {
+        name: 'create its own document',
+        who,
+        allowed: false,
+        attempt: (db) =>
+          setDoc(
+            doc(db, 'users', TOKENS[who].uid),
+            user({ phonenumber: TOKENS[who].claims.phone_number ?? null }),
+          ),
+      },
+    ]),
+    {
       name: 'overwrite its existing document',
       who: 'bob',
       allowed: false,
@@ -337,7 +464,7 @@ describe('users: each account reads and creates only its own document, once', ()
   ]);
 });
 
-describe('orders: read and deleted by their owner, created only with the next number', () => {
+describe('orders: read and deleted by their owner, written only by the server side', () => {
   const ordersOf = (db: Firestore, uid: string) =>
     query(collection(db, 'orders'), where('user', '==', uid));
   runTable([
@@ -395,99 +522,37 @@ describe('orders: read and deleted by their owner, created only with the next nu
       allowed: false,
       attempt: (db) => getDocs(ordersOf(db, ALICE)),
     },
-    {
-      name: 'create its order with the counter moved by one',
-      who: 'alice',
-      allowed: true,
-      attempt: placeOrder('NEW001', order(ALICE)),
-    },
-    {
-      name: "create its order through the app's numbering transaction",
-      who: 'alice',
-      allowed: true,
-      attempt: (db) =>
-        saveNumberedOrder((count) => ({ id: `N${count}`, data: order(ALICE) }), { sdk, db }),
-    },
-    {
-      name: 'create an order',
-      who: 'nobody',
-      allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE)),
-    },
-    {
-      name: 'create an order in the name of another user',
-      who: 'bob',
-      allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE)),
-    },
-    {
-      name: 'create its order already claimed',
-      who: 'alice',
-      allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE, { claimed: true })),
-    },
-    {
-      name: 'create its order with "initialCost"',
-      who: 'alice',
-      allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE, { initialCost: 250 })),
-    },
-    {
-      name: 'create its order with "newCost"',
-      who: 'alice',
-      allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE, { newCost: 220 })),
-    },
-    {
-      name: 'create its order with an extra key',
-      who: 'alice',
-      allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE, { note: 'hi' })),
-    },
-    ...['claimed', 'date', 'products', 'user', 'store', 'image', 'description'].map(
-      (key): Case => ({
-        name: `create its order without "${key}"`,
-        who: 'alice',
+    ...(['alice', 'nobody', ...OUTSIDERS] as const).flatMap((who): Case[] => [
+      {
+        name: 'create an order with the counter moved by one, as clients once did',
+        who,
         allowed: false,
-        attempt: placeOrder('NEW001', without(order(ALICE), key)),
-      }),
-    ),
-    ...[
-      { claimed: 'false' },
-      { date: '2026-12-19T10:00:00Z' },
-      { products: 'rice:2' },
-      { store: 7 },
-      { image: null },
-      { description: ['2 Rice'] },
-    ].map((wrong): Case => ({
-      name: `create its order with ${JSON.stringify(wrong)}`,
-      who: 'alice',
+        attempt: placeOrder('NEW001', order(TOKENS[who === 'nobody' ? 'alice' : who].uid)),
+      },
+      {
+        name: 'create an order without touching the counter',
+        who,
+        allowed: false,
+        attempt: placeOrder('NEW001', order(TOKENS[who === 'nobody' ? 'alice' : who].uid), 0),
+      },
+    ]),
+    ...OUTSIDERS.map((who): Case => ({
+      name: 'list the orders of its uid',
+      who,
       allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE, wrong)),
+      attempt: (db) => getDocs(ordersOf(db, TOKENS[who].uid)),
     })),
     {
-      name: 'create its order without moving the counter',
+      name: 'create an order at a future number',
       who: 'alice',
       allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE), 0),
+      attempt: placeOrder('FUTURE', order(ALICE), 499),
     },
     {
-      name: 'create its order with the counter moved by two',
+      name: 'overwrite its existing order',
       who: 'alice',
       allowed: false,
-      attempt: placeOrder('NEW001', order(ALICE), 2),
-    },
-    {
-      name: 'overwrite its existing order with the counter moved by one',
-      who: 'alice',
-      allowed: false,
-      attempt: placeOrder('ALICE1', order(ALICE)),
-    },
-    {
-      name: 'overwrite the order of another user with the counter moved by one',
-      who: 'alice',
-      allowed: false,
-      attempt: placeOrder('BOB001', order(ALICE)),
+      attempt: (db) => setDoc(doc(db, 'orders', 'ALICE1'), order(ALICE)),
     },
     {
       name: 'mark its order claimed',
@@ -535,47 +600,22 @@ describe('orders: read and deleted by their owner, created only with the next nu
   ]);
 });
 
-describe('counter: read by signed-in users, moved up by exactly one', () => {
+describe('counter: no client reads or moves it', () => {
   const counter = (db: Firestore) => doc(db, 'counter', 'order');
   const removeCounter = async (db: Firestore) => deleteDoc(counter(db));
   runTable([
-    { name: 'get the counter', who: 'alice', allowed: true, attempt: (db) => getDoc(counter(db)) },
-    {
+    ...(['alice', 'nobody', 'anonymous'] as const).map((who): Case => ({
       name: 'get the counter',
-      who: 'nobody',
+      who,
       allowed: false,
       attempt: (db) => getDoc(counter(db)),
-    },
-    {
-      name: 'move the count up by one',
-      who: 'bob',
-      allowed: true,
-      attempt: (db) => updateDoc(counter(db), { count: COUNT + 1 }),
-    },
-    {
-      name: 'move the count up by one',
-      who: 'nobody',
-      allowed: false,
-      attempt: (db) => updateDoc(counter(db), { count: COUNT + 1 }),
-    },
-    ...[COUNT + 2, COUNT, COUNT - 1, 0, COUNT + 0.5, String(COUNT + 1)].map((count): Case => ({
+    })),
+    ...[COUNT + 1, COUNT + 2, COUNT, COUNT + 0.5, String(COUNT + 1)].map((count): Case => ({
       name: `set the count from ${COUNT} to ${JSON.stringify(count)}`,
       who: 'bob',
       allowed: false,
       attempt: (db) => updateDoc(counter(db), { count }),
     })),
-    {
-      name: 'move the count up by one and add a key',
-      who: 'bob',
-      allowed: false,
-      attempt: (db) => updateDoc(counter(db), { count: COUNT + 1, owner: BOB }),
-    },
-    {
-      name: 'overwrite the counter without its count',
-      who: 'bob',
-      allowed: false,
-      attempt: (db) => setDoc(counter(db), { total: COUNT + 1 }),
-    },
     {
       name: 'create the missing counter',
       who: 'alice',
@@ -594,6 +634,55 @@ describe('counter: read by signed-in users, moved up by exactly one', () => {
       who: 'alice',
       allowed: false,
       attempt: (db) => deleteDoc(counter(db)),
+    },
+  ]);
+
+  it.each([
+    { name: 'a floating count', fields: { count: { doubleValue: COUNT + 1 } } },
+    { name: 'the next whole count', fields: { count: { integerValue: String(COUNT + 1) } } },
+  ])('refuses alice a REST write of $name, and the counter stays', async ({ fields }) => {
+    expect(await restPatch('alice', 'counter/order', fields)).toBe(403);
+    await env.withSecurityRulesDisabled(async (context) => {
+      const stored = await getDoc(
+        doc(context.firestore() as unknown as Firestore, 'counter/order'),
+      );
+      expect(stored.get('count')).toBe(COUNT);
+    });
+  });
+});
+
+describe("the server's records of saves: closed to every client", () => {
+  const account = (db: Firestore) => doc(db, 'plimzoSaves', ALICE);
+  runTable([
+    {
+      name: 'get its own save times',
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => getDoc(account(db)),
+    },
+    {
+      name: 'clear its own save times',
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => setDoc(account(db), { times: [] }),
+    },
+    {
+      name: 'list its own save keys',
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => getDocs(collection(db, 'plimzoSaves', ALICE, 'keys')),
+    },
+    {
+      name: 'point a save key at another Plimzo',
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => setDoc(doc(db, 'plimzoSaves', ALICE, 'keys', 'key-1'), { number: 'BOB001' }),
+    },
+    {
+      name: 'get the save times of a user',
+      who: 'nobody',
+      allowed: false,
+      attempt: (db) => getDoc(account(db)),
     },
   ]);
 });

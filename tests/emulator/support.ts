@@ -1,6 +1,6 @@
 /**
- * What emulator tests share: the emulator clients of scripts/lib, and a catalogue holder loaded
- * for a region.
+ * What emulator tests share: the emulator clients of scripts/lib (with the callables' address for
+ * calls made without the SDK), and a catalogue holder loaded for a region.
  */
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -16,10 +16,13 @@ import { expect, vi } from 'vitest';
 export {
   adminDb,
   authEmulator,
+  callableUrl,
+  emulatorHub,
   firestoreEmulator,
   issuedCode,
   loadProjectRules,
   memoryDevice,
+  plimzoNumbers,
   resetEmulators,
   seedDocuments,
   signInNewUser,

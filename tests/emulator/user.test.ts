@@ -33,6 +33,14 @@ async function register(uid: string, phonenumber: string): Promise<void> {
   await setUserDocument(uid, user.toJson());
 }
 
+/** A new account signed in by phone and registered with the number it was verified with. */
+async function registeredUser(): Promise<{ uid: string; phone: string }> {
+  const phone = newPhone();
+  const uid = await signInNewUser(phone);
+  await register(uid, phone);
+  return { uid, phone };
+}
+
 beforeAll(resetEmulators);
 
 beforeEach(() => {
@@ -45,10 +53,9 @@ afterEach(() => {
 });
 
 describe('the user document written at registration', () => {
-  it('reads back with no email, notifications on, the number as typed and its moment', async () => {
-    const uid = await signInNewUser(newPhone());
+  it('reads back with no email, notifications on, the verified number and its moment', async () => {
     const before = Date.now();
-    await register(uid, '+230 57123456 ');
+    const { uid, phone } = await registeredUser();
     const after = Date.now();
 
     const provider = await settled(uid);
@@ -60,16 +67,16 @@ describe('the user document written at registration', () => {
       firstname: 'Ann',
       lastname: 'Lee',
       email: undefined,
-      phonenumber: '+230 57123456 ',
+      phonenumber: phone,
       allowNotifications: true,
     });
-    expect(user.userSince!.getTime()).toBeGreaterThanOrEqual(before);
-    expect(user.userSince!.getTime()).toBeLessThanOrEqual(after);
+    // The database's clock sets the moment; the emulator's is this machine's.
+    expect(user.userSince!.getTime()).toBeGreaterThanOrEqual(before - 1000);
+    expect(user.userSince!.getTime()).toBeLessThanOrEqual(after + 1000);
   });
 
   it('is stored with exactly the six keys and no user id', async () => {
-    const uid = await signInNewUser(newPhone());
-    await register(uid, '+23057123456');
+    const { uid } = await registeredUser();
     const stored = (await adminDb().doc(`users/${uid}`).get()).data()!;
     expect(Object.keys(stored).sort()).toEqual([
       'accountCreatedOn',
@@ -84,18 +91,16 @@ describe('the user document written at registration', () => {
   });
 
   it('cannot be written a second time, so a taken number keeps its first record', async () => {
-    const uid = await signInNewUser(newPhone());
-    await register(uid, '+23057123456');
+    const { uid, phone } = await registeredUser();
     const first = await getUserDocument(uid);
-    await expect(register(uid, '+23057999999')).rejects.toThrow();
+    await expect(register(uid, phone)).rejects.toThrow();
     expect(await getUserDocument(uid)).toEqual(first);
   });
 });
 
 describe('UserProvider', () => {
   it('notifies its listeners once when the user has loaded', async () => {
-    const uid = await signInNewUser(newPhone());
-    await register(uid, '+23057123456');
+    const { uid } = await registeredUser();
     await localStore.init(memoryDevice({ userId: uid }));
     const provider = new UserProvider();
     expect(provider.loading).toBe(true);
@@ -142,11 +147,12 @@ describe('UserProvider', () => {
   });
 
   it('loads the user on retry once the document is there', async () => {
-    const uid = await signInNewUser(newPhone());
+    const phone = newPhone();
+    const uid = await signInNewUser(phone);
     const provider = await settled(uid);
     expect(provider.failed).toBe(true);
 
-    await register(uid, '+23057123456');
+    await register(uid, phone);
     provider.record.retry();
     expect(provider.failed).toBe(false);
     await vi.waitFor(() => expect(provider.loading).toBe(false), { timeout: 10_000 });

@@ -1,0 +1,16 @@
+/**
+ * The form of a Plimzo number, shared by the server that makes numbers and the tools that check
+ * typed ones. The number is the Hashids text of a count over this alphabet, at least this long.
+ * Nothing here may import anything: the app and the scripts use this file as well.
+ */
+
+/** The sixteen characters of a number, A to F and the digits, in this fixed order. */
+export const PLIMZO_ALPHABET = '7C2E9A4F1D6B8053';
+export const PLIMZO_MIN_LENGTH = 6;
+
+const NUMBER_FORM = new RegExp(`^[${PLIMZO_ALPHABET}]{${PLIMZO_MIN_LENGTH},}$`);
+
+/** True when `text` has the form of a Plimzo number. */
+export function isPlimzoNumber(text: string): boolean {
+  return NUMBER_FORM.test(text);
+}

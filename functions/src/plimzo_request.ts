@@ -1,0 +1,84 @@
+/**
+ * What a caller asks to save, checked before anything is read: the store, 1 to 50 distinct
+ * products each with a whole quantity from 1 to 99, and the app's save key. Anything else, an
+ * extra key included, is refused.
+ */
+import { refuse } from './refusals';
+
+export interface ChosenProduct {
+  id: string;
+  quantity: number;
+}
+
+export interface PlimzoRequest {
+  store: string;
+  products: ChosenProduct[];
+  /** Made by the app, one per choice: a repeat with the same key gets the Plimzo already saved. */
+  key: string;
+}
+
+export const MAX_PRODUCTS = 50;
+export const MAX_QUANTITY = 99;
+const MAX_ID_LENGTH = 128;
+const KEY_FORM = /^[A-Za-z0-9_-]{16,64}$/;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+function hasExactly(value: Record<string, unknown>, keys: string[]): boolean {
+  const own = Object.keys(value);
+  return own.length === keys.length && keys.every((k) => Object.hasOwn(value, k));
+}
+
+/** A catalogue id that stays one segment of a document path. */
+function isDocumentId(value: unknown): value is string {
+  return (
+    typeof value === 'string' &&
+    value.length >= 1 &&
+    value.length <= MAX_ID_LENGTH &&
+    !value.includes('/') &&
+    value !== '.' &&
+    value !== '..' &&
+    !/^__.*__$/.test(value)
+  );
+}
+
+function product(value: unknown): ChosenProduct {
+  if (!isPlainObject(value) || !hasExactly(value, ['id', 'quantity'])) {
+    throw refuse.request('Each product is an object with exactly "id" and "quantity".');
+  }
+  const { id, quantity } = value;
+  if (!isDocumentId(id)) throw refuse.request('A product id is not a valid id.');
+  if (typeof quantity !== 'number' || !Number.isInteger(quantity)) {
+    throw refuse.request('A quantity must be a whole number.');
+  }
+  if (quantity < 1 || quantity > MAX_QUANTITY) {
+    throw refuse.request(`A quantity must be from 1 to ${MAX_QUANTITY}.`);
+  }
+  return { id, quantity };
+}
+
+export function parsePlimzoRequest(data: unknown): PlimzoRequest {
+  if (!isPlainObject(data) || !hasExactly(data, ['store', 'products', 'key'])) {
+    throw refuse.request('A save names exactly "store", "products" and "key".');
+  }
+  const { store, products, key } = data;
+  if (!isDocumentId(store)) throw refuse.request('The store is not a valid id.');
+  if (typeof key !== 'string' || !KEY_FORM.test(key)) {
+    throw refuse.request('The save key must be 16 to 64 letters, digits, "-" or "_".');
+  }
+  if (!Array.isArray(products) || products.length < 1 || products.length > MAX_PRODUCTS) {
+    throw refuse.request(`A Plimzo holds 1 to ${MAX_PRODUCTS} products.`);
+  }
+  const chosen = products.map(product);
+  if (new Set(chosen.map((p) => p.id)).size !== chosen.length) {
+    throw refuse.request('Each product appears once, with its quantity.');
+  }
+  return { store, products: chosen, key };
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_REGION, EMULATOR_PLIMZO_SALT, readServerSettings } from './settings';
+
+const SALT = '0f8b2c1e-6a4d-4c3b-9e2f-1a2b3c4d5e6f';
+
+describe('server settings', () => {
+  it('default on the emulator to its salt, the default region and no App Check', () => {
+    expect(readServerSettings({ FUNCTIONS_EMULATOR: 'true' })).toEqual({
+      region: DEFAULT_REGION,
+      plimzoSalt: EMULATOR_PLIMZO_SALT,
+      enforceAppCheck: false,
+    });
+  });
+
+  it('take a deployment its salt, region and App Check enforcement', () => {
+    expect(
+      readServerSettings({
+        QUILLO_PLIMZO_SALT: SALT,
+        QUILLO_FUNCTIONS_REGION: 'europe-west1',
+        QUILLO_ENFORCE_APP_CHECK: 'true',
+      }),
+    ).toEqual({ region: 'europe-west1', plimzoSalt: SALT, enforceAppCheck: true });
+  });
+
+  it.each([
+    { name: 'a deployment without a salt', env: {}, message: /QUILLO_PLIMZO_SALT is missing/ },
+    {
+      name: 'a salt that is no UUID',
+      env: { QUILLO_PLIMZO_SALT: 'secret' },
+      message: /QUILLO_PLIMZO_SALT/,
+    },
+    {
+      name: 'a malformed region',
+      env: { FUNCTIONS_EMULATOR: 'true', QUILLO_FUNCTIONS_REGION: 'Mauritius' },
+      message: /QUILLO_FUNCTIONS_REGION/,
+    },
+    {
+      name: 'an enforcement that is not true or false',
+      env: { FUNCTIONS_EMULATOR: 'true', QUILLO_ENFORCE_APP_CHECK: 'yes' },
+      message: /QUILLO_ENFORCE_APP_CHECK/,
+    },
+  ])('fail with the setting named for $name', ({ env, message }) => {
+    expect(() => readServerSettings(env)).toThrow(message);
+  });
+});

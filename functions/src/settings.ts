@@ -1,0 +1,52 @@
+/**
+ * The server's settings, from its environment: on a deployment, `functions/.env.<project-id>`
+ * (kept out of the repository); on the emulator, the variables the project's scripts pass on.
+ * A missing or malformed value fails the functions' load with a sentence that names it.
+ */
+
+export interface ServerSettings {
+  /** The region the callables are deployed to; the app's VITE_FIREBASE_FUNCTIONS_REGION matches. */
+  region: string;
+  /** The Hashids salt of Plimzo numbers. */
+  plimzoSalt: string;
+  /** Whether callers without a valid App Check token are turned away. */
+  enforceAppCheck: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+/** Johannesburg: the region closest to Mauritius that runs Cloud Functions and Firestore. */
+export const DEFAULT_REGION = 'africa-south1';
+/** The emulator's salt; a deployment sets its own. */
+export const EMULATOR_PLIMZO_SALT = '6f1c7e2a-3b4d-4e5f-9a8b-7c6d5e4f3a2b';
+
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const REGION_FORM = /^[a-z]+-[a-z]+[0-9]+$/;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+export function readServerSettings(env: Env): ServerSettings {
+  const emulated = env.FUNCTIONS_EMULATOR === 'true';
+  const region = text(env, 'QUILLO_FUNCTIONS_REGION') ?? DEFAULT_REGION;
+  if (!REGION_FORM.test(region)) {
+    throw new Error(
+      `The setting QUILLO_FUNCTIONS_REGION must be a region such as ${DEFAULT_REGION}.`,
+    );
+  }
+  const plimzoSalt =
+    text(env, 'QUILLO_PLIMZO_SALT') ?? (emulated ? EMULATOR_PLIMZO_SALT : undefined);
+  if (plimzoSalt === undefined) throw new Error('The setting QUILLO_PLIMZO_SALT is missing.');
+  if (!UUID_FORM.test(plimzoSalt)) {
+    throw new Error('The setting QUILLO_PLIMZO_SALT must be a lower-case UUID.');
+  }
+  const enforce = text(env, 'QUILLO_ENFORCE_APP_CHECK') ?? 'false';
+  if (enforce !== 'true' && enforce !== 'false') {
+    throw new Error(
+      `The setting QUILLO_ENFORCE_APP_CHECK must be true or false, not "${enforce}".`,
+    );
+  }
+  return { region, plimzoSalt, enforceAppCheck: enforce === 'true' };
+}

@@ -1,0 +1,109 @@
+/**
+ * Saving a Plimzo through the `savePlimzo` callable of the trusted server side, which checks the
+ * caller, the store, the products and the limits, then numbers and stores the Plimzo. A failure
+ * comes back as a `PlimzoSaveError` whose reason says what the user can do about it.
+ */
+import type { FunctionsError } from 'firebase/functions';
+import { cloudFunctions, type CloudFunctions } from './firebase';
+
+export interface PlimzoChoice {
+  store: string;
+  products: { id: string; quantity: number }[];
+  /** One per choice: a repeat with the same key gets the Plimzo already stored. */
+  key: string;
+}
+
+export type SaveFailureReason =
+  | 'offline'
+  | 'unreachable'
+  | 'signed-out'
+  | 'account'
+  | 'registration'
+  | 'unavailable'
+  | 'limit'
+  | 'refused';
+
+export class PlimzoSaveError extends Error {
+  constructor(
+    readonly reason: SaveFailureReason,
+    message: string,
+    /** For a limit: how long until a save fits under it again. */
+    readonly retryAfterSeconds?: number,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'PlimzoSaveError';
+  }
+}
+
+export const SAVE_CALLABLE = 'savePlimzo';
+/** Past this the save is reported as failed; its key makes "Try again" safe. */
+const SAVE_TIMEOUT_MS = 30_000;
+
+const REASONS: Record<string, SaveFailureReason> = {
+  'signed-out': 'signed-out',
+  account: 'account',
+  registration: 'registration',
+  store: 'unavailable',
+  product: 'unavailable',
+  limit: 'limit',
+  request: 'refused',
+  key: 'refused',
+  numbering: 'unreachable',
+};
+
+const UNREACHABLE_CODES = ['internal', 'unavailable', 'deadline-exceeded', 'unknown', 'cancelled'];
+
+function isFunctionsError(error: unknown): error is FunctionsError {
+  return (
+    (error as { name?: unknown } | null)?.name === 'FirebaseError' && 'details' in (error as object)
+  );
+}
+
+/** The reason of a failed call: the server's own, or what the SDK's code says. */
+function saveError(error: unknown): PlimzoSaveError {
+  if (!isFunctionsError(error)) {
+    return new PlimzoSaveError(
+      'unreachable',
+      'The Plimzo service could not be loaded.',
+      undefined,
+      {
+        cause: error,
+      },
+    );
+  }
+  const code = error.code.replace(/^functions\//, '');
+  const details = (error.details ?? {}) as { reason?: unknown; retryAfterSeconds?: unknown };
+  const retryAfter =
+    typeof details.retryAfterSeconds === 'number' ? details.retryAfterSeconds : undefined;
+  const reason =
+    (typeof details.reason === 'string' ? REASONS[details.reason] : undefined) ??
+    (code === 'unauthenticated'
+      ? 'signed-out'
+      : UNREACHABLE_CODES.includes(code)
+        ? 'unreachable'
+        : 'refused');
+  return new PlimzoSaveError(reason, `${code}: ${error.message}`, retryAfter, { cause: error });
+}
+
+/** Saves the choice as a Plimzo; resolves with its number. */
+export async function savePlimzo(choice: PlimzoChoice, client?: CloudFunctions): Promise<string> {
+  // Said at once: the SDK would only find out after its time-out.
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    throw new PlimzoSaveError('offline', 'The device is offline.');
+  }
+  let number: unknown;
+  try {
+    const { sdk, functions } = client ?? (await cloudFunctions());
+    const call = sdk.httpsCallable<PlimzoChoice, { number?: unknown }>(functions, SAVE_CALLABLE, {
+      timeout: SAVE_TIMEOUT_MS,
+    });
+    number = (await call(choice)).data?.number;
+  } catch (error) {
+    throw saveError(error);
+  }
+  if (typeof number !== 'string' || number === '') {
+    throw new PlimzoSaveError('unreachable', 'The Plimzo service answered without a number.');
+  }
+  return number;
+}

@@ -1,0 +1,49 @@
+/**
+ * Accounts of every kind on the Auth emulator, signed in over its REST API as a hostile client
+ * would: anonymous, e-mail and phone accounts, each with the ID token a request carries.
+ */
+import { verificationCodes } from '../../scripts/lib/emulator_rest';
+import { authEmulator } from './support';
+
+export interface Account {
+  uid: string;
+  idToken: string;
+}
+
+async function identityToolkit(method: string, body: unknown): Promise<Record<string, string>> {
+  const { host, port } = authEmulator();
+  const response = await fetch(
+    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=emulator`,
+    { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+  );
+  if (!response.ok) throw new Error(`accounts:${method} failed: ${await response.text()}`);
+  return (await response.json()) as Record<string, string>;
+}
+
+export async function anonymousAccount(): Promise<Account> {
+  const { localId, idToken } = await identityToolkit('signUp', { returnSecureToken: true });
+  return { uid: localId, idToken };
+}
+
+export async function emailAccount(email: string): Promise<Account> {
+  const { localId, idToken } = await identityToolkit('signUp', {
+    email,
+    password: 'correct horse battery',
+    returnSecureToken: true,
+  });
+  return { uid: localId, idToken };
+}
+
+/** Signs `phone` in with the code the emulator issued for it, as the app does. */
+export async function phoneAccount(phone: string): Promise<Account> {
+  const { sessionInfo } = await identityToolkit('sendVerificationCode', { phoneNumber: phone });
+  const issued = (await verificationCodes(authEmulator())).find(
+    (c) => c.sessionInfo === sessionInfo,
+  );
+  if (!issued) throw new Error(`The Auth emulator has no code for ${phone}.`);
+  const { localId, idToken } = await identityToolkit('signInWithPhoneNumber', {
+    sessionInfo,
+    code: issued.code,
+  });
+  return { uid: localId, idToken };
+}

@@ -1,0 +1,468 @@
+/**
+ * The savePlimzo callable on the Functions emulator, with the project's own Firestore emulator
+ * behind it. Hostile calls go over plain HTTP with an ID token from the Auth emulator, the way
+ * any client could send them; the app's path goes through the web SDK. Every refusal is a row with
+ * its code and reason, and must leave nothing written.
+ */
+import { Timestamp } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
+import { isPlimzoNumber } from '../../functions/src/plimzo_form';
+import { authentication, cloudFunctions } from '../../src/services/firebase';
+import { PlimzoSaveError, savePlimzo } from '../../src/services/plimzo_saving';
+import { anonymousAccount, emailAccount, phoneAccount, type Account } from './accounts';
+import {
+  adminDb,
+  callableUrl,
+  emulatorHub,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
+
+const KEY_BASE = '3c9d2f4e-8b1a-4d6c-9e7f-';
+let keys = 0;
+/** A fresh save key of the form the app makes. */
+const newKey = () => `${KEY_BASE}${String(++keys).padStart(12, '0')}`;
+
+let phones = 57400000;
+const newPhone = () => `+230${++phones}`;
+
+const bread = { id: 'bread', quantity: 2 };
+const milk = { id: 'milk', quantity: 1 };
+const choice = (overrides: Record<string, unknown> = {}) => ({
+  store: 'c-bakery',
+  products: [bread, milk],
+  key: newKey(),
+  ...overrides,
+});
+
+interface Answer {
+  status: number;
+  number?: string;
+  error?: { status: string; message: string; details?: Record<string, unknown> };
+}
+
+/** Calls savePlimzo over HTTP as the callable protocol has it, with `account`'s ID token. */
+async function call(account: Account | undefined, data: unknown): Promise<Answer> {
+  const response = await fetch(callableUrl('savePlimzo'), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(account ? { authorization: `Bearer ${account.idToken}` } : {}),
+    },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await response.json()) as { result?: { number?: string }; error?: Answer['error'] };
+  return { status: response.status, number: body.result?.number, error: body.error };
+}
+
+/** A phone account with its user document, as registration leaves it. */
+async function shopper(): Promise<Account> {
+  const phone = newPhone();
+  const account = await phoneAccount(phone);
+  await seedDocuments({
+    [`users/${account.uid}`]: {
+      firstname: 'Ann',
+      lastname: 'Lee',
+      email: null,
+      phonenumber: phone,
+      allowNotifications: true,
+      accountCreatedOn: Timestamp.now(),
+    },
+  });
+  return account;
+}
+
+/** Everything a save writes: the Plimzos and the server's records of saves. */
+async function written(): Promise<{ orders: string[]; saves: string[] }> {
+  const db = adminDb();
+  const [orders, saves, keysDocs] = await Promise.all([
+    db.collection('orders').get(),
+    db.collection('plimzoSaves').get(),
+    db.collectionGroup('keys').get(),
+  ]);
+  return {
+    orders: orders.docs.map((d) => d.id).sort(),
+    saves: [...saves.docs, ...keysDocs.docs].map((d) => d.ref.path).sort(),
+  };
+}
+
+beforeAll(async () => {
+  await resetEmulators();
+  const product = (name: string, extra: Record<string, unknown> = {}) => ({
+    productName: name,
+    productPrice: 40,
+    productDiscountedPrice: 36,
+    ...extra,
+  });
+  await seedDocuments({
+    'counter/order': { count: 1000 },
+    'stores/c-bakery': { storeName: 'Crumb Bakery', logo: '/demo/logos/golden-crust.png' },
+    'stores/c-bakery/products/bread': product('Bread'),
+    'stores/c-bakery/products/milk': product('Milk', { archived: false }),
+    'stores/c-bakery/products/stale': product('Stale bun', { archived: true }),
+    'stores/c-plain': { storeName: 'Plain Tea' },
+    'stores/c-plain/products/tea': product('Tea'),
+    'stores/c-closed': { storeName: 'Closed Shop', archived: true },
+    'stores/c-closed/products/bread': product('Bread'),
+    'stores/c-other/products/cheese': product('Cheese'),
+  });
+});
+
+describe('who may save', () => {
+  it('a phone account of a +230 5 number with a user document', async () => {
+    const answer = await call(await shopper(), choice());
+    expect(answer.status).toBe(200);
+    expect(isPlimzoNumber(answer.number!)).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'no one',
+      caller: async () => undefined,
+      code: 'UNAUTHENTICATED',
+      reason: 'signed-out',
+    },
+    {
+      name: 'an anonymous account',
+      caller: anonymousAccount,
+      code: 'PERMISSION_DENIED',
+      reason: 'account',
+    },
+    {
+      name: 'an e-mail account',
+      caller: () => emailAccount(`a${phones}@example.mu`),
+      code: 'PERMISSION_DENIED',
+      reason: 'account',
+    },
+    {
+      name: 'a French phone account',
+      caller: () => phoneAccount('+33612345678'),
+      code: 'PERMISSION_DENIED',
+      reason: 'account',
+    },
+    {
+      name: 'a Mauritian landline',
+      caller: () => phoneAccount('+2302081234'),
+      code: 'PERMISSION_DENIED',
+      reason: 'account',
+    },
+    {
+      name: 'a phone account without a user document',
+      caller: () => phoneAccount(newPhone()),
+      code: 'FAILED_PRECONDITION',
+      reason: 'registration',
+    },
+  ])('not $name: $code, nothing written', async ({ caller, code, reason }) => {
+    const account = await caller();
+    const before = await written();
+    const answer = await call(account, choice());
+    expect(answer.error?.status).toBe(code);
+    expect(answer.error?.details?.reason).toBe(reason);
+    expect(answer.number).toBeUndefined();
+    expect(await written()).toEqual(before);
+  });
+});
+
+describe('what may be saved', () => {
+  let account: Account;
+  beforeAll(async () => {
+    account = await shopper();
+  });
+
+  const products = (list: unknown) => choice({ products: list });
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`, quantity: 1 }));
+
+  it.each([
+    { name: 'no data', data: null, code: 'INVALID_ARGUMENT', reason: 'request' },
+    {
+      name: 'an extra "user" key',
+      data: { ...choice(), user: 'someone-else' },
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'an extra "date" key',
+      data: { ...choice(), date: '9999-12-31' },
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'its own "description"',
+      data: { ...choice(), description: 'x'.repeat(1_000_000) },
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'no save key',
+      data: { store: 'c-bakery', products: [bread] },
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a malformed save key',
+      data: choice({ key: '../../orders/x' }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a store id of a million characters',
+      data: choice({ store: 'x'.repeat(1_000_000) }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a store path',
+      data: choice({ store: 'c-bakery/products/bread' }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'products as a map',
+      data: products({ bread: 2 }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    { name: 'no products', data: products([]), code: 'INVALID_ARGUMENT', reason: 'request' },
+    { name: '51 products', data: products(many(51)), code: 'INVALID_ARGUMENT', reason: 'request' },
+    {
+      name: 'a product twice',
+      data: products([bread, bread]),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    ...[0, -1, 1.5, 100, '2', null].map((quantity) => ({
+      name: `quantity ${JSON.stringify(quantity)}`,
+      data: products([{ id: 'bread', quantity }]),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    })),
+    {
+      name: 'a store that does not exist',
+      data: choice({ store: 'c-nowhere' }),
+      code: 'NOT_FOUND',
+      reason: 'store',
+    },
+    {
+      name: 'an archived store',
+      data: choice({ store: 'c-closed', products: [bread] }),
+      code: 'NOT_FOUND',
+      reason: 'store',
+    },
+    {
+      name: 'a store known only by its products',
+      data: choice({ store: 'c-other', products: [{ id: 'cheese', quantity: 1 }] }),
+      code: 'NOT_FOUND',
+      reason: 'store',
+    },
+    {
+      name: 'a product of another store',
+      data: products([bread, { id: 'cheese', quantity: 1 }]),
+      code: 'NOT_FOUND',
+      reason: 'product',
+    },
+    {
+      name: 'an archived product',
+      data: products([{ id: 'stale', quantity: 1 }]),
+      code: 'NOT_FOUND',
+      reason: 'product',
+    },
+    {
+      name: 'a product that does not exist',
+      data: products([{ id: 'cake', quantity: 1 }]),
+      code: 'NOT_FOUND',
+      reason: 'product',
+    },
+  ])('not $name: $code, nothing written', async ({ data, code, reason }) => {
+    const before = await written();
+    const answer = await call(account, data);
+    expect(answer.error?.status).toBe(code);
+    expect(answer.error?.details?.reason).toBe(reason);
+    expect(await written()).toEqual(before);
+  });
+
+  it('names the products the store does not offer', async () => {
+    const answer = await call(
+      account,
+      products([bread, { id: 'stale', quantity: 1 }, { id: 'cake', quantity: 2 }]),
+    );
+    expect(answer.error?.details?.productIds).toEqual(['stale', 'cake']);
+  });
+
+  it('1 to 99 of each of up to 50 products: the document is built from the catalogue', async () => {
+    const many50 = Array.from({ length: 50 }, (_, i) => `p${i}`);
+    await seedDocuments(
+      Object.fromEntries(
+        many50.map((id) => [
+          `stores/c-bakery/products/${id}`,
+          { productName: id, productPrice: 1, productDiscountedPrice: 1 },
+        ]),
+      ),
+    );
+    const answer = await call(
+      account,
+      products(many50.map((id, i) => ({ id, quantity: i === 0 ? 99 : 1 }))),
+    );
+    expect(answer.status).toBe(200);
+    const stored = (await adminDb().doc(`orders/${answer.number}`).get()).data()!;
+    expect(Object.keys(stored.products as object)).toHaveLength(50);
+    expect(stored.description).toMatch(/^99 p0, 1 p1, /);
+  });
+});
+
+describe('a saved Plimzo', () => {
+  it('is the seven keys the app relies on, dated by the server, under a fresh number', async () => {
+    const phone = newPhone();
+    const uid = await signInNewUser(phone, 'save-sdk');
+    await seedDocuments({
+      [`users/${uid}`]: { firstname: 'Bo', lastname: 'Li', phonenumber: phone, email: null },
+    });
+    const before = Date.now();
+
+    // As the app calls it: through the web SDK, signed in by phone.
+    const number = await savePlimzo(
+      { store: 'c-bakery', products: [bread, milk], key: newKey() },
+      await cloudFunctions('save-sdk'),
+    );
+
+    expect(isPlimzoNumber(number)).toBe(true);
+    const stored = (await adminDb().doc(`orders/${number}`).get()).data()!;
+    expect(stored).toEqual({
+      claimed: false,
+      date: expect.any(Timestamp),
+      products: { bread: 2, milk: 1 },
+      user: uid,
+      store: 'c-bakery',
+      image: '/demo/logos/golden-crust.png',
+      description: '2 Bread, 1 Milk',
+    });
+    const date = (stored.date as Timestamp).toMillis();
+    expect(date).toBeGreaterThanOrEqual(before - 2000);
+    expect(date).toBeLessThanOrEqual(Date.now() + 2000);
+  });
+
+  it('has "image" "" when its store has no logo', async () => {
+    const answer = await call(
+      await shopper(),
+      choice({ store: 'c-plain', products: [{ id: 'tea', quantity: 3 }] }),
+    );
+    const stored = (await adminDb().doc(`orders/${answer.number}`).get()).data()!;
+    expect(stored).toMatchObject({ image: '', description: '3 Tea', store: 'c-plain' });
+  });
+
+  it('is refused to the SDK with its reason when the caller is anonymous', async () => {
+    const { sdk, auth } = await authentication('save-anonymous');
+    await sdk.signInAnonymously(auth);
+    const saving = savePlimzo(choice(), await cloudFunctions('save-anonymous'));
+    await expect(saving).rejects.toBeInstanceOf(PlimzoSaveError);
+    await expect(saving).rejects.toMatchObject({ reason: 'account' });
+  });
+});
+
+describe('a repeated save key', () => {
+  it('gets the Plimzo already stored, and nothing more is written', async () => {
+    const account = await shopper();
+    const data = choice();
+    const first = await call(account, data);
+    const after = await written();
+    const again = await call(account, data);
+    expect(again).toEqual(first);
+    expect(await written()).toEqual(after);
+  });
+
+  it('sent five times at once stores one Plimzo', async () => {
+    const account = await shopper();
+    const data = choice();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => call(account, data)));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((a) => a.number)).size).toBe(1);
+    const mine = await adminDb().collection('orders').where('user', '==', account.uid).get();
+    expect(mine.size).toBe(1);
+  });
+
+  it('for another choice is refused as already-exists', async () => {
+    const account = await shopper();
+    const data = choice();
+    await call(account, data);
+    const before = await written();
+    const answer = await call(account, { ...data, products: [bread] });
+    expect(answer.error).toMatchObject({ status: 'ALREADY_EXISTS', details: { reason: 'key' } });
+    expect(await written()).toEqual(before);
+  });
+
+  it("of another account is that account's own", async () => {
+    const data = choice();
+    const [a, b] = await Promise.all([shopper(), shopper()]);
+    const [first, second] = [await call(a, data), await call(b, data)];
+    expect(first.number).not.toBe(second.number);
+  });
+});
+
+describe('the limits of one account', () => {
+  it('ten saves a minute, then resource-exhausted saying when to try again', async () => {
+    const account = await shopper();
+    const choices = Array.from({ length: 10 }, () => choice());
+    const saved = [];
+    for (const data of choices) saved.push(await call(account, data));
+    expect(saved.every((a) => a.status === 200)).toBe(true);
+    const before = await written();
+
+    const refused = await call(account, choice());
+
+    expect(refused.error?.status).toBe('RESOURCE_EXHAUSTED');
+    expect(refused.error?.details).toMatchObject({ reason: 'limit', limit: 'minute' });
+    const retry = refused.error?.details?.retryAfterSeconds as number;
+    expect(retry).toBeGreaterThanOrEqual(1);
+    expect(retry).toBeLessThanOrEqual(60);
+    expect(refused.error?.message).toContain('per minute');
+    expect(await written()).toEqual(before);
+    // A repeat of a save that went through still gets its Plimzo.
+    expect(await call(account, choices[0])).toEqual(saved[0]);
+  });
+
+  it('two hundred saves a day', async () => {
+    const account = await shopper();
+    const now = Date.now();
+    const hour = 3_600_000;
+    // 200 saves over the last 20 hours, the oldest 20 hours ago.
+    const times = Array.from({ length: 200 }, (_, i) => now - 20 * hour + i * 6 * 60_000);
+    await seedDocuments({ [`plimzoSaves/${account.uid}`]: { times } });
+
+    const refused = await call(account, choice());
+
+    expect(refused.error?.status).toBe('RESOURCE_EXHAUSTED');
+    expect(refused.error?.details).toMatchObject({ reason: 'limit', limit: 'day' });
+    const retry = refused.error?.details?.retryAfterSeconds as number;
+    expect(retry).toBeGreaterThan(3.9 * 3600);
+    expect(retry).toBeLessThanOrEqual(4 * 3600 + 5);
+  });
+});
+
+describe('many callers at once', () => {
+  // A process per call that ran at once: they would hold their memory for the rest of the run.
+  afterAll(() => shedFunctionWorkers(emulatorHub()));
+
+  it('gives 100 shoppers saving at the same moment 100 different numbers', async () => {
+    const clients = await Promise.all(
+      Array.from({ length: 100 }, async (_, i) => {
+        const phone = newPhone();
+        const name = `crowd-${i}`;
+        const uid = await signInNewUser(phone, name);
+        await seedDocuments({ [`users/${uid}`]: { phonenumber: phone } });
+        return cloudFunctions(name);
+      }),
+    );
+
+    const numbers = await Promise.all(
+      clients.map((client) =>
+        savePlimzo({ store: 'c-bakery', products: [bread], key: newKey() }, client),
+      ),
+    );
+
+    expect(numbers.every(isPlimzoNumber)).toBe(true);
+    expect(new Set(numbers).size).toBe(100);
+    const stored = await adminDb().collection('orders').where('description', '==', '2 Bread').get();
+    expect(stored.docs.map((d) => d.id)).toEqual(expect.arrayContaining(numbers));
+  }, 180_000);
+});
