@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { EMULATOR_PROJECT_ID, settings } from '../src/services/settings';
+import { EMULATOR_PROJECT_ID, functionsRegionSetting } from '../src/services/settings';
 import { loadRules, type EmulatorAddress } from './lib/emulator_rest';
 import { buildFunctions, FUNCTIONS_DIR, waitUntilFunctionsLoaded } from './lib/functions_build';
 import { findFirestoreJar, findJava } from './lib/java';
@@ -98,7 +98,7 @@ function startFirestore(dir: string, ports: EmulatorPorts, java: string, jar: st
 export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise<Emulators> {
   const java = findJava();
   const jar = findFirestoreJar();
-  const region = settings().functionsRegion;
+  const region = functionsRegionSetting(process.env);
   await assertPortFree(ports.firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
   await assertPortFree(ports.auth, 'VITE_FIREBASE_AUTH_EMULATOR_PORT');
   await assertPortFree(ports.functions, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT');

@@ -85,14 +85,20 @@ function usesEmulators(env: Env): boolean {
   );
 }
 
-export function readSettings(env: Env): Settings {
-  const useEmulators = usesEmulators(env);
-  const functionsRegion = text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') ?? DEFAULT_FUNCTIONS_REGION;
-  if (!REGION_FORM.test(functionsRegion)) {
+/** Where the callables run; the emulators' scripts read it too, whatever backend a build uses. */
+export function functionsRegionSetting(env: Env): string {
+  const region = text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') ?? DEFAULT_FUNCTIONS_REGION;
+  if (!REGION_FORM.test(region)) {
     throw new SettingsError(
       `The setting VITE_FIREBASE_FUNCTIONS_REGION must be a region such as ${DEFAULT_FUNCTIONS_REGION}.`,
     );
   }
+  return region;
+}
+
+export function readSettings(env: Env): Settings {
+  const useEmulators = usesEmulators(env);
+  const functionsRegion = functionsRegionSetting(env);
   const firebase: FirebaseWebConfig = useEmulators
     ? { apiKey: 'emulator', projectId: EMULATOR_PROJECT_ID }
     : {

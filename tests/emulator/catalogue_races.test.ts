@@ -86,7 +86,8 @@ describe('a shop page read that lands before the deal products', () => {
     order.addProduct(bakery.products[0]);
     order.addProduct([...categories.dealStore.keys()][0]);
     expect(order.getDescription()).toBe('3 Bread');
-    expect(order.toJSON({ userId: 'u' }).products).toEqual({ bread: 3 });
+    // What the save sends for the Plimzo's products.
+    expect(Object.fromEntries(order.productString())).toEqual({ bread: 3 });
   });
 });
 
