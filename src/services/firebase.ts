@@ -1,18 +1,18 @@
 /**
- * The default Firebase app and the lazily loaded Firestore and Auth SDKs. Only `firebase/app` is
- * part of the first screen's code; the two larger SDKs are separate chunks, fetched when the
- * backend is first initialised.
+ * The default Firebase app and the lazily loaded Firebase SDKs. None of them is part of the first
+ * screen's code: each SDK module of `sdk/` is a chunk of its own (with `firebase/app` shared),
+ * fetched when the backend is first needed.
  *
  * A further named app is a client of its own (its own sign-in, connection and transactions), as a
  * second device would be; tests and benchmarks use them.
  */
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
+import type { FirebaseApp } from './sdk/app';
+import type { Auth } from './sdk/auth';
+import type { Firestore } from './sdk/firestore';
 import { settings } from './settings';
 
-export type FirestoreSdk = typeof import('firebase/firestore');
-export type AuthSdk = typeof import('firebase/auth');
+export type FirestoreSdk = typeof import('./sdk/firestore');
+export type AuthSdk = typeof import('./sdk/auth');
 
 /** One database client: the Firestore SDK and the instance of one Firebase app. */
 export interface Database {
@@ -30,8 +30,11 @@ export interface Authentication {
 const DEFAULT_APP = '[DEFAULT]';
 const databases = new Map<string, Promise<Database>>();
 const authentications = new Map<string, Promise<Authentication>>();
+// Auth can be initialised only once per app, even when a later step of its load failed.
+const auths = new Map<string, Auth>();
 
-function app(name: string): FirebaseApp {
+async function app(name: string): Promise<FirebaseApp> {
+  const { getApp, getApps, initializeApp } = await import('./sdk/app');
   if (getApps().some((a) => a.name === name)) return getApp(name);
   return initializeApp(settings().firebase, name);
 }
@@ -49,13 +52,20 @@ function once<T>(cache: Map<string, Promise<T>>, key: string, load: () => Promis
 
 export function authentication(appName: string = DEFAULT_APP): Promise<Authentication> {
   return once(authentications, appName, async () => {
-    const sdk = await import('firebase/auth');
+    const [sdk, firebaseApp] = await Promise.all([import('./sdk/auth'), app(appName)]);
     const s = settings();
-    const auth = sdk.getAuth(app(appName));
-    if (s.useEmulators) {
-      sdk.connectAuthEmulator(auth, `http://${s.emulatorHost}:${s.authEmulatorPort}`, {
-        disableWarnings: true,
+    let auth = auths.get(appName);
+    if (!auth) {
+      // The session is kept on the device, so that it survives a reload.
+      auth = sdk.initializeAuth(firebaseApp, {
+        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
+      if (s.useEmulators) {
+        sdk.connectAuthEmulator(auth, `http://${s.emulatorHost}:${s.authEmulatorPort}`, {
+          disableWarnings: true,
+        });
+      }
+      auths.set(appName, auth);
     }
     // The session persisted by an earlier run must be back before the first request is sent.
     await auth.authStateReady();
@@ -66,9 +76,13 @@ export function authentication(appName: string = DEFAULT_APP): Promise<Authentic
 /** The database of the default app, or of a further named app. Requests carry its sign-in. */
 export function database(appName: string = DEFAULT_APP): Promise<Database> {
   return once(databases, appName, async () => {
-    const [sdk] = await Promise.all([import('firebase/firestore'), authentication(appName)]);
+    const [sdk, firebaseApp] = await Promise.all([
+      import('./sdk/firestore'),
+      app(appName),
+      authentication(appName),
+    ]);
     const s = settings();
-    const db = sdk.getFirestore(app(appName));
+    const db = sdk.getFirestore(firebaseApp);
     if (s.useEmulators) sdk.connectFirestoreEmulator(db, s.emulatorHost, s.firestoreEmulatorPort);
     return { sdk, db };
   });

@@ -18,7 +18,13 @@ export interface Settings {
   emulatorHost: string;
   authEmulatorPort: number;
   firestoreEmulatorPort: number;
+  functionsEmulatorPort: number;
   firebase: FirebaseWebConfig;
+  /**
+   * The origins that catalogue pictures may come from besides the app's own; the app's own
+   * files (the demo's pictures) need no entry.
+   */
+  pictureHosts: string[];
   plimzoSalt: string;
 }
 
@@ -56,6 +62,26 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`The setting ${name} must be true or false, not "${value}".`);
 }
 
+/** A list of origins ("https://host[:port]"), separated by commas or spaces. */
+function origins(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  return value.split(/[\s,]+/).map((entry) => {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== entry.replace(/\/$/, '')) {
+      throw new SettingsError(
+        `The setting ${name} must list origins such as https://pictures.example.com, not "${entry}".`,
+      );
+    }
+    return url.origin;
+  });
+}
+
 export function readSettings(env: Env): Settings {
   const useEmulators = flag(env, 'VITE_FIREBASE_USE_EMULATORS', true);
   const plimzoSalt = text(env, 'VITE_PLIMZO_SALT') ?? DEFAULT_SALT;
@@ -77,7 +103,9 @@ export function readSettings(env: Env): Settings {
     emulatorHost: text(env, 'VITE_FIREBASE_EMULATOR_HOST') ?? '127.0.0.1',
     authEmulatorPort: port(env, 'VITE_FIREBASE_AUTH_EMULATOR_PORT', 9099),
     firestoreEmulatorPort: port(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT', 8080),
+    functionsEmulatorPort: port(env, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT', 5001),
     firebase,
+    pictureHosts: origins(env, 'VITE_PICTURE_HOSTS'),
     plimzoSalt,
   };
 }
