@@ -88,13 +88,18 @@ export function browserSession() {
   const session = {
     context: undefined as unknown as BrowserContext,
     page: undefined as unknown as Page,
-    /** Starts the app on a new phone with `options`. */
-    async open(options: PhoneOptions = {}, path = '/'): Promise<Page> {
+    /** A new phone with `options`, not on the app yet (for routes that must be there first). */
+    async prepare(options: PhoneOptions = {}): Promise<Page> {
       await session.context?.close();
       session.context = await newPhone(browser!, options);
       session.page = await session.context.newPage();
-      await session.page.goto(new URL(path, APP_URL).href);
       return session.page;
+    },
+    /** Starts the app on a new phone with `options`. */
+    async open(options: PhoneOptions = {}, path = '/'): Promise<Page> {
+      const page = await session.prepare(options);
+      await page.goto(new URL(path, APP_URL).href);
+      return page;
     },
   };
   beforeAll(async () => {
