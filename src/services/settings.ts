@@ -62,23 +62,34 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`The setting ${name} must be true or false, not "${value}".`);
 }
 
-/** A list of origins ("https://host[:port]"), separated by commas or spaces. */
+/** `entry` as an origin ("https://host[:port]"), or undefined when it is anything else. */
+function asOrigin(entry: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(entry);
+  } catch {
+    return undefined;
+  }
+  const plain =
+    /^https?:$/.test(url.protocol) &&
+    // A plain host name, without the wildcards that a policy would allow but a cache cannot.
+    /^[a-z0-9.-]+$/i.test(url.hostname) &&
+    url.origin === entry.replace(/\/$/, '');
+  return plain ? url.origin : undefined;
+}
+
+/** A list of origins, separated by commas or spaces. */
 function origins(env: Env, name: string): string[] {
   const value = text(env, name);
   if (value === undefined) return [];
   return value.split(/[\s,]+/).map((entry) => {
-    let url: URL | undefined;
-    try {
-      url = new URL(entry);
-    } catch {
-      url = undefined;
-    }
-    if (!url || !/^https?:$/.test(url.protocol) || url.origin !== entry.replace(/\/$/, '')) {
+    const origin = asOrigin(entry);
+    if (origin === undefined) {
       throw new SettingsError(
         `The setting ${name} must list origins such as https://pictures.example.com, not "${entry}".`,
       );
     }
-    return url.origin;
+    return origin;
   });
 }
 
