@@ -187,9 +187,10 @@ describe('a catalogue picture from a host that is not configured', () => {
     await tracked.getByRole('img', { name: 'Picture not available' }).waitFor();
     await screenshot(page, 'csp foreign picture blocked');
 
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { blocked: string[] }).blocked))
-      .toContain(`img-src ${foreignUrl}`);
+    const blocked = () => page.evaluate(() => (window as unknown as { blocked: string[] }).blocked);
+    await expect.poll(blocked).toContain(`img-src ${foreignUrl}`);
+    // Signing up, the catalogue and the app's own pictures met no refusal.
+    expect(new Set(await blocked())).toEqual(new Set([`img-src ${foreignUrl}`]));
     expect(foreignRequests).toEqual([]);
     const kept = () =>
       page.evaluate(async () => (await (await caches.open('pictures')).keys()).map((r) => r.url));
