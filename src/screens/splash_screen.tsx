@@ -28,8 +28,9 @@ async function firstScreen(): Promise<FirstScreen> {
   await localStore.init();
   const userId = localStore.get('userId');
   const region = localStore.get('region');
-  if (userId === undefined)
+  if (userId === undefined) {
     return { screen: <RegistrationScreen isRegister />, needsBackend: false };
+  }
   // The screens of a signed-in user are chunks of their own.
   const [screen] = await Promise.all([
     region === undefined
