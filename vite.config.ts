@@ -1,57 +1,119 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { join } from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readSettings } from './src/services/settings.ts';
+import { contentSecurityPolicy, hostingPolicy } from './scripts/lib/content_security_policy.ts';
+import { readSettings, type Settings } from './src/services/settings.ts';
 
-export default defineConfig({
-  plugins: [
-    // A build says which backend it talks to: its settings are checked as the app checks them.
-    {
-      name: 'backend-settings',
-      apply: 'build',
-      configResolved: (config) => void readSettings(config.env),
+/**
+ * The policy as a meta tag of the built page. A production build also checks that the hosting
+ * header of `firebase.json` says the same, since a browser enforces both.
+ */
+function contentSecurityPolicyTag(settings: Settings, root: string): Plugin {
+  const policy = contentSecurityPolicy(settings);
+  return {
+    name: 'quillo:content-security-policy',
+    apply: 'build',
+    buildStart() {
+      if (settings.useEmulators) return;
+      const hosted = hostingPolicy(join(root, 'firebase.json'));
+      if (hosted !== policy) {
+        this.error(
+          'The Content-Security-Policy header of firebase.json ("**") differs from this ' +
+            `build's policy. Set it to:\n${policy}`,
+        );
+      }
     },
-    react(),
-    VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
-      // The icons are precached by the patterns below; listing them twice breaks the worker.
-      includeManifestIcons: false,
-      manifest: {
-        name: 'Quillo',
-        short_name: 'Quillo',
-        description: 'Discounts in the stores of your region',
-        theme_color: '#fafdff',
-        background_color: '#b3dff7',
-        display: 'standalone',
-        orientation: 'portrait',
-        icons: [{ src: '/assets/images/app-icon.png', sizes: '512x512', type: 'image/png' }],
-      },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
-        // Demo pictures are catalogue content, cached as they are shown like any other picture.
-        globIgnores: ['demo/**'],
-        navigateFallback: '/index.html',
-        // The worker takes charge of the first visit too, so its pictures are kept already.
-        clientsClaim: true,
-        skipWaiting: true,
-        runtimeCaching: [
-          {
-            // Pictures of stores, products and ads: kept on the device once fetched.
-            urlPattern: ({ request }) => request.destination === 'image',
-            handler: 'CacheFirst',
-            options: {
-              cacheName: 'pictures',
-              expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
-              cacheableResponse: { statuses: [0, 200] },
+    // Right after the character set, which must stay first, and before anything it governs.
+    transformIndexHtml(html) {
+      const charset = '<meta charset="UTF-8" />';
+      if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
+      return html.replace(
+        charset,
+        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+      );
+    },
+  };
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+export default defineConfig(({ mode }) => {
+  const root = import.meta.dirname;
+  // Every build and server says which backend it talks to, checked as the app checks it.
+  const settings = readSettings(loadEnv(mode, root, 'VITE_'));
+  // Only whole answers are kept: an opaque or failed response could be anything.
+  const pictureCache = {
+    handler: 'CacheFirst' as const,
+    options: {
+      cacheName: 'pictures',
+      expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
+      cacheableResponse: { statuses: [200] },
+    },
+  };
+  return {
+    plugins: [
+      react(),
+      contentSecurityPolicyTag(settings, root),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        // The icons are precached by the patterns below; listing them twice breaks the worker.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Quillo',
+          short_name: 'Quillo',
+          description: 'Discounts in the stores of your region',
+          theme_color: '#fafdff',
+          background_color: '#b3dff7',
+          display: 'standalone',
+          orientation: 'portrait',
+          icons: [
+            { src: '/assets/images/app-icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/assets/images/app-icon.png', sizes: '512x512', type: 'image/png' },
+            {
+              src: '/assets/images/app-icon-maskable.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
             },
-          },
-        ],
-      },
-    }),
-  ],
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 600,
-  },
+          ],
+        },
+        workbox: {
+          // Of the fonts, only the Latin subsets of the weights in use: the others serve
+          // scripts the app's English texts never need.
+          globPatterns: ['**/*.{js,css,html,png,svg}', '**/*-latin-[0-9]*-normal-*.woff2'],
+          // Demo pictures are catalogue content, cached as they are shown like any other picture.
+          globIgnores: ['demo/**'],
+          navigateFallback: '/index.html',
+          // The worker takes charge of the first visit too, so its pictures are kept already.
+          clientsClaim: true,
+          skipWaiting: true,
+          runtimeCaching: [
+            {
+              // Pictures of stores, products and ads from the app itself (the demo's files).
+              urlPattern: ({ request, url }) =>
+                request.destination === 'image' && url.origin === self.location.origin,
+              ...pictureCache,
+            },
+            ...(settings.pictureHosts.length > 0
+              ? [
+                  {
+                    // Pictures from the configured hosts, and from no other.
+                    urlPattern: new RegExp(
+                      `^(?:${settings.pictureHosts.map(escapeRegExp).join('|')})/`,
+                    ),
+                    ...pictureCache,
+                  },
+                ]
+              : []),
+          ],
+        },
+      }),
+    ],
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 600,
+    },
+  };
 });

@@ -45,10 +45,16 @@ async function cleanUp(): Promise<void> {
 async function main(): Promise<number> {
   const ports = testPorts();
   const appUrl = `http://${LOOPBACK}:${ports.app}`;
-  const env = { ...process.env, ...emulatorEnv(ports), QUILLO_APP_URL: appUrl };
   await assertPortFree(ports.app, 'QUILLO_PORT_BASE');
   runDir = mkdtempSync(join(tmpdir(), 'quillo-test-'));
   const outDir = join(runDir, 'app');
+  // The journeys also read the built output (QUILLO_APP_DIR) that the app is served from.
+  const env = {
+    ...process.env,
+    ...emulatorEnv(ports),
+    QUILLO_APP_URL: appUrl,
+    QUILLO_APP_DIR: outDir,
+  };
 
   // The build and the emulators' start-up overlap.
   const build = start(

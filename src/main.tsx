@@ -10,15 +10,21 @@ import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { listenToBackKey } from './platform/back_key';
 import { SplashScreen } from './screens/splash_screen';
+import { watchChunkLoads } from './utils/chunk_errors';
 import { Constants } from './utils/consts';
+import { ErrorBoundary, ViewFailure } from './utils/error_boundary';
 import { Navigator } from './utils/functions';
 import { clearOverlays, OverlayHost } from './utils/overlays';
-import { onRestart } from './utils/restart';
+import { onRestart, restartApp } from './utils/restart';
 import { ThemeConfig } from './utils/theme_config';
 
 const FONT_FAMILY = '"Source Sans Pro", "Helvetica Neue", Arial, sans-serif';
 
-/** The root view: the app's title, theme and locale, and the page stack from the splash screen. */
+/**
+ * The root view: the app's title, theme and locale, and the page stack from the splash screen.
+ * Whatever fails to draw outside a page (a dialog, a toast, the stack itself) leaves a message
+ * and a new start rather than an empty page.
+ */
 export function MyApp() {
   const [generation, setGeneration] = useState(0);
   onRestart(() => {
@@ -28,8 +34,21 @@ export function MyApp() {
   return (
     <ThemeProvider theme={APP_THEME}>
       <CssBaseline />
-      <Navigator key={generation} first={<SplashScreen />} />
-      <OverlayHost />
+      <ErrorBoundary
+        key={generation}
+        fallback={
+          <div className="page">
+            <ViewFailure
+              message="Something went wrong."
+              action="Start again"
+              onAction={restartApp}
+            />
+          </div>
+        }
+      >
+        <Navigator first={<SplashScreen />} />
+        <OverlayHost />
+      </ErrorBoundary>
     </ThemeProvider>
   );
 }
@@ -51,6 +70,7 @@ export function main(): void {
   document.title = Constants.appName;
   document.documentElement.lang = 'en-US';
   listenToBackKey();
+  watchChunkLoads();
   // StrictMode checks the views in development (effects set up twice); it does nothing in a build.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -1,46 +1,85 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { initBackend } from '../services/firebase';
 import { localStore } from '../services/local_store';
 import { css } from '../utils/colors';
+import { chunkLoadFailed } from '../utils/chunk_errors';
 import { Functions } from '../utils/functions';
 import { ThemeConfig } from '../utils/theme_config';
 import { useLoad } from '../utils/use_load';
 import { RegistrationScreen } from './registration_screen';
 
 const SPLASH_MS = 2000;
+const IMAGES = '/assets/images';
 
-/** Connects, opens the local store and picks the first screen from the stored keys. */
-async function firstScreen(): Promise<ReactNode> {
-  await initBackend();
+interface FirstScreen {
+  screen: ReactNode;
+  /** A new user's registration needs no backend until the user sends the form. */
+  needsBackend: boolean;
+}
+
+/**
+ * Opens the local store and picks the first screen from the stored keys. A returning user's
+ * screen and the backend it needs are loaded here, while the splash shows; a new user's
+ * registration screen is part of the first screen's code and waits for nothing.
+ */
+async function firstScreen(): Promise<FirstScreen> {
   await localStore.init();
   const userId = localStore.get('userId');
   const region = localStore.get('region');
-  if (userId === undefined) return <RegistrationScreen isRegister />;
-  // The screens of a signed-in user are chunks of their own, fetched as they are needed.
-  if (region === undefined) {
-    const { RegionScreen } = await import('./region_screen');
-    return <RegionScreen />;
+  if (userId === undefined) {
+    return { screen: <RegistrationScreen isRegister />, needsBackend: false };
   }
-  const { MainScreen } = await import('./main_screen');
-  return <MainScreen region={region} />;
+  // The screens of a signed-in user are chunks of their own.
+  const [screen] = await Promise.all([
+    region === undefined
+      ? import('./region_screen').then(({ RegionScreen }) => <RegionScreen />)
+      : import('./main_screen').then(({ MainScreen }) => <MainScreen region={region} />),
+    initBackend(),
+  ]);
+  return { screen, needsBackend: true };
 }
 
-/** The way in: after 2 seconds it starts the app and hands over to the first screen. */
+/** Starts loading the backend once the screen just shown has been drawn. */
+function loadBackendAfterPaint(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() =>
+      initBackend().catch((error: unknown) =>
+        console.error('The backend could not be loaded', error),
+      ),
+    ),
+  );
+}
+
+/** The way in: starts the app at once and hands over to the first screen after 2 seconds. */
 export function SplashScreen() {
-  const startUp = useLoad<ReactNode>('Start-up failed');
+  const startUp = useLoad<FirstScreen>('Start-up failed');
+
+  const changeScreen = useCallback(
+    async (next: Promise<FirstScreen>) => {
+      const started = await startUp.start(() => next);
+      if (started.state !== 'ready') return;
+      Functions.pushPageReplacement(started.value.screen);
+      if (!started.value.needsBackend) loadBackendAfterPaint();
+    },
+    [startUp],
+  );
+
+  const retry = () => {
+    // A chunk that could not be fetched is fetched again only with the page.
+    if (chunkLoadFailed()) location.reload();
+    else void changeScreen(firstScreen());
+  };
 
   useEffect(() => {
-    const changeScreen = async () => {
-      const started = await startUp.start(firstScreen);
-      if (started.state === 'ready') Functions.pushPageReplacement(started.value);
-    };
-    // The timer is started once, when the splash screen is created.
-    const timer = setTimeout(() => void changeScreen(), SPLASH_MS);
+    // The start runs beside the timer, which is started once, when the splash screen is created.
+    const next = firstScreen();
+    next.catch(() => {}); // reported when the timer hands over
+    const timer = setTimeout(() => void changeScreen(next), SPLASH_MS);
     return () => clearTimeout(timer);
-  }, [startUp]);
+  }, [changeScreen]);
 
   return (
     <Box
@@ -53,16 +92,29 @@ export function SplashScreen() {
         backgroundColor: css(ThemeConfig.body1),
       }}
     >
-      <img src="/assets/images/app-icon.png" alt="" width={150} height={150} />
-      <img src="/assets/images/lettering.png" alt="Quillo" width={150} height={150} />
+      {/* Each at the size it is shown, on screens of one, two or more pixels per point. */}
+      <img
+        src={`${IMAGES}/app-icon.png`}
+        srcSet={`${IMAGES}/app-icon-150.png 150w, ${IMAGES}/app-icon.png 512w`}
+        sizes="150px"
+        alt=""
+        width={150}
+        height={150}
+      />
+      <img
+        src={`${IMAGES}/lettering.png`}
+        srcSet={`${IMAGES}/lettering-150.png 150w, ${IMAGES}/lettering-300.png 300w, ${IMAGES}/lettering.png 600w`}
+        sizes="150px"
+        alt="Quillo"
+        width={150}
+        height={150}
+      />
       {startUp.current.state === 'failed' && (
         <Box role="alert" sx={{ mt: 2, px: 4, textAlign: 'center' }}>
           <Typography sx={{ mb: 1 }}>
             Quillo could not start. Check your connection and try again.
           </Typography>
-          {/* A browser keeps a failed import of a module for the life of the page, so the app
-              starts again in a fresh one. */}
-          <Button variant="contained" color="secondary" onClick={() => location.reload()}>
+          <Button variant="contained" color="secondary" onClick={retry}>
             Retry
           </Button>
         </Box>

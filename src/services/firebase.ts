@@ -1,21 +1,21 @@
 /**
- * The default Firebase app and the lazily loaded Firestore, Auth, Functions and App Check SDKs.
- * Only `firebase/app` is part of the first screen's code; the larger SDKs are separate chunks,
- * Firestore and Auth fetched when the backend is first initialised, Functions and App Check when
- * the first Plimzo is saved.
+ * The default Firebase app and the lazily loaded Firebase SDKs. None of them is part of the first
+ * screen's code: each SDK module of `sdk/` is a chunk of its own (with `firebase/app` shared),
+ * Firestore and Auth fetched when the backend is first needed, Functions and App Check when the
+ * first Plimzo is saved.
  *
  * A further named app is a client of its own (its own sign-in, connection and transactions), as a
  * second device would be; tests and benchmarks use them.
  */
-import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-import type { Firestore } from 'firebase/firestore';
-import type { Functions } from 'firebase/functions';
+import type { FirebaseApp } from './sdk/app';
+import type { Auth } from './sdk/auth';
+import type { Firestore } from './sdk/firestore';
+import type { Functions } from './sdk/functions';
 import { settings } from './settings';
 
-export type FirestoreSdk = typeof import('firebase/firestore');
-export type AuthSdk = typeof import('firebase/auth');
-export type FunctionsSdk = typeof import('firebase/functions');
+export type FirestoreSdk = typeof import('./sdk/firestore');
+export type AuthSdk = typeof import('./sdk/auth');
+export type FunctionsSdk = typeof import('./sdk/functions');
 
 /** One database client: the Firestore SDK and the instance of one Firebase app. */
 export interface Database {
@@ -41,8 +41,11 @@ const databases = new Map<string, Promise<Database>>();
 const authentications = new Map<string, Promise<Authentication>>();
 const cloudFunctionsOf = new Map<string, Promise<CloudFunctions>>();
 const appChecks = new Map<string, Promise<void>>();
+// Auth can be initialised only once per app, even when a later step of its load failed.
+const auths = new Map<string, Auth>();
 
-function app(name: string): FirebaseApp {
+async function app(name: string): Promise<FirebaseApp> {
+  const { getApp, getApps, initializeApp } = await import('./sdk/app');
   if (getApps().some((a) => a.name === name)) return getApp(name);
   return initializeApp(settings().firebase, name);
 }
@@ -60,13 +63,20 @@ function once<T>(cache: Map<string, Promise<T>>, key: string, load: () => Promis
 
 export function authentication(appName: string = DEFAULT_APP): Promise<Authentication> {
   return once(authentications, appName, async () => {
-    const sdk = await import('firebase/auth');
+    const [sdk, firebaseApp] = await Promise.all([import('./sdk/auth'), app(appName)]);
     const s = settings();
-    const auth = sdk.getAuth(app(appName));
-    if (s.useEmulators) {
-      sdk.connectAuthEmulator(auth, `http://${s.emulatorHost}:${s.authEmulatorPort}`, {
-        disableWarnings: true,
+    let auth = auths.get(appName);
+    if (!auth) {
+      // The session is kept on the device, so that it survives a reload.
+      auth = sdk.initializeAuth(firebaseApp, {
+        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
       });
+      if (s.useEmulators) {
+        sdk.connectAuthEmulator(auth, `http://${s.emulatorHost}:${s.authEmulatorPort}`, {
+          disableWarnings: true,
+        });
+      }
+      auths.set(appName, auth);
     }
     // The session persisted by an earlier run must be back before the first request is sent.
     await auth.authStateReady();
@@ -77,9 +87,13 @@ export function authentication(appName: string = DEFAULT_APP): Promise<Authentic
 /** The database of the default app, or of a further named app. Requests carry its sign-in. */
 export function database(appName: string = DEFAULT_APP): Promise<Database> {
   return once(databases, appName, async () => {
-    const [sdk] = await Promise.all([import('firebase/firestore'), authentication(appName)]);
+    const [sdk, firebaseApp] = await Promise.all([
+      import('./sdk/firestore'),
+      app(appName),
+      authentication(appName),
+    ]);
     const s = settings();
-    const db = sdk.getFirestore(app(appName));
+    const db = sdk.getFirestore(firebaseApp);
     if (s.useEmulators) sdk.connectFirestoreEmulator(db, s.emulatorHost, s.firestoreEmulatorPort);
     return { sdk, db };
   });
@@ -95,7 +109,7 @@ function appCheck(appName: string): Promise<void> {
   return once(appChecks, appName, async () => {
     const s = settings();
     if (!s.appCheckSiteKey && !s.appCheckDebugToken) return;
-    const sdk = await import('firebase/app-check');
+    const [sdk, firebaseApp] = await Promise.all([import('./sdk/app_check'), app(appName)]);
     let provider;
     if (s.appCheckDebugToken) {
       // With this token set the SDK uses the debug exchange and never asks the provider.
@@ -107,20 +121,21 @@ function appCheck(appName: string): Promise<void> {
     } else {
       provider = new sdk.ReCaptchaEnterpriseProvider(s.appCheckSiteKey!);
     }
-    sdk.initializeAppCheck(app(appName), { provider, isTokenAutoRefreshEnabled: true });
+    sdk.initializeAppCheck(firebaseApp, { provider, isTokenAutoRefreshEnabled: true });
   });
 }
 
 /** The callables of the default app, or of a further named app, signed in as that app is. */
 export function cloudFunctions(appName: string = DEFAULT_APP): Promise<CloudFunctions> {
   return once(cloudFunctionsOf, appName, async () => {
-    const [sdk] = await Promise.all([
-      import('firebase/functions'),
+    const [sdk, firebaseApp] = await Promise.all([
+      import('./sdk/functions'),
+      app(appName),
       authentication(appName),
       appCheck(appName),
     ]);
     const s = settings();
-    const functions = sdk.getFunctions(app(appName), s.functionsRegion);
+    const functions = sdk.getFunctions(firebaseApp, s.functionsRegion);
     if (s.useEmulators) {
       sdk.connectFunctionsEmulator(functions, s.emulatorHost, s.functionsEmulatorPort);
     }

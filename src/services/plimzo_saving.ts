@@ -3,7 +3,7 @@
  * caller, the store, the products and the limits, then numbers and stores the Plimzo. A failure
  * comes back as a `PlimzoSaveError` whose reason says what the user can do about it.
  */
-import type { FunctionsError } from 'firebase/functions';
+import type { FunctionsError } from './sdk/functions';
 import { cloudFunctions, type CloudFunctions } from './firebase';
 
 export interface PlimzoChoice {

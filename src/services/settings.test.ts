@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings';
+import { readSettings, SettingsError } from './settings';
 
 const project = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -7,6 +7,8 @@ const project = {
   VITE_FIREBASE_PROJECT_ID: 'quillo-prod',
   VITE_FIREBASE_APP_ID: '1:2:web:3',
 };
+
+const emulators = { VITE_FIREBASE_USE_EMULATORS: 'true' };
 
 describe('readSettings', () => {
   it.each<[string, Record<string, string>, boolean, string]>([
@@ -47,5 +49,46 @@ describe('readSettings', () => {
     ],
   ])('refuses %s, naming the settings', (_, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('has no picture hosts and the Functions emulator on 5001 unless told', () => {
+    expect(readSettings(emulators)).toMatchObject({
+      pictureHosts: [],
+      functionsEmulatorPort: 5001,
+    });
+  });
+
+  it.each([
+    ['https://pictures.example.com', ['https://pictures.example.com']],
+    ['https://pictures.example.com/', ['https://pictures.example.com']],
+    [
+      'https://a.example.com, http://127.0.0.1:8459',
+      ['https://a.example.com', 'http://127.0.0.1:8459'],
+    ],
+    [
+      'https://a.example.com https://b.example.com',
+      ['https://a.example.com', 'https://b.example.com'],
+    ],
+  ])('reads the picture hosts %j as %j', (value, hosts) => {
+    expect(readSettings({ ...emulators, VITE_PICTURE_HOSTS: value }).pictureHosts).toEqual(hosts);
+  });
+
+  it.each([
+    ['a path', 'https://pictures.example.com/logos'],
+    ['no scheme', 'pictures.example.com'],
+    ['another scheme', 'ftp://pictures.example.com'],
+    ['a wildcard', 'https://*.example.com'],
+    ['a query', 'https://pictures.example.com?x=1'],
+  ])('refuses a picture host with %s, naming the setting', (_, value) => {
+    expect(() => readSettings({ ...emulators, VITE_PICTURE_HOSTS: value })).toThrow(SettingsError);
+    expect(() => readSettings({ ...emulators, VITE_PICTURE_HOSTS: value })).toThrow(
+      /VITE_PICTURE_HOSTS/,
+    );
+  });
+
+  it.each(['0', '70000', 'five'])('refuses %j as the Functions emulator port', (value) => {
+    expect(() =>
+      readSettings({ ...emulators, VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: value }),
+    ).toThrow(/VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT/);
   });
 });

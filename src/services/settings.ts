@@ -26,6 +26,11 @@ export interface Settings {
   appCheckSiteKey?: string;
   /** App Check against the emulators: a debug token registered in the console; unset leaves it off. */
   appCheckDebugToken?: string;
+  /**
+   * The origins that catalogue pictures may come from besides the app's own; the app's own
+   * files (the demo's pictures) need no entry.
+   */
+  pictureHosts: string[];
 }
 
 export const EMULATOR_PROJECT_ID = 'demo-quillo';
@@ -62,6 +67,37 @@ function flag(env: Env, name: string): boolean | undefined {
   if (value === 'true') return true;
   if (value === 'false') return false;
   throw new SettingsError(`The setting ${name} must be true or false, not "${value}".`);
+}
+
+/** `entry` as an origin ("https://host[:port]"), or undefined when it is anything else. */
+function asOrigin(entry: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(entry);
+  } catch {
+    return undefined;
+  }
+  const plain =
+    /^https?:$/.test(url.protocol) &&
+    // A plain host name, without the wildcards that a policy would allow but a cache cannot.
+    /^[a-z0-9.-]+$/i.test(url.hostname) &&
+    url.origin === entry.replace(/\/$/, '');
+  return plain ? url.origin : undefined;
+}
+
+/** A list of origins, separated by commas or spaces. */
+function origins(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  return value.split(/[\s,]+/).map((entry) => {
+    const origin = asOrigin(entry);
+    if (origin === undefined) {
+      throw new SettingsError(
+        `The setting ${name} must list origins such as https://pictures.example.com, not "${entry}".`,
+      );
+    }
+    return origin;
+  });
 }
 
 const PROJECT_SETTINGS = [
@@ -120,6 +156,7 @@ export function readSettings(env: Env): Settings {
     // Each provider only where it can work: the debug one calls Google's servers too.
     appCheckSiteKey: useEmulators ? undefined : text(env, 'VITE_APPCHECK_SITE_KEY'),
     appCheckDebugToken: useEmulators ? text(env, 'VITE_APPCHECK_DEBUG_TOKEN') : undefined,
+    pictureHosts: origins(env, 'VITE_PICTURE_HOSTS'),
   };
 }
 

@@ -16,6 +16,8 @@ import {
   type ReactNode,
 } from 'react';
 import { Notifier } from '../models/notifier';
+import { ErrorBoundary, ViewFailure } from './error_boundary';
+import { restartApp } from './restart';
 
 interface Page {
   key: number;
@@ -174,7 +176,11 @@ export function useBackKey(handler: () => void): void {
   }, [route.key]);
 }
 
-/** The root view's page stack: every page full-screen, the covered ones kept but hidden. */
+/**
+ * The root view's page stack: every page full-screen, the covered ones kept but hidden. A page
+ * that fails is replaced by a message with the way back: to the page below, or for the first
+ * page, a new start.
+ */
 export function Navigator({ first }: { first: ReactNode }) {
   const [pages] = useState(() => new PageStack(first));
   useSyncExternalStore(pages.subscribe, pages.getVersion);
@@ -201,7 +207,25 @@ export function Navigator({ first }: { first: ReactNode }) {
         inert={index !== top}
         style={{ visibility: index === top ? 'visible' : 'hidden', zIndex: index }}
       >
-        {page.element}
+        <ErrorBoundary
+          fallback={
+            index > 0 ? (
+              <ViewFailure
+                message="Something went wrong on this page."
+                action="Go back"
+                onAction={() => pages.pop()}
+              />
+            ) : (
+              <ViewFailure
+                message="Something went wrong on this page."
+                action="Start again"
+                onAction={restartApp}
+              />
+            )
+          }
+        >
+          {page.element}
+        </ErrorBoundary>
       </div>
     </RouteContext.Provider>
   ));

@@ -2,11 +2,10 @@
  * Dialogs and toasts opened from code: `showDialog` and `showToast` return at once, and the
  * root view's `OverlayHost` draws what is open.
  */
-import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from '../models/notifier';
-
-// Toasts are rare: their view is fetched with the first one, keeping it out of the first screen.
-const Toast = lazy(() => import('./toast'));
+// Part of the first screen's code: reporting a failure must never wait for the network.
+import Toast from './toast';
 
 export interface ToastOptions {
   text: string;
@@ -86,9 +85,7 @@ export function OverlayHost() {
         <div key={d.key}>{d.render(d.close)}</div>
       ))}
       {toast && (
-        <Suspense fallback={null}>
-          <Toast key={toast.key} toast={toast} onHidden={() => overlays.hideToast(toast.key)} />
-        </Suspense>
+        <Toast key={toast.key} toast={toast} onHidden={() => overlays.hideToast(toast.key)} />
       )}
     </>
   );

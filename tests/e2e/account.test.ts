@@ -19,6 +19,23 @@ const REGIONS = ['north', 'East', 'centre', 'Zeta', 'apple'];
 const REGIONS_IN_ORDER = ['East', 'Zeta', 'apple', 'centre', 'north'];
 const PHONE_MESSAGE = 'Phone numbers start with +230 5 followed by 7 digits';
 
+/** The contrast ratio of a CSS colour (with its alpha laid over the background) to the background. */
+function contrast(colour: string, background: string): number {
+  const channels = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+  const [br, bg, bb] = channels(background);
+  const [r, g, b, a = 1] = channels(colour);
+  const luminance = (rgb: number[]) => {
+    const [lr, lg, lb] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
+  };
+  const shown = [r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a)];
+  const [light, dark] = [luminance(shown), luminance([br, bg, bb])].sort((p, q) => q - p);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 const registerTitle = (page: Page) => page.getByRole('heading', { name: 'Register' });
 const loginTitle = (page: Page) => page.getByRole('heading', { name: 'Login' });
 const regionTitle = (page: Page) => page.getByRole('heading', { name: 'Select a region' });
@@ -196,6 +213,44 @@ describe('account', () => {
     );
     await confirmCode(page, again);
     await regionTitle(page).waitFor();
+  });
+
+  it('gives the code field an outline and text that stand out, a number keypad, the code from the SMS and a label', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Nia', 'Ors', phone);
+    await requestCode(page, phone);
+    const field = page.getByRole('textbox', { name: 'Code', exact: true });
+    await field.fill('123456');
+    expect(await field.getAttribute('inputmode')).toBe('numeric');
+    expect(await field.getAttribute('autocomplete')).toBe('one-time-code');
+    // Named by a label element of its own, which a screen reader reads with the field.
+    expect(
+      await field.evaluate((input: HTMLInputElement) =>
+        [...input.labels!].map((l) => l.textContent),
+      ),
+    ).toEqual(['Code']);
+    await screenshot(page, 'account code dialog');
+
+    for (const state of ['focused', 'left']) {
+      if (state === 'left') await page.getByRole('dialog').getByRole('heading').click();
+      expect(await field.evaluate((input) => input === document.activeElement)).toBe(
+        state === 'focused',
+      );
+      const colours = await field.evaluate((input: HTMLInputElement) => {
+        const colour = (element: Element, property: 'color' | 'borderTopColor') =>
+          getComputedStyle(element)[property];
+        return {
+          background: getComputedStyle(input.closest('.MuiDialog-paper')!).backgroundColor,
+          outline: colour(input.parentElement!.querySelector('fieldset')!, 'borderTopColor'),
+          text: colour(input, 'color'),
+          label: colour(input.labels![0], 'color'),
+        };
+      });
+      expect(contrast(colours.outline, colours.background), state).toBeGreaterThanOrEqual(3);
+      expect(contrast(colours.text, colours.background), state).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(colours.label, colours.background), state).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it('reports a failed verification and lets the user send the number again', async () => {

@@ -98,6 +98,27 @@ describe('start-up', () => {
     await expectNoSplash(page);
   });
 
+  it("shows a new user's registration without waiting for the SDKs, which are fetched once it shows", async () => {
+    let sdkRequested = false;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await session.context.route('**/*.js', async (route: Route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      // The Firestore SDK's chunk is held back until the test lets it go.
+      if (body.includes('google.firestore.v1')) {
+        sdkRequested = true;
+        await held;
+      }
+      await route.fulfill({ response, body });
+    });
+    const page = session.page;
+    await page.goto(APP_URL);
+    await page.getByLabel('First Name').waitFor();
+    await expect.poll(() => sdkRequested).toBe(true);
+    release();
+  });
+
   it('shows a message and "Retry" when the backend cannot be started, and goes on after Retry', async () => {
     let blocking = true;
     const sdkLoads = { refused: 0, served: 0 };
@@ -105,7 +126,7 @@ describe('start-up', () => {
       const response = await route.fetch();
       const body = await response.text();
       // The lazily loaded Firestore SDK chunk; the other chunks load as usual.
-      const isSdk = body.includes('FirestoreError');
+      const isSdk = body.includes('google.firestore.v1');
       if (isSdk && blocking) {
         sdkLoads.refused++;
         await route.abort('internetdisconnected');
@@ -114,8 +135,9 @@ describe('start-up', () => {
       if (isSdk) sdkLoads.served++;
       await route.fulfill({ response, body });
     };
+    // A returning user's start waits for the backend that the main screen needs.
+    const page = await session.prepare({ stored: { userId: 'user-1', region: 'Grand Baie' } });
     await session.context.route('**/*.js', blockFirestoreSdk);
-    const page = session.page;
     await page.goto(APP_URL);
 
     const alert = page.getByRole('alert');
@@ -126,9 +148,9 @@ describe('start-up', () => {
 
     blocking = false;
     await page.getByRole('button', { name: 'Retry' }).click();
-    await registration(page).waitFor();
+    await mainScreen(page).waitFor();
     await expectNoSplash(page);
-    // The browser fetched the chunk again rather than keeping the failed import.
+    // The browser fetched the chunk again, which it does only for the page loaded anew.
     expect(sdkLoads).toEqual({ refused: 1, served: 1 });
   });
 });

@@ -2,16 +2,11 @@
  * Browser journeys: Debian's Chromium driven by playwright-core as a 400 by 800 touch phone, a
  * fresh browser context (a fresh "device") for every test, against the app that `npm test` serves.
  */
-import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { chromiumPath, launchBrowser } from '../../scripts/lib/browser';
 import { verificationCodes } from '../../scripts/lib/emulator_rest';
 import type { LocalKey } from '../../src/services/local_store';
 import { authEmulator } from '../emulator/support';
@@ -20,30 +15,7 @@ import { authEmulator } from '../emulator/support';
 export const APP_URL = process.env.QUILLO_APP_URL ?? 'http://127.0.0.1:5173';
 const RESULTS = join(import.meta.dirname, '..', '..', 'test-results');
 
-// Without these, Chromium keeps trying to reach Google's services from a closed network.
-const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  const setting = process.env.CHROMIUM_PATH;
-  if (setting) return setting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH.');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-}
+export { chromiumPath, launchBrowser };
 
 export interface PhoneOptions {
   /** Local keys already stored on the device when the app starts. */
@@ -88,13 +60,18 @@ export function browserSession() {
   const session = {
     context: undefined as unknown as BrowserContext,
     page: undefined as unknown as Page,
-    /** Starts the app on a new phone with `options`. */
-    async open(options: PhoneOptions = {}, path = '/'): Promise<Page> {
+    /** A new phone with `options`, not on the app yet (for routes that must be there first). */
+    async prepare(options: PhoneOptions = {}): Promise<Page> {
       await session.context?.close();
       session.context = await newPhone(browser!, options);
       session.page = await session.context.newPage();
-      await session.page.goto(new URL(path, APP_URL).href);
       return session.page;
+    },
+    /** Starts the app on a new phone with `options`. */
+    async open(options: PhoneOptions = {}, path = '/'): Promise<Page> {
+      const page = await session.prepare(options);
+      await page.goto(new URL(path, APP_URL).href);
+      return page;
     },
   };
   beforeAll(async () => {

@@ -113,8 +113,8 @@ describe('saving a Plimzo', () => {
     expect(key).toBeDefined();
     expect(await orderIds()).toEqual([]);
     // The same request reaches the server from elsewhere and its answer is lost.
-    const { sdk, auth } = await authentication();
-    const token = await sdk.getIdToken(auth.currentUser!);
+    const { auth } = await authentication();
+    const token = await auth.currentUser!.getIdToken();
     const lost = await fetch(callableUrl('savePlimzo'), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

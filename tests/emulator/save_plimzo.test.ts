@@ -5,6 +5,7 @@
  * its code and reason, and must leave nothing written.
  */
 import { Timestamp } from 'firebase-admin/firestore';
+import { signInAnonymously } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
 import { isPlimzoNumber } from '../../functions/src/plimzo_form';
@@ -352,8 +353,8 @@ describe('a saved Plimzo', () => {
   });
 
   it('is refused to the SDK with its reason when the caller is anonymous', async () => {
-    const { sdk, auth } = await authentication('save-anonymous');
-    await sdk.signInAnonymously(auth);
+    const { auth } = await authentication('save-anonymous');
+    await signInAnonymously(auth);
     const saving = savePlimzo(choice(), await cloudFunctions('save-anonymous'));
     await expect(saving).rejects.toBeInstanceOf(PlimzoSaveError);
     await expect(saving).rejects.toMatchObject({ reason: 'account' });

@@ -1,0 +1,63 @@
+/**
+ * Lighthouse on its mobile profile (a mid-range phone, slow 4G, a 4x slower CPU) in the
+ * machine's Chromium, run several times; the category scores are taken as medians.
+ */
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+export type Category = (typeof CATEGORIES)[number];
+
+export interface LighthouseRun {
+  scores: Record<Category, number>;
+  /** Audits of the scored categories that did not pass, with their titles. */
+  failed: { id: string; title: string; score: number }[];
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** One run in a fresh headless Chromium at `chromePath`. */
+export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseRun> {
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      // As Playwright launches it: the sandbox refuses to run as root.
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+    });
+    if (!result) throw new Error('Lighthouse gave no result.');
+    const { categories, audits, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.message}`);
+    const scores = Object.fromEntries(
+      CATEGORIES.map((c) => [c, Math.round((categories[c]?.score ?? 0) * 100)]),
+    ) as Record<Category, number>;
+    const scored = new Set(
+      CATEGORIES.flatMap((c) => (categories[c]?.auditRefs ?? []).filter((r) => r.weight > 0)).map(
+        (r) => r.id,
+      ),
+    );
+    const failed = Object.values(audits)
+      .filter((a) => scored.has(a.id) && a.score !== null && a.score < 1)
+      .map((a) => ({ id: a.id, title: a.title, score: a.score! }));
+    return { scores, failed };
+  } finally {
+    chrome.kill();
+  }
+}
