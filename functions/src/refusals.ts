@@ -95,3 +95,18 @@ export const refuse = {
       reason: STAFF_REFUSALS.nothingOffered,
     }),
 };
+
+/**
+ * The refusal `error` is, or undefined for any other error. Told by its shape: a tool run by tsx
+ * may load the HttpsError class of another build of the package than this module made it with.
+ */
+export function refusalOf(
+  error: unknown,
+): { message: string; details: RefusalDetails } | undefined {
+  if (!(error instanceof Error) || !('httpErrorCode' in error)) return undefined;
+  const details = (error as { details?: unknown }).details;
+  const reason = (details as { reason?: unknown } | undefined)?.reason;
+  return typeof reason === 'string'
+    ? { message: error.message, details: details as RefusalDetails }
+    : undefined;
+}
