@@ -38,12 +38,16 @@ export class StaffSignIn extends Notifier {
     this.code = text;
   }
 
-  /** Sends a code to `phoneNumber`, without its spaces. */
-  submit(phoneNumber: string): void {
+  /** The form's save of the number, as typed. */
+  fill(phoneNumber: string): void {
     this.phoneNumber = phoneNumber;
+  }
+
+  /** Sends a code to the saved number, without its spaces. */
+  submit(): void {
     this.setWaiting(true);
     void startPhoneVerification(
-      phoneNumber.replaceAll(' ', ''),
+      this.phoneNumber.replaceAll(' ', ''),
       {
         verificationCompleted: (credential) => {
           if (!this.isDisposed) void this.finish(credential);
