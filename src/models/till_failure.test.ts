@@ -6,35 +6,40 @@ import {
   cameraMessage,
   isWorthRetrying,
   tillFailureMessage,
+  type TillMessage,
 } from './till_failure';
 
 const format = (date: Date) => date.toISOString();
 
 describe('what the till says of a failure', () => {
-  it.each<[StaffFailureReason, string]>([
-    ['not-of-store', 'Not a Plimzo of this store'],
-    ['not-staff', 'This account is not staff of a store; if it was just added, sign in again.'],
+  const failed = 'The Plimzo could not be redeemed.';
+  it.each<[StaffFailureReason, TillMessage]>([
+    ['not-of-store', { title: 'Not a Plimzo of this store' }],
     [
-      'offline',
-      'The Plimzo could not be redeemed. The device is offline: connect it, then try again.',
+      'not-staff',
+      { title: 'This account is not staff of a store; if it was just added, sign in again.' },
     ],
-    ['nothing-offered', 'The store offers none of its products now: it cannot be redeemed.'],
+    ['offline', { title: failed, detail: 'The device is offline: connect it, then try again.' }],
+    ['nothing-offered', { title: failed, detail: 'The store offers none of its products now.' }],
   ])('for %s', (reason, message) => {
-    expect(tillFailureMessage(new StaffCallError(reason, 'x'), 'redeemed', format)).toBe(message);
+    expect(tillFailureMessage(new StaffCallError(reason, 'x'), 'redeemed', format)).toEqual(
+      message,
+    );
   });
 
   it('says when a Plimzo was redeemed, where that is known', () => {
     const error = new StaffCallError('redeemed', 'x', Date.UTC(2026, 11, 19, 10, 32));
-    expect(tillFailureMessage(error, 'redeemed', format)).toBe(
-      'Already redeemed on 2026-12-19T10:32:00.000Z',
-    );
+    expect(tillFailureMessage(error, 'redeemed', format)).toEqual({
+      title: 'Already redeemed on 2026-12-19T10:32:00.000Z',
+    });
     expect(alreadyRedeemed(undefined, format)).toBe('Already redeemed');
   });
 
   it('asks to try again after any other error', () => {
-    expect(tillFailureMessage(new Error('boom'), 'looked up', format)).toBe(
-      'The Plimzo could not be looked up. Please try again.',
-    );
+    expect(tillFailureMessage(new Error('boom'), 'looked up', format)).toEqual({
+      title: 'The Plimzo could not be looked up.',
+      detail: 'Please try again.',
+    });
   });
 });
 

@@ -13,32 +13,42 @@ export function alreadyRedeemed(redeemedAt: number | undefined, format: (date: D
     : `Already redeemed on ${format(new Date(redeemedAt))}`;
 }
 
+/** What the till says: a title, and for a failure that may pass, what to do about it. */
+export interface TillMessage {
+  title: string;
+  detail?: string;
+}
+
 export function tillFailureMessage(
   error: unknown,
   doing: 'looked up' | 'redeemed',
   format: (date: Date) => string,
-): string {
-  const failed = `The Plimzo could not be ${doing}.`;
-  if (!(error instanceof StaffCallError)) return `${failed} Please try again.`;
+): TillMessage {
+  const title = `The Plimzo could not be ${doing}.`;
+  if (!(error instanceof StaffCallError)) return { title, detail: 'Please try again.' };
   switch (error.reason) {
     case 'not-of-store':
-      return NOT_OF_STORE;
+      return { title: NOT_OF_STORE };
     case 'not-staff':
-      return NOT_STAFF;
+      return { title: NOT_STAFF };
     case 'redeemed':
-      return alreadyRedeemed(error.redeemedAt, format);
+      return { title: alreadyRedeemed(error.redeemedAt, format) };
     case 'signed-out':
-      return 'You are signed out. Sign in again.';
+      return { title, detail: 'You are signed out. Sign in again.' };
     case 'offline':
-      return `${failed} The device is offline: connect it, then try again.`;
+      return { title, detail: 'The device is offline: connect it, then try again.' };
     case 'unreachable':
-      return `${failed} The service could not be reached. Please try again.`;
+      return { title, detail: 'The service could not be reached. Please try again.' };
     case 'unsound':
-      return "Its amounts cannot be worked out: the store's prices for its products are not sound. Have them corrected, then try again.";
+      return {
+        title,
+        detail:
+          "Its amounts cannot be worked out: the store's prices for its products are not sound. Have them corrected, then try again.",
+      };
     case 'nothing-offered':
-      return 'The store offers none of its products now: it cannot be redeemed.';
+      return { title, detail: 'The store offers none of its products now.' };
     case 'refused':
-      return `${failed} The request was refused.`;
+      return { title, detail: 'The request was refused.' };
   }
 }
 

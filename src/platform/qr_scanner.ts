@@ -104,7 +104,8 @@ export async function openQrScanner(
     stopped = true;
     clearTimeout(timer);
     for (const track of stream.getTracks()) track.stop();
-    video.srcObject = null;
+    // A scanner opened on the same video since then keeps its stream.
+    if (video.srcObject === stream) video.srcObject = null;
   };
   try {
     video.srcObject = stream;

@@ -240,11 +240,17 @@ function Failure({
   retry: () => void;
 }) {
   const notStaff = error instanceof StaffCallError && error.reason === 'not-staff';
+  const { title, detail } = tillFailureMessage(error, doing, formatMoment);
   return (
     <Box role="alert" sx={{ textAlign: 'center' }}>
-      <Typography component="h2" sx={{ ...label, fontSize: 22, color: accent }}>
-        {tillFailureMessage(error, doing, formatMoment)}
+      {/* A refusal is the till's answer, said large; a failure that may pass, plainly. */}
+      <Typography
+        component="h2"
+        sx={detail === undefined ? { ...label, fontSize: 22, color: accent } : label}
+      >
+        {title}
       </Typography>
+      {detail !== undefined && <Typography>{detail}</Typography>}
       <Typography sx={mono}>{`Plimzo ${number}`}</Typography>
       {notStaff ? (
         <Button
