@@ -36,6 +36,11 @@ const layers = [
   zone('models', ['screens', 'components', 'utils', 'view_models'], 'Models use only services.'),
   zone('services', allBut('services'), 'Services depend on nothing of the app.'),
   zone('platform', allBut('platform'), 'Platform adapters depend on nothing of the app.'),
+  ...[...APP, 'main.tsx'].map((target) => ({
+    target: `./src/${target}`,
+    from: './src/store',
+    message: "The shopper's app never imports the store page.",
+  })),
   {
     target: './src',
     from: ['./scripts', './tests'],

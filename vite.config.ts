@@ -24,10 +24,11 @@ function contentSecurityPolicyTag(settings: Settings, root: string): Plugin {
         );
       }
     },
-    // Right after the character set, which must stay first, and before anything it governs.
+    // Every page of the build: right after the character set, which must stay first, and
+    // before anything it governs.
     transformIndexHtml(html) {
       const charset = '<meta charset="UTF-8" />';
-      if (!html.includes(charset)) throw new Error(`index.html lacks ${charset}`);
+      if (!html.includes(charset)) throw new Error(`A page of the build lacks ${charset}`);
       return html.replace(
         charset,
         `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
@@ -84,8 +85,11 @@ export default defineConfig(({ mode }) => {
           // scripts the app's English texts never need.
           globPatterns: ['**/*.{js,css,html,png,svg}', '**/*-latin-[0-9]*-normal-*.woff2'],
           // Demo pictures are catalogue content, cached as they are shown like any other picture.
-          globIgnores: ['demo/**'],
+          // The store page and its code reader are for store devices: shoppers' phones keep none.
+          globIgnores: ['demo/**', 'store/**', 'assets/store-*', 'assets/jsQR-*'],
           navigateFallback: '/index.html',
+          // The store page is a page of its own, never the shopper's app.
+          navigateFallbackDenylist: [/^\/store(\/|$)/],
           // The worker takes charge of the first visit too, so its pictures are kept already.
           clientsClaim: true,
           skipWaiting: true,
@@ -113,6 +117,10 @@ export default defineConfig(({ mode }) => {
     ],
     build: {
       target: 'es2022',
+      rollupOptions: {
+        // The shopper's app, and the store staff's page at /store/.
+        input: { main: join(root, 'index.html'), store: join(root, 'store', 'index.html') },
+      },
       chunkSizeWarningLimit: 600,
     },
   };

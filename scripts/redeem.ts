@@ -1,133 +1,121 @@
 /**
- * The redeeming party's tool, for demos, tests and stores without a system of their own:
+ * Redeeming at a store without a device of its own, for demos and tests too:
  *
- *   npm run redeem -- <number> <initialCost> <newCost> [--credentials <service-account.json>]
+ *   npm run redeem -- <number> --store <storeId> [<initialCost> <newCost>]
+ *                     [--credentials <service-account.json>]
  *
- * marks the Plimzo <number> claimed and stores its two amounts, in one transaction that refuses a
- * Plimzo that does not exist or is already claimed, so two scans at once never redeem twice.
+ * redeems the Plimzo <number> of the store <storeId> as the till's callable does: the same
+ * amounts, worked out from the store's current products and deals, and the same single-use
+ * transaction, which refuses a Plimzo that is missing, of another store or already redeemed.
+ * Amounts given by hand replace the worked-out ones; they must be finite, not negative, with at
+ * most two decimals, and the new cost no more than the initial cost.
  *
  * Without --credentials it works on the Firestore emulator on the port `npm start` gives it
  * (VITE_FIREBASE_FIRESTORE_EMULATOR_PORT, default 8080), project demo-quillo, and refuses when that
  * port does not answer as the emulator; only a service account given explicitly reaches a real
  * project.
  */
-import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { PlimzoAmounts } from '../functions/src/pricing';
+import { PlimzoRedemptions } from '../functions/src/redemptions';
+import { refusalOf, type RefusalDetails } from '../functions/src/refusals';
+import { isDocumentId } from '../functions/src/request_checks';
 import { isPlimzoNumber } from '../src/models/plimzo_number';
 import { SettingsError } from '../src/services/settings';
-import { adminFirestore, closeAdminClients } from './lib/admin';
-import { assertFirestoreEmulator } from './lib/emulator_rest';
-import { LOOPBACK } from './lib/net';
-import { devPorts } from './lib/ports';
+import { formatMoment } from '../src/utils/dates';
+import { connectAdmin, type AdminTarget } from './lib/admin_target';
 import { SetupError } from './lib/processes';
-const USAGE =
-  'Usage: npm run redeem -- <number> <initialCost> <newCost> [--credentials <service-account.json>]';
+import { splitArguments, ToolRefused } from './lib/tool_arguments';
 
-/** A request the tool turns down: wrong arguments, or a Plimzo that cannot be redeemed. */
-export class RedeemRefused extends Error {}
+const USAGE =
+  'Usage: npm run redeem -- <number> --store <storeId> [<initialCost> <newCost>] ' +
+  '[--credentials <service-account.json>]';
+
+/** Who redeemed, in the server's record, when it was this tool. */
+export const REDEEM_TOOL = 'npm run redeem';
 
 export interface Redemption {
   number: string;
-  initialCost: number;
-  newCost: number;
+  store: string;
+  /** Given by hand; worked out from the store's data when absent. */
+  amounts?: PlimzoAmounts;
   credentials?: string;
 }
 
-function amount(name: string, text: string | undefined): number {
-  if (text === undefined || !/^\d+(\.\d+)?$/.test(text)) {
-    throw new RedeemRefused(`${name} must be a number such as 250 or 99.5, not "${text ?? ''}".`);
+function amount(name: string, text: string): number {
+  if (/^-/.test(text)) throw new ToolRefused(`${name} must not be negative, not "${text}".`);
+  if (/^\d+\.\d{3,}$/.test(text)) {
+    throw new ToolRefused(`${name} has more than two decimals: "${text}".`);
   }
-  return Number(text);
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) {
+    throw new ToolRefused(`${name} must be an amount such as 250 or 99.5, not "${text}".`);
+  }
+  const value = Number(text);
+  if (!Number.isFinite(value)) throw new ToolRefused(`${name} is too large to be an amount.`);
+  return value;
+}
+
+function amounts(initialText: string, newText: string): PlimzoAmounts {
+  const initialCost = amount('initialCost', initialText);
+  const newCost = amount('newCost', newText);
+  if (newCost > initialCost) {
+    throw new ToolRefused(`newCost (${newCost}) must not be above initialCost (${initialCost}).`);
+  }
+  return { initialCost, newCost };
 }
 
 export function parseArguments(args: string[]): Redemption {
-  const positional: string[] = [];
-  let credentials: string | undefined;
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--credentials') {
-      credentials = args[++i];
-      if (!credentials) throw new RedeemRefused(`--credentials needs a file.\n${USAGE}`);
-    } else {
-      positional.push(args[i]);
-    }
+  const { positional, flags } = splitArguments(args, ['store', 'credentials'], USAGE);
+  const store = flags.get('store');
+  if (store === undefined || (positional.length !== 1 && positional.length !== 3)) {
+    throw new ToolRefused(USAGE);
   }
-  if (positional.length !== 3) throw new RedeemRefused(USAGE);
   const [number, initialCost, newCost] = positional;
-  if (!isPlimzoNumber(number)) {
-    throw new RedeemRefused(`"${number}" is not a Plimzo number.`);
-  }
+  if (!isPlimzoNumber(number)) throw new ToolRefused(`"${number}" is not a Plimzo number.`);
+  if (!isDocumentId(store)) throw new ToolRefused(`"${store}" is not a store id.`);
   return {
     number,
-    initialCost: amount('initialCost', initialCost),
-    newCost: amount('newCost', newCost),
-    credentials,
+    store,
+    amounts: positional.length === 3 ? amounts(initialCost, newCost) : undefined,
+    credentials: flags.get('credentials'),
   };
 }
 
-/** Marks the Plimzo claimed with its amounts, or refuses when it is missing or already claimed. */
-export async function redeemPlimzo(db: Firestore, redemption: Redemption): Promise<void> {
-  const { number, initialCost, newCost } = redemption;
-  const plimzo = db.collection('orders').doc(number);
-  await db.runTransaction(async (transaction) => {
-    const snapshot = await transaction.get(plimzo);
-    if (!snapshot.exists) throw new RedeemRefused(`There is no Plimzo ${number}.`);
-    if (snapshot.get('claimed') === true) {
-      throw new RedeemRefused(`Plimzo ${number} has already been redeemed.`);
-    }
-    transaction.update(plimzo, { claimed: true, initialCost, newCost });
-  });
-}
-
-interface Connection {
-  db: Firestore;
-  target: string;
-  close(): Promise<void>;
-}
-
-async function connect(credentials: string | undefined): Promise<Connection> {
-  if (credentials === undefined) {
-    const firestore = { host: LOOPBACK, port: devPorts().firestore };
-    await assertFirestoreEmulator(firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
-    return {
-      db: adminFirestore(firestore),
-      target: `the emulator at ${firestore.host}:${firestore.port}`,
-      close: closeAdminClients,
-    };
-  }
-  // Given credentials mean the real project: an emulator address left in the environment must
-  // not catch the write.
-  delete process.env.FIRESTORE_EMULATOR_HOST;
-  const account = JSON.parse(readFileSync(credentials, 'utf8')) as { project_id?: string };
-  const app: App = initializeApp(
-    { credential: cert(credentials), projectId: account.project_id },
-    'redeem',
-  );
-  return {
-    db: getFirestore(app),
-    target: `project ${account.project_id ?? '(unknown)'}`,
-    close: () => deleteApp(app),
-  };
+/** The sentence for a refusal of the redemption itself, with the moment of an earlier one. */
+function refusal(number: string, refused: { message: string; details: RefusalDetails }): string {
+  const { redeemedAt } = refused.details;
+  const when =
+    redeemedAt === undefined ? '' : ` It was redeemed on ${formatMoment(new Date(redeemedAt))}.`;
+  return `Plimzo ${number} was not redeemed: ${refused.message}${when}`;
 }
 
 async function main(): Promise<void> {
-  let connection: Connection | undefined;
+  let target: AdminTarget | undefined;
+  let redemption: Redemption | undefined;
   try {
-    const redemption = parseArguments(process.argv.slice(2));
-    connection = await connect(redemption.credentials);
-    await redeemPlimzo(connection.db, redemption);
+    redemption = parseArguments(process.argv.slice(2));
+    target = await connectAdmin(redemption.credentials);
+    const { number, store } = redemption;
+    const done = await new PlimzoRedemptions(target.db).redeem(
+      store,
+      number,
+      REDEEM_TOOL,
+      redemption.amounts,
+    );
     console.log(
-      `Redeemed Plimzo ${redemption.number} on ${connection.target}: ` +
-        `initialCost ${redemption.initialCost}, newCost ${redemption.newCost}.`,
+      `Redeemed Plimzo ${number} of ${store} on ${target.name}: ` +
+        `initialCost ${done.initialCost}, newCost ${done.newCost}.`,
     );
   } catch (error) {
-    // A refusal or a setting to mend is told in its sentence; anything else with its stack.
-    const told = [RedeemRefused, SetupError, SettingsError].some((kind) => error instanceof kind);
-    console.error(told ? (error as Error).message : error);
     process.exitCode = 1;
+    const refused = refusalOf(error);
+    if (refused) console.error(refusal(redemption!.number, refused));
+    // A refusal or a setting to mend is told in its sentence; anything else with its stack.
+    else if ([ToolRefused, SetupError, SettingsError].some((kind) => error instanceof kind)) {
+      console.error((error as Error).message);
+    } else console.error(error);
   } finally {
-    await connection?.close();
+    await target?.close();
   }
 }
 

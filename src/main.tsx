@@ -1,11 +1,7 @@
-import '@fontsource/source-sans-pro/400.css';
-import '@fontsource/source-sans-pro/600.css';
-import '@fontsource/source-sans-pro/700.css';
-import '@fontsource/source-sans-pro/900.css';
-import '@fontsource/roboto-mono/400.css';
+import './utils/fonts';
 import './main.css';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { listenToBackKey } from './platform/back_key';
@@ -16,9 +12,7 @@ import { ErrorBoundary, ViewFailure } from './utils/error_boundary';
 import { Navigator } from './utils/functions';
 import { clearOverlays, OverlayHost } from './utils/overlays';
 import { onRestart, restartApp } from './utils/restart';
-import { ThemeConfig } from './utils/theme_config';
-
-const FONT_FAMILY = '"Source Sans Pro", "Helvetica Neue", Arial, sans-serif';
+import { APP_THEME, withAppFonts } from './utils/app_theme';
 
 /**
  * The root view: the app's title, theme and locale, and the page stack from the splash screen.
@@ -54,17 +48,7 @@ export function MyApp() {
 }
 
 /** `theme` with every text style in Source Sans Pro; colours and sizes unchanged. */
-MyApp.themeData = (theme: Theme): Theme => {
-  // Each text style carries its own family, so every one of them is set, not just the default.
-  const styles = Object.entries(theme.typography)
-    .filter(([, style]) => typeof style === 'object' && style !== null && 'fontFamily' in style)
-    .map(([name]) => [name, { fontFamily: FONT_FAMILY }]);
-  return createTheme(theme, {
-    typography: { fontFamily: FONT_FAMILY, ...Object.fromEntries(styles) },
-  });
-};
-
-const APP_THEME = MyApp.themeData(ThemeConfig.lightTheme);
+MyApp.themeData = withAppFonts;
 
 export function main(): void {
   document.title = Constants.appName;

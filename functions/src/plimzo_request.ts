@@ -4,6 +4,7 @@
  * extra key included, is refused.
  */
 import { refuse } from './refusals';
+import { hasExactly, isDocumentId, isPlainObject } from './request_checks';
 
 export interface ChosenProduct {
   id: string;
@@ -19,35 +20,7 @@ export interface PlimzoRequest {
 
 export const MAX_PRODUCTS = 50;
 export const MAX_QUANTITY = 99;
-const MAX_ID_LENGTH = 128;
 const KEY_FORM = /^[A-Za-z0-9_-]{16,64}$/;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.getPrototypeOf(value) === Object.prototype
-  );
-}
-
-function hasExactly(value: Record<string, unknown>, keys: string[]): boolean {
-  const own = Object.keys(value);
-  return own.length === keys.length && keys.every((k) => Object.hasOwn(value, k));
-}
-
-/** A catalogue id that stays one segment of a document path. */
-function isDocumentId(value: unknown): value is string {
-  return (
-    typeof value === 'string' &&
-    value.length >= 1 &&
-    value.length <= MAX_ID_LENGTH &&
-    !value.includes('/') &&
-    value !== '.' &&
-    value !== '..' &&
-    !/^__.*__$/.test(value)
-  );
-}
 
 function product(value: unknown): ChosenProduct {
   if (!isPlainObject(value) || !hasExactly(value, ['id', 'quantity'])) {

@@ -1,8 +1,12 @@
 /**
- * Every way a save can be turned down, each an HttpsError with its own code and, in `details`,
- * a `reason` the app turns into its message. Messages are safe to show: they never echo input.
+ * Every way a callable turns a caller down, each an HttpsError with its own code and, in
+ * `details`, a `reason` the app turns into its message. Messages are safe to show: they never
+ * echo input.
  */
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/https';
+import { STAFF_REFUSALS } from './staff_answers';
+
+type StaffReason = (typeof STAFF_REFUSALS)[keyof typeof STAFF_REFUSALS];
 
 export type RefusalReason =
   | 'signed-out'
@@ -13,15 +17,18 @@ export type RefusalReason =
   | 'product'
   | 'limit'
   | 'key'
-  | 'numbering';
+  | 'numbering'
+  | StaffReason;
 
 export interface RefusalDetails {
   reason: RefusalReason;
   /** For a limit: which one, and how many seconds until a save fits under it again. */
   limit?: string;
   retryAfterSeconds?: number;
-  /** For products: the ids the store does not offer now. */
+  /** For products: the ids the store does not offer now, or whose data is not sound. */
   productIds?: string[];
+  /** For a Plimzo already redeemed: when, in milliseconds since the epoch, where known. */
+  redeemedAt?: number;
 }
 
 function refusal(code: FunctionsErrorCode, message: string, details: RefusalDetails): HttpsError {
@@ -61,4 +68,45 @@ export const refuse = {
       reason: 'key',
     }),
   numbering: () => refusal('internal', 'Plimzo numbering is not set up.', { reason: 'numbering' }),
+
+  staffSignedOut: () =>
+    refusal('unauthenticated', 'Sign in as staff of a store.', {
+      reason: STAFF_REFUSALS.signedOut,
+    }),
+  notStaff: () =>
+    refusal('permission-denied', 'This account is not staff of a store.', {
+      reason: STAFF_REFUSALS.notStaff,
+    }),
+  /** Said alike of a number never issued and of another store's Plimzo: staff cannot probe. */
+  notOfStore: () =>
+    refusal('not-found', 'Not a Plimzo of this store.', { reason: STAFF_REFUSALS.notOfStore }),
+  redeemed: (redeemedAt?: number) =>
+    refusal('failed-precondition', 'This Plimzo has already been redeemed.', {
+      reason: STAFF_REFUSALS.redeemed,
+      ...(redeemedAt === undefined ? {} : { redeemedAt }),
+    }),
+  unsound: (why: string, productIds?: string[]) =>
+    refusal('failed-precondition', `The amounts of this Plimzo cannot be worked out: ${why}`, {
+      reason: STAFF_REFUSALS.unsound,
+      ...(productIds === undefined ? {} : { productIds }),
+    }),
+  nothingOffered: () =>
+    refusal('failed-precondition', 'The store offers none of the products of this Plimzo now.', {
+      reason: STAFF_REFUSALS.nothingOffered,
+    }),
 };
+
+/**
+ * The refusal `error` is, or undefined for any other error. Told by its shape: a tool run by tsx
+ * may load the HttpsError class of another build of the package than this module made it with.
+ */
+export function refusalOf(
+  error: unknown,
+): { message: string; details: RefusalDetails } | undefined {
+  if (!(error instanceof Error) || !('httpErrorCode' in error)) return undefined;
+  const details = (error as { details?: unknown }).details;
+  const reason = (details as { reason?: unknown } | undefined)?.reason;
+  return typeof reason === 'string'
+    ? { message: error.message, details: details as RefusalDetails }
+    : undefined;
+}

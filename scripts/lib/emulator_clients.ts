@@ -3,13 +3,14 @@
  * addresses from the app's settings, a known starting state, an admin client for seeding past the
  * rules, and phone sign-in of the app's own SDK through the Auth emulator.
  */
+import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { PlimzoNumbers } from '../../functions/src/plimzo_number';
 import { EMULATOR_PLIMZO_SALT } from '../../functions/src/settings';
 import { authentication } from '../../src/services/firebase';
 import { EMULATOR_PROJECT_ID, settings } from '../../src/services/settings';
 import { RULES_FILE } from '../emulators';
-import { adminFirestore } from './admin';
+import { adminAuth, adminFirestore } from './admin';
 import { devPorts } from './ports';
 import {
   clearAuth,
@@ -58,6 +59,11 @@ export async function loadProjectRules(): Promise<void> {
 /** Firestore with admin rights on the emulator: the rules do not apply to it. For seeding. */
 export function adminDb(): Firestore {
   return adminFirestore(firestoreEmulator());
+}
+
+/** The Auth emulator's accounts with admin rights: for giving claims in set-up. */
+export function adminAccounts(): Auth {
+  return adminAuth(authEmulator());
 }
 
 /** Writes each document whole, past the rules; a key given as undefined is left out. */

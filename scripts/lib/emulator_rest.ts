@@ -53,6 +53,31 @@ export async function assertFirestoreEmulator(
 }
 
 /**
+ * Fails unless `auth` answers as the Auth emulator does, so that a tool with admin rights never
+ * changes accounts elsewhere. `setting` names the port setting.
+ */
+export async function assertAuthEmulator(auth: EmulatorAddress, setting: string): Promise<void> {
+  const address = `${auth.host}:${auth.port}`;
+  let response: Response;
+  try {
+    response = await fetch(`${base(auth)}/`, { signal: AbortSignal.timeout(5000) });
+  } catch {
+    throw new SetupError(
+      `No Auth emulator answers at ${address}: start it with "npm start" or ` +
+        `"npm run emulators", or set ${setting} to the port it listens on.`,
+    );
+  }
+  const body = (await response.json().catch(() => undefined)) as
+    { authEmulator?: { ready?: unknown } } | undefined;
+  if (body?.authEmulator?.ready !== true) {
+    throw new SetupError(
+      `${address} does not answer as the Auth emulator; refusing to change accounts there ` +
+        `(${setting} names the emulator's port).`,
+    );
+  }
+}
+
+/**
  * Loads the rules file into the Firestore emulator. Without the file the emulator keeps its
  * default rules; returns whether rules were loaded.
  */

@@ -9,7 +9,7 @@ import { binOf, logTail, SetupError, type Started } from './processes';
 export const FUNCTIONS_DIR = resolve(import.meta.dirname, '..', '..', 'functions');
 const ENTRY = join(FUNCTIONS_DIR, 'lib', 'index.js');
 /** The callables the app needs; the emulator is ready once it has loaded them. */
-export const CALLABLES = ['savePlimzo'];
+export const CALLABLES = ['savePlimzo', 'lookUpPlimzo', 'redeemPlimzo'];
 
 /** Compiles functions/src into functions/lib, or fails with one sentence saying what to do. */
 export async function buildFunctions(): Promise<void> {

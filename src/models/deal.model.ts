@@ -1,5 +1,6 @@
 import type { DocData } from '../services/values';
 import { Fields } from './fields';
+import { isCurrentDeal } from './pricing';
 
 /** A reduced price of one product of a store for a period, from a document of "deals". */
 export class Deal {
@@ -30,6 +31,6 @@ export class Deal {
 
   /** Not archived and not yet ended at `now`. */
   isRunningAt(now: Date): boolean {
-    return !this.archived && this.dateTo.getTime() > now.getTime();
+    return isCurrentDeal(this, now);
   }
 }

@@ -10,6 +10,7 @@ import type { DocData } from '../services/values';
 import { Deal } from './deal.model';
 import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
+import { joinPlimzo, plimzoAmounts } from './pricing';
 import { Product } from './product.model';
 import type { Store } from './store.model';
 
@@ -87,15 +88,11 @@ export class Order extends Notifier {
   }
 
   oldTotal(): number {
-    let total = 0.0;
-    for (const [product, quantity] of this.products) total += product.price * quantity;
-    return total;
+    return plimzoAmounts(this.products).initialCost;
   }
 
   newTotal(): number {
-    let total = 0.0;
-    for (const [product, quantity] of this.products) total += product.unitPrice * quantity;
-    return total;
+    return plimzoAmounts(this.products).newCost;
   }
 
   savings(): number {
@@ -159,18 +156,12 @@ export class Order extends Notifier {
     const storeProducts = productDocs.flatMap(
       (d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? [],
     );
-    const currentDeals = dealDocs
-      .flatMap((d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? [])
-      .filter((deal) => deal.isRunningAt(now));
+    const deals = dealDocs.flatMap(
+      (d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? [],
+    );
+    const { lines, unavailable } = joinPlimzo(this.productIdCount ?? [], storeProducts, deals, now);
     const products = new Map<Product, number>();
-    const unavailable: string[] = [];
-    for (const [productId, quantity] of this.productIdCount ?? []) {
-      const product = storeProducts.find((p) => p.id === productId);
-      if (!product) {
-        unavailable.push(productId);
-        continue;
-      }
-      const deal = currentDeals.find((d) => d.productId === productId);
+    for (const { product, deal, quantity } of lines) {
       if (deal) product.deal = deal;
       products.set(product, quantity);
     }

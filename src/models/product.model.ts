@@ -1,6 +1,7 @@
 import type { DocData } from '../services/values';
 import type { Deal } from './deal.model';
 import { Fields } from './fields';
+import { unitPrice } from './pricing';
 
 /** An item sold by a store, from a document of "stores/<store id>/products". */
 export class Product {
@@ -32,6 +33,6 @@ export class Product {
 
   /** The unit price a Plimzo charges: the deal's price when there is one, else the discounted price. */
   get unitPrice(): number {
-    return this.deal ? this.deal.price : this.discountedPrice;
+    return unitPrice(this, this.deal);
   }
 }

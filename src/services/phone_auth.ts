@@ -1,6 +1,8 @@
 /**
  * Phone-number sign-in. On the web this is Firebase Authentication's phone verification with an
  * invisible reCAPTCHA; a native sign-in plugin would take its place here, behind the same calls.
+ * Each call works on the default app's session unless another app is named: the store page keeps
+ * a session of its own, so that a shopper's session on the same device is left alone.
  */
 import type { RecaptchaVerifier } from 'firebase/auth';
 import { authentication } from './firebase';
@@ -22,8 +24,15 @@ export interface PhoneVerificationHandlers {
   codeAutoRetrievalTimeout(verificationId: string): void;
 }
 
-async function auth() {
-  const a = await authentication();
+/** The signed-in account: its uid, its number and the custom claims of its ID token. */
+export interface SignedInAccount {
+  uid: string;
+  phoneNumber?: string;
+  claims: Record<string, unknown>;
+}
+
+async function auth(appName?: string) {
+  const a = await authentication(appName);
   // The emulator sends no SMS and checks no reCAPTCHA; real projects always verify the app.
   if (a.emulated) a.auth.settings.appVerificationDisabledForTesting = true;
   return a;
@@ -33,13 +42,14 @@ async function auth() {
 export async function startPhoneVerification(
   phoneNumber: string,
   handlers: PhoneVerificationHandlers,
+  appName?: string,
 ): Promise<void> {
   let verifier: RecaptchaVerifier | undefined;
   let verificationId: string;
   // Each attempt gets a fresh reCAPTCHA in a container of its own, removed when it is done.
   const container = document.createElement('div');
   try {
-    const { sdk, auth: a } = await auth();
+    const { sdk, auth: a } = await auth(appName);
     document.body.appendChild(container);
     verifier = new sdk.RecaptchaVerifier(a, container, { size: 'invisible' });
     verificationId = await new sdk.PhoneAuthProvider(a).verifyPhoneNumber(phoneNumber, verifier);
@@ -58,8 +68,8 @@ export function makeCredential(verificationId: string, code: string): PhoneCrede
 }
 
 /** Signs in with the credential; resolves with the account's uid. */
-export async function signIn(credential: PhoneCredential): Promise<string> {
-  const { sdk, auth: a } = await auth();
+export async function signIn(credential: PhoneCredential, appName?: string): Promise<string> {
+  const { sdk, auth: a } = await auth(appName);
   // What PhoneAuthProvider.credential makes; this form is in the SDK's Node build as well.
   const phone = sdk.PhoneAuthCredential.fromJSON({
     verificationId: credential.verificationId,
@@ -70,7 +80,22 @@ export async function signIn(credential: PhoneCredential): Promise<string> {
   return result.user.uid;
 }
 
-export async function signOut(): Promise<void> {
-  const { sdk, auth: a } = await auth();
+export async function signOut(appName?: string): Promise<void> {
+  const { sdk, auth: a } = await auth(appName);
   await sdk.signOut(a);
+}
+
+/**
+ * The account signed in, or undefined. Claims given since its ID token was issued show only in a
+ * new token: `refresh` asks for one.
+ */
+export async function signedInAccount(
+  appName?: string,
+  refresh = false,
+): Promise<SignedInAccount | undefined> {
+  const { auth: a } = await auth(appName);
+  const user = a.currentUser;
+  if (!user) return undefined;
+  const token = await user.getIdTokenResult(refresh);
+  return { uid: user.uid, phoneNumber: user.phoneNumber ?? undefined, claims: token.claims };
 }

@@ -3,7 +3,7 @@
  * caller, the store, the products and the limits, then numbers and stores the Plimzo. A failure
  * comes back as a `PlimzoSaveError` whose reason says what the user can do about it.
  */
-import type { FunctionsError } from './sdk/functions';
+import { callFailure, isOffline, reasonOfCode } from './callable_errors';
 import { cloudFunctions, type CloudFunctions } from './firebase';
 
 export interface PlimzoChoice {
@@ -52,17 +52,10 @@ const REASONS: Record<string, SaveFailureReason> = {
   numbering: 'unreachable',
 };
 
-const UNREACHABLE_CODES = ['internal', 'unavailable', 'deadline-exceeded', 'unknown', 'cancelled'];
-
-function isFunctionsError(error: unknown): error is FunctionsError {
-  return (
-    (error as { name?: unknown } | null)?.name === 'FirebaseError' && 'details' in (error as object)
-  );
-}
-
 /** The reason of a failed call: the server's own, or what the SDK's code says. */
 function saveError(error: unknown): PlimzoSaveError {
-  if (!isFunctionsError(error)) {
+  const failure = callFailure(error);
+  if (!failure) {
     return new PlimzoSaveError(
       'unreachable',
       'The Plimzo service could not be loaded.',
@@ -72,24 +65,18 @@ function saveError(error: unknown): PlimzoSaveError {
       },
     );
   }
-  const code = error.code.replace(/^functions\//, '');
-  const details = (error.details ?? {}) as { reason?: unknown; retryAfterSeconds?: unknown };
+  const { code, details } = failure;
   const retryAfter =
     typeof details.retryAfterSeconds === 'number' ? details.retryAfterSeconds : undefined;
   const reason =
     (typeof details.reason === 'string' ? REASONS[details.reason] : undefined) ??
-    (code === 'unauthenticated'
-      ? 'signed-out'
-      : UNREACHABLE_CODES.includes(code)
-        ? 'unreachable'
-        : 'refused');
-  return new PlimzoSaveError(reason, `${code}: ${error.message}`, retryAfter, { cause: error });
+    reasonOfCode(code);
+  return new PlimzoSaveError(reason, `${code}: ${failure.message}`, retryAfter, { cause: error });
 }
 
 /** Saves the choice as a Plimzo; resolves with its number. */
 export async function savePlimzo(choice: PlimzoChoice, client?: CloudFunctions): Promise<string> {
-  // Said at once: the SDK would only find out after its time-out.
-  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+  if (isOffline()) {
     throw new PlimzoSaveError('offline', 'The device is offline.');
   }
   let number: unknown;

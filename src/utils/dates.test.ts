@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate } from './dates';
+import { formatDate, formatMoment } from './dates';
 
 describe('formatDate', () => {
   it.each<[string, Date, string]>([
@@ -8,5 +8,13 @@ describe('formatDate', () => {
     ['a year of three digits in four', new Date(987, 0, 15), '15 January 0987'],
   ])('writes %s', (_, date, text) => {
     expect(formatDate(date)).toBe(text);
+  });
+});
+
+describe('formatMoment', () => {
+  it('writes the date and the time of day in en-US', () => {
+    expect(formatMoment(new Date(2026, 11, 19, 14, 5))).toMatch(
+      /^December 19, 2026(,| at) 2:05\sPM$/,
+    );
   });
 });

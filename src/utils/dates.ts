@@ -6,3 +6,10 @@ export function formatDate(date: Date): string {
     parts.formatToParts(date).find((p) => p.type === type)?.value ?? '';
   return `${part('day')} ${part('month')} ${part('year').padStart(4, '0')}`;
 }
+
+const moment = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeStyle: 'short' });
+
+/** A moment as the till says it, in en-US: December 19, 2026 at 10:32 AM. */
+export function formatMoment(date: Date): string {
+  return moment.format(date);
+}

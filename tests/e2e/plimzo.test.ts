@@ -103,11 +103,12 @@ async function orderNumber(page: Page): Promise<string> {
   return (text ?? '').replace('Order No. ', '');
 }
 
-async function redeem(number: string, initialCost: string, newCost: string): Promise<string> {
+/** Redeems at the store's current prices, as a store without a device does. */
+async function redeem(number: string, store: string): Promise<string> {
   const { port } = firestoreEmulator();
   const { stdout } = await promisify(execFile)(
     'npm',
-    ['run', '--silent', 'redeem', '--', number, initialCost, newCost],
+    ['run', '--silent', 'redeem', '--', number, '--store', store],
     { cwd: ROOT, env: { ...process.env, VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(port) } },
   );
   return stdout;
@@ -196,7 +197,7 @@ describe('Plimzo journey', () => {
     await page.goBack();
     await page.getByText('rs. 0.0').first().waitFor();
 
-    expect(await redeem(second, '52.5', '50')).toContain(`Redeemed Plimzo ${second}`);
+    expect(await redeem(second, 'p-bakery')).toContain(`Redeemed Plimzo ${second}`);
 
     await button(page, 'Account').click();
     await button(page, 'Deals').click();

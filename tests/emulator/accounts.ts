@@ -3,7 +3,7 @@
  * would: anonymous, e-mail and phone accounts, each with the ID token a request carries.
  */
 import { verificationCodes } from '../../scripts/lib/emulator_rest';
-import { authEmulator } from './support';
+import { adminAccounts, authEmulator } from './support';
 
 export interface Account {
   uid: string;
@@ -46,4 +46,14 @@ export async function phoneAccount(phone: string): Promise<Account> {
     code: issued.code,
   });
   return { uid: localId, idToken };
+}
+
+/**
+ * A phone account made staff of `store` (with no claim when `store` is undefined), signed in
+ * after the claim was given, so that its ID token carries it.
+ */
+export async function staffAccount(phone: string, store?: string): Promise<Account> {
+  const { uid } = await phoneAccount(phone);
+  if (store !== undefined) await adminAccounts().setCustomUserClaims(uid, { staffOf: store });
+  return phoneAccount(phone);
 }

@@ -34,16 +34,19 @@ import { firestoreEmulator } from './support';
 
 const ALICE = 'alice-uid';
 const BOB = 'bob-uid';
+const STAFF = 'staff-uid';
 const COUNT = 5;
 
 /** Accounts that are signed in, but not by phone with a +230 5 number. */
 const OUTSIDERS = ['anonymous', 'email', 'foreign', 'landline'] as const;
-type Who = 'nobody' | 'alice' | 'bob' | (typeof OUTSIDERS)[number];
+type Who = 'nobody' | 'alice' | 'bob' | 'staff' | (typeof OUTSIDERS)[number];
 
 /** The ID token claims of each account, as Firebase Authentication issues them. */
 const TOKENS: Record<Exclude<Who, 'nobody'>, { uid: string; claims: Record<string, unknown> }> = {
   alice: { uid: ALICE, claims: phoneClaims('+23057123456') },
   bob: { uid: BOB, claims: phoneClaims('+23057654321') },
+  // Staff of the bakery, as `npm run staff` makes them: a phone account with the claim.
+  staff: { uid: STAFF, claims: { ...phoneClaims('+23057000111'), staffOf: 'bakery' } },
   anonymous: { uid: 'anon-uid', claims: { firebase: { sign_in_provider: 'anonymous' } } },
   email: {
     uid: 'mail-uid',
@@ -120,7 +123,7 @@ function user(overrides: Record<string, unknown> = {}): Record<string, unknown> 
  * A write over the emulator's REST API as `who`, with an unsigned token the emulator accepts:
  * what a client could send with values no SDK call would make. Resolves with the HTTP status.
  */
-async function restPatch(who: 'alice', path: string, fields: Record<string, unknown>) {
+async function restPatch(who: 'alice' | 'staff', path: string, fields: Record<string, unknown>) {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   const token = [
@@ -181,6 +184,11 @@ async function seedCommonData(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'regions', 'curepipe'), {});
   await setDoc(doc(db, 'plimzoSaves', ALICE), { times: [Date.now()] });
   await setDoc(doc(db, 'plimzoSaves', ALICE, 'keys', 'key-1'), { number: 'ALICE1' });
+  await setDoc(doc(db, 'redemptions', 'ALICE2'), {
+    store: 'bakery',
+    staff: STAFF,
+    at: Timestamp.now(),
+  });
 }
 
 function runTable(cases: Case[]): void {
@@ -685,6 +693,106 @@ describe("the server's records of saves: closed to every client", () => {
       attempt: (db) => getDoc(account(db)),
     },
   ]);
+});
+
+describe('staff of a store: no more rights than a shopper; the till works through the callables', () => {
+  runTable([
+    {
+      name: 'get a Plimzo of its store',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) => getDoc(doc(db, 'orders', 'BOB001')),
+    },
+    {
+      name: 'list the Plimzos of its store',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) => getDocs(query(collection(db, 'orders'), where('store', '==', 'bakery'))),
+    },
+    {
+      name: "list another user's Plimzos",
+      who: 'staff',
+      allowed: false,
+      attempt: (db) => getDocs(query(collection(db, 'orders'), where('user', '==', ALICE))),
+    },
+    {
+      name: 'set "claimed" of a Plimzo of its store',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) => updateDoc(doc(db, 'orders', 'BOB001'), { claimed: true }),
+    },
+    {
+      name: 'redeem a Plimzo of its store with amounts of its own',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) =>
+        updateDoc(doc(db, 'orders', 'BOB001'), { claimed: true, initialCost: 1e9, newCost: 0 }),
+    },
+    {
+      name: 'delete a Plimzo of its store',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) => deleteDoc(doc(db, 'orders', 'BOB001')),
+    },
+    {
+      name: 'get the record of a redemption at its store',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) => getDoc(doc(db, 'redemptions', 'ALICE2')),
+    },
+    {
+      name: 'list the redemptions of its store',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) =>
+        getDocs(query(collection(db, 'redemptions'), where('store', '==', 'bakery'))),
+    },
+    {
+      name: 'create the record of a redemption',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) =>
+        setDoc(doc(db, 'redemptions', 'BOB001'), {
+          store: 'bakery',
+          staff: STAFF,
+          at: Timestamp.now(),
+        }),
+    },
+    {
+      name: 'change a price of its store',
+      who: 'staff',
+      allowed: false,
+      attempt: (db) =>
+        updateDoc(doc(db, 'stores', 'bakery', 'products', 'rice'), { productPrice: 1 }),
+    },
+    {
+      name: 'read its store, as any shopper does',
+      who: 'staff',
+      allowed: true,
+      attempt: (db) => getDoc(doc(db, 'stores', 'bakery')),
+    },
+    {
+      name: 'get the record of a redemption of its own Plimzo',
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => getDoc(doc(db, 'redemptions', 'ALICE2')),
+    },
+    {
+      name: 'get the record of a redemption',
+      who: 'nobody',
+      allowed: false,
+      attempt: (db) => getDoc(doc(db, 'redemptions', 'ALICE2')),
+    },
+  ]);
+
+  it('refuses a REST write of "claimed" and amounts by staff of the store', async () => {
+    const status = await restPatch('staff', 'orders/BOB001', {
+      claimed: { booleanValue: true },
+      initialCost: { doubleValue: 1e308 },
+      newCost: { integerValue: '0' },
+    });
+    expect(status).toBe(403);
+  });
 });
 
 describe('everything else is closed', () => {

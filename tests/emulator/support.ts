@@ -14,6 +14,7 @@ import { firestoreEmulator } from '../../scripts/lib/emulator_clients';
 import { expect, vi } from 'vitest';
 
 export {
+  adminAccounts,
   adminDb,
   authEmulator,
   callableUrl,

@@ -1,6 +1,7 @@
 /**
- * `npm run seed` and `npm run redeem` write with admin rights, so they write only where the port
- * settings of `npm start` say the Firestore emulator is, and only when it answers as one.
+ * `npm run seed`, `npm run redeem` and `npm run staff` write with admin rights, so they write only
+ * where the port settings of `npm start` say the Firestore emulator is, and only when it answers
+ * as one.
  */
 import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -17,11 +18,13 @@ async function freePort(): Promise<number> {
 
 const seed = (env: Record<string, string | undefined>) => runTool('scripts/seed.ts', [], env);
 const redeem = (env: Record<string, string | undefined>) =>
-  runTool('scripts/redeem.ts', ['AAAAAA', '10', '5'], env);
+  runTool('scripts/redeem.ts', ['AAAAAA', '--store', 'golden-crust', '10', '5'], env);
+const staff = (env: Record<string, string | undefined>) =>
+  runTool('scripts/staff.ts', ['add', '+23057123456', 'golden-crust'], env);
 
 beforeEach(resetEmulators);
 
-describe('seed and redeem', () => {
+describe('seed, redeem and staff', () => {
   it('seed writes the demo to the emulator on a moved port', async () => {
     const run = await seed({
       VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestoreEmulator().port),
@@ -53,7 +56,7 @@ describe('seed and redeem', () => {
       VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: await port(),
       FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestoreEmulator().port}`,
     };
-    for (const run of [await seed(env), await redeem(env)]) {
+    for (const run of [await seed(env), await redeem(env), await staff(env)]) {
       expect(run.code).toBe(1);
       expect(run.stderr).toContain(message);
       expect(run.stderr).not.toMatch(/^\s+at /m);

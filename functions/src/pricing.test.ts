@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { isCurrentDeal, joinPlimzo, plimzoAmounts, unitPrice, type PricedDeal } from './pricing';
+
+const NOW = new Date('2026-12-19T10:00:00Z');
+const at = (hours: number) => new Date(NOW.getTime() + hours * 3_600_000);
+
+const rice = { id: 'rice', price: 100, discountedPrice: 90 };
+const oil = { id: 'oil', price: 50, discountedPrice: 45 };
+const deal = (productId: string, price: number, extra: Partial<PricedDeal> = {}): PricedDeal => ({
+  productId,
+  price,
+  dateTo: at(24),
+  archived: false,
+  ...extra,
+});
+
+/** The amounts of a join, its lines priced as the Plimzo page prices them. */
+function amountsOf(joined: ReturnType<typeof joinPlimzo>) {
+  return plimzoAmounts(
+    joined.lines.map(({ product, deal, quantity }) => [
+      { price: product.price, unitPrice: unitPrice(product, deal) },
+      quantity,
+    ]),
+  );
+}
+
+describe('pricing a Plimzo', () => {
+  it('charges the deal price where there is a deal, else the discounted price', () => {
+    const joined = joinPlimzo(
+      [
+        ['rice', 2],
+        ['oil', 1],
+      ],
+      [rice, oil],
+      [deal('oil', 40)],
+      NOW,
+    );
+    expect(amountsOf(joined)).toEqual({ initialCost: 250, newCost: 220 });
+    expect(joined.unavailable).toEqual([]);
+  });
+
+  it.each([
+    { name: 'an ended deal', deals: [deal('oil', 40, { dateTo: at(-1) })], newCost: 45 },
+    { name: 'a deal ending now', deals: [deal('oil', 40, { dateTo: NOW })], newCost: 45 },
+    { name: 'an archived deal', deals: [deal('oil', 40, { archived: true })], newCost: 45 },
+    { name: "another product's deal", deals: [deal('rice', 1)], newCost: 45 },
+    { name: 'a deal not started yet, counted', deals: [deal('oil', 30)], newCost: 30 },
+    {
+      name: 'the first of two current deals',
+      deals: [deal('oil', 42), deal('oil', 30)],
+      newCost: 42,
+    },
+    {
+      name: 'the first current deal after an ended one',
+      deals: [deal('oil', 10, { dateTo: at(-1) }), deal('oil', 35)],
+      newCost: 35,
+    },
+  ])('takes $name into account', ({ deals, newCost }) => {
+    const joined = joinPlimzo([['oil', 1]], [oil], deals, NOW);
+    expect(amountsOf(joined)).toEqual({ initialCost: 50, newCost });
+  });
+
+  it('leaves a product the store no longer has out of the lines and the amounts', () => {
+    const joined = joinPlimzo(
+      [
+        ['gone', 3],
+        ['rice', 1],
+      ],
+      [rice],
+      [],
+      NOW,
+    );
+    expect(joined.lines.map((l) => [l.product.id, l.quantity])).toEqual([['rice', 1]]);
+    expect(joined.unavailable).toEqual(['gone']);
+    expect(amountsOf(joined)).toEqual({ initialCost: 100, newCost: 90 });
+  });
+
+  it('sums in double precision without rounding, in the order given', () => {
+    const a = { price: 0.1, unitPrice: 0.1 };
+    const b = { price: 0.2, unitPrice: 0.2 };
+    expect(
+      plimzoAmounts([
+        [a, 1],
+        [b, 1],
+      ]).initialCost,
+    ).toBe(0.1 + 0.2);
+    expect(plimzoAmounts([])).toEqual({ initialCost: 0, newCost: 0 });
+  });
+
+  it('counts a deal while it has not ended, whatever its start', () => {
+    expect(isCurrentDeal({ archived: false, dateTo: at(0.001) }, NOW)).toBe(true);
+    expect(isCurrentDeal({ archived: false, dateTo: NOW }, NOW)).toBe(false);
+  });
+});

@@ -1,0 +1,154 @@
+/**
+ * Looking a Plimzo up for its store and redeeming it, once. The callables run this for staff, and
+ * `npm run redeem` runs the very same for a store without a device.
+ *
+ * A redemption is one transaction over the Plimzo and its record: it refuses a Plimzo that is
+ * missing, of another store or already redeemed, sets "claimed" true with "initialCost" and
+ * "newCost" (the order document keeps its layout: its seven keys and these three), and creates
+ * the server's record of when and by whom, which no client reads:
+ *
+ *   redemptions/<number>  { store, staff, at }
+ *
+ * The amounts are worked out before the transaction, from the store's data as it is then: a
+ * Plimzo's products never change once it is saved, so the transaction needs to hold nothing else,
+ * and tills redeeming at once contend on the Plimzo alone.
+ */
+import {
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import type { PlimzoAmounts } from './pricing';
+import { refuse } from './refusals';
+import type { LookedUpPlimzo, RedemptionAnswer } from './staff_answers';
+import { priceStoredPlimzo } from './store_prices';
+
+export const REDEMPTIONS = 'redemptions';
+
+/** Concurrent redemptions of one Plimzo queue on it; each must get to see the winner's write. */
+const TRANSACTION_ATTEMPTS = 20;
+
+/** The stored ids and quantities, or a refusal for a record no app or server of ours wrote. */
+function storedCounts(snapshot: DocumentSnapshot): [string, number][] {
+  const products: unknown = snapshot.get('products');
+  const counts =
+    typeof products === 'object' && products !== null && !Array.isArray(products)
+      ? Object.entries(products as Record<string, unknown>)
+      : [];
+  const sound =
+    counts.length > 0 &&
+    counts.every(([, quantity]) => Number.isSafeInteger(quantity) && (quantity as number) > 0);
+  if (!sound) throw refuse.unsound('its products are not recorded soundly.');
+  return counts as [string, number][];
+}
+
+/** Whether the Plimzo is redeemed; one written without "claimed" is not. */
+function isClaimed(snapshot: DocumentSnapshot): boolean {
+  const claimed: unknown = snapshot.get('claimed') ?? false;
+  if (typeof claimed !== 'boolean') throw refuse.unsound('its "claimed" is not recorded soundly.');
+  return claimed;
+}
+
+function storeName(snapshot: DocumentSnapshot): string {
+  const name: unknown = snapshot.get('storeName');
+  return typeof name === 'string' ? name : '';
+}
+
+function redeemedAt(record: DocumentSnapshot): number | undefined {
+  const at: unknown = record.get('at');
+  return at instanceof Timestamp ? at.toMillis() : undefined;
+}
+
+function amount(snapshot: DocumentSnapshot, key: string): number | undefined {
+  const value: unknown = snapshot.get(key);
+  return typeof value === 'number' ? value : undefined;
+}
+
+export class PlimzoRedemptions {
+  constructor(
+    private readonly db: Firestore,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private plimzo(number: string): DocumentReference {
+    return this.db.collection('orders').doc(number);
+  }
+
+  private record(number: string): DocumentReference {
+    return this.db.collection(REDEMPTIONS).doc(number);
+  }
+
+  /** The Plimzo `number` of `store`; a missing one and another store's are refused alike. */
+  private ofStore(snapshot: DocumentSnapshot, store: string): DocumentSnapshot {
+    if (!snapshot.exists || snapshot.get('store') !== store) throw refuse.notOfStore();
+    return snapshot;
+  }
+
+  /** The Plimzo as the till shows it: priced as now, or when it was redeemed. */
+  async lookUp(store: string, number: string): Promise<LookedUpPlimzo> {
+    const [snapshot, storeDoc] = await this.db.getAll(
+      this.plimzo(number),
+      this.db.collection('stores').doc(store),
+    );
+    const plimzo = this.ofStore(snapshot, store);
+    const base = { number, store, storeName: storeName(storeDoc) };
+    if (isClaimed(plimzo)) {
+      const record = await this.record(number).get();
+      return {
+        ...base,
+        redeemed: true,
+        redeemedAt: redeemedAt(record),
+        initialCost: amount(plimzo, 'initialCost'),
+        newCost: amount(plimzo, 'newCost'),
+      };
+    }
+    const priced = await priceStoredPlimzo(this.db, store, storedCounts(plimzo), this.now());
+    return {
+      ...base,
+      redeemed: false,
+      lines: priced.lines,
+      unavailable: priced.unavailable,
+      initialCost: priced.initialCost,
+      newCost: priced.newCost,
+    };
+  }
+
+  /**
+   * Redeems the Plimzo `number` of `store` for `staff` (a uid, or the tool's name) at the amounts
+   * worked out from the store's data now, or at `given` amounts, which the caller has checked.
+   */
+  async redeem(
+    store: string,
+    number: string,
+    staff: string,
+    given?: PlimzoAmounts,
+  ): Promise<RedemptionAnswer> {
+    const first = this.ofStore(await this.plimzo(number).get(), store);
+    // Said at once, without pricing what cannot be redeemed any more.
+    if (isClaimed(first)) throw await this.alreadyRedeemed(number);
+    const { initialCost, newCost } =
+      given ?? (await priceStoredPlimzo(this.db, store, storedCounts(first), this.now()));
+    return this.db.runTransaction(
+      async (transaction) => {
+        const [snapshot, record] = await transaction.getAll(
+          this.plimzo(number),
+          this.record(number),
+        );
+        this.ofStore(snapshot, store);
+        if (isClaimed(snapshot) || record.exists) {
+          throw refuse.redeemed(redeemedAt(record));
+        }
+        const at = Timestamp.fromDate(this.now());
+        transaction.update(snapshot.ref, { claimed: true, initialCost, newCost });
+        transaction.create(record.ref, { store, staff, at });
+        return { number, initialCost, newCost, redeemedAt: at.toMillis() };
+      },
+      { maxAttempts: TRANSACTION_ATTEMPTS },
+    );
+  }
+
+  private async alreadyRedeemed(number: string): Promise<Error> {
+    return refuse.redeemed(redeemedAt(await this.record(number).get()));
+  }
+}

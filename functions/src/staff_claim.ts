@@ -1,0 +1,15 @@
+/**
+ * The custom claim that makes an account staff of one store: `{ staffOf: '<store id>' }`, given
+ * and taken by `npm run staff` with admin rights. It reaches the callables in the account's ID
+ * token, so it takes effect at the token's next refresh. The app and the scripts use this file as
+ * well: it imports only a module that imports nothing.
+ */
+import { isDocumentId } from './request_checks';
+
+export const STAFF_CLAIM = 'staffOf';
+
+/** The store an account's claims make it staff of, or undefined when they make it staff of none. */
+export function staffStoreOf(claims: Record<string, unknown> | undefined): string | undefined {
+  const store = claims?.[STAFF_CLAIM];
+  return isDocumentId(store) ? store : undefined;
+}

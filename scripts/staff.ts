@@ -1,0 +1,156 @@
+/**
+ * Who is staff of which store, with admin rights:
+ *
+ *   npm run staff -- add <phone> <storeId>   makes the account of <phone> staff of <storeId>
+ *   npm run staff -- remove <phone>          makes it staff of no store, and ends its sessions
+ *   npm run staff -- list                    lists the staff accounts
+ *   (each takes [--credentials <service-account.json>])
+ *
+ * Staff sign in at /store/ by phone, as shoppers do; the claim (`staffOf`) reaches the callables
+ * in the account's ID token, so it takes effect at its next sign-in or token refresh. A number
+ * without an account yet gets one, so that the claim is there at its first sign-in.
+ *
+ * Without --credentials it works on the Auth and Firestore emulators on the ports `npm start`
+ * gives them, and refuses when what answers there is not an emulator; only a service account given
+ * explicitly reaches a real project.
+ */
+import { pathToFileURL } from 'node:url';
+import type { Auth, UserRecord } from 'firebase-admin/auth';
+import type { Firestore } from 'firebase-admin/firestore';
+import { MAURITIAN_MOBILE } from '../functions/src/caller';
+import { isDocumentId } from '../functions/src/request_checks';
+import { STAFF_CLAIM, staffStoreOf } from '../functions/src/staff_claim';
+import { SettingsError } from '../src/services/settings';
+import { connectAdmin, type AdminTarget } from './lib/admin_target';
+import { SetupError } from './lib/processes';
+import { splitArguments, ToolRefused } from './lib/tool_arguments';
+
+const USAGE =
+  'Usage: npm run staff -- add <phone> <storeId> | remove <phone> | list ' +
+  '[--credentials <service-account.json>]';
+
+export type StaffCommand =
+  | { action: 'add'; phone: string; store: string }
+  | { action: 'remove'; phone: string }
+  | { action: 'list' };
+
+/** A +230 5 mobile number as typed, spaces allowed, in the form the account carries it. */
+function phoneNumber(text: string): string {
+  const phone = text.replaceAll(' ', '');
+  if (!MAURITIAN_MOBILE.test(phone)) {
+    throw new ToolRefused(`"${text}" is not a Mauritian mobile number such as +23057123456.`);
+  }
+  return phone;
+}
+
+export function parseArguments(args: string[]): {
+  command: StaffCommand;
+  credentials?: string;
+} {
+  const { positional, flags } = splitArguments(args, ['credentials'], USAGE);
+  const [action, ...rest] = positional;
+  const credentials = flags.get('credentials');
+  if (action === 'add' && rest.length === 2) {
+    if (!isDocumentId(rest[1])) throw new ToolRefused(`"${rest[1]}" is not a store id.`);
+    return { command: { action, phone: phoneNumber(rest[0]), store: rest[1] }, credentials };
+  }
+  if (action === 'remove' && rest.length === 1) {
+    return { command: { action, phone: phoneNumber(rest[0]) }, credentials };
+  }
+  if (action === 'list' && rest.length === 0) return { command: { action }, credentials };
+  throw new ToolRefused(USAGE);
+}
+
+async function accountOf(auth: Auth, phone: string): Promise<UserRecord | undefined> {
+  try {
+    return await auth.getUserByPhoneNumber(phone);
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'auth/user-not-found') return undefined;
+    throw error;
+  }
+}
+
+async function add(auth: Auth, db: Firestore, phone: string, store: string): Promise<string[]> {
+  const storeDoc = await db.collection('stores').doc(store).get();
+  if (!storeDoc.exists) throw new ToolRefused(`There is no store "${store}".`);
+  const said: string[] = [];
+  let account = await accountOf(auth, phone);
+  if (!account) {
+    account = await auth.createUser({ phoneNumber: phone });
+    said.push(
+      `${phone} had no account: one was created, so the claim is there at its first sign-in.`,
+    );
+  }
+  await auth.setCustomUserClaims(account.uid, { ...account.customClaims, [STAFF_CLAIM]: store });
+  const name: unknown = storeDoc.get('storeName');
+  said.push(
+    `${phone} is now staff of ${store}${typeof name === 'string' ? ` (${name})` : ''}. ` +
+      'It takes effect at the next sign-in, or when the store page checks again.',
+  );
+  return said;
+}
+
+async function remove(auth: Auth, phone: string): Promise<string[]> {
+  const account = await accountOf(auth, phone);
+  if (!account) throw new ToolRefused(`No account has the number ${phone}.`);
+  if (staffStoreOf(account.customClaims) === undefined) {
+    return [`${phone} is not staff of any store.`];
+  }
+  const claims = { ...account.customClaims };
+  delete claims[STAFF_CLAIM];
+  await auth.setCustomUserClaims(account.uid, claims);
+  // Its devices get no new ID token without signing in again; one already issued ends within the hour.
+  await auth.revokeRefreshTokens(account.uid);
+  return [`${phone} is staff of no store now; its sessions have been ended.`];
+}
+
+async function list(auth: Auth): Promise<string[]> {
+  const staff: [string, string, string][] = [];
+  let pageToken: string | undefined;
+  do {
+    const page = await auth.listUsers(1000, pageToken);
+    for (const user of page.users) {
+      const store = staffStoreOf(user.customClaims);
+      if (store !== undefined) staff.push([store, user.phoneNumber ?? '(no number)', user.uid]);
+    }
+    pageToken = page.pageToken;
+  } while (pageToken);
+  if (staff.length === 0) return ['No account is staff of a store.'];
+  staff.sort((a, b) => a[0].localeCompare(b[0]) || a[1].localeCompare(b[1]));
+  return staff.map(([store, phone, uid]) => `${store}\t${phone}\t${uid}`);
+}
+
+export async function runStaffCommand(
+  target: AdminTarget,
+  command: StaffCommand,
+): Promise<string[]> {
+  const auth = target.auth!;
+  switch (command.action) {
+    case 'add':
+      return add(auth, target.db, command.phone, command.store);
+    case 'remove':
+      return remove(auth, command.phone);
+    case 'list':
+      return list(auth);
+  }
+}
+
+async function main(): Promise<void> {
+  let target: AdminTarget | undefined;
+  try {
+    const { command, credentials } = parseArguments(process.argv.slice(2));
+    target = await connectAdmin(credentials, true);
+    for (const line of await runStaffCommand(target, command)) console.log(line);
+  } catch (error) {
+    process.exitCode = 1;
+    // A refusal or a setting to mend is told in its sentence; anything else with its stack.
+    const told = [ToolRefused, SetupError, SettingsError].some((kind) => error instanceof kind);
+    console.error(told ? (error as Error).message : error);
+  } finally {
+    await target?.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  void main();
+}

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { plimzoNumberIn } from './plimzo_number';
+
+describe('plimzoNumberIn', () => {
+  it.each([
+    { text: 'D83A68', number: 'D83A68' },
+    { text: ' d83a68 ', number: 'D83A68' },
+    { text: 'D83 A68', number: 'D83A68' },
+    { text: 'D83-A68', number: 'D83A68' },
+    { text: 'D83A6', number: undefined },
+    { text: 'G83A68', number: undefined },
+    { text: 'https://example.com/D83A68', number: undefined },
+    { text: '', number: undefined },
+  ])('reads $text as $number', ({ text, number }) => {
+    expect(plimzoNumberIn(text)).toBe(number);
+  });
+});

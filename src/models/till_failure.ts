@@ -1,0 +1,74 @@
+/** What the till says when a Plimzo could not be looked up or redeemed, or the camera not used. */
+import { CameraError } from '../platform/qr_scanner';
+import { StaffCallError } from '../services/staff_plimzos';
+
+export const NOT_OF_STORE = 'Not a Plimzo of this store';
+export const NOT_STAFF =
+  'This account is not staff of a store; if it was just added, sign in again.';
+
+/** "Already redeemed on …" with the moment in en-US, or without it where it is not known. */
+export function alreadyRedeemed(redeemedAt: number | undefined, format: (date: Date) => string) {
+  return redeemedAt === undefined
+    ? 'Already redeemed'
+    : `Already redeemed on ${format(new Date(redeemedAt))}`;
+}
+
+/** What the till says: a title, and for a failure that may pass, what to do about it. */
+export interface TillMessage {
+  title: string;
+  detail?: string;
+}
+
+export function tillFailureMessage(
+  error: unknown,
+  doing: 'looked up' | 'redeemed',
+  format: (date: Date) => string,
+): TillMessage {
+  const title = `The Plimzo could not be ${doing}.`;
+  if (!(error instanceof StaffCallError)) return { title, detail: 'Please try again.' };
+  switch (error.reason) {
+    case 'not-of-store':
+      return { title: NOT_OF_STORE };
+    case 'not-staff':
+      return { title: NOT_STAFF };
+    case 'redeemed':
+      return { title: alreadyRedeemed(error.redeemedAt, format) };
+    case 'signed-out':
+      return { title, detail: 'You are signed out. Sign in again.' };
+    case 'offline':
+      return { title, detail: 'The device is offline: connect it, then try again.' };
+    case 'unreachable':
+      return { title, detail: 'The service could not be reached. Please try again.' };
+    case 'unsound':
+      return {
+        title,
+        detail:
+          "Its amounts cannot be worked out: the store's prices for its products are not sound. Have them corrected, then try again.",
+      };
+    case 'nothing-offered':
+      return { title, detail: 'The store offers none of its products now.' };
+    case 'refused':
+      return { title, detail: 'The request was refused.' };
+  }
+}
+
+/** Whether trying the same again may serve: not for a refusal that stays until something changes. */
+export function isWorthRetrying(error: unknown): boolean {
+  if (!(error instanceof StaffCallError)) return true;
+  return ['offline', 'unreachable', 'unsound', 'refused', 'signed-out'].includes(error.reason);
+}
+
+/** What the till says when its camera cannot be used; typing the number always works. */
+export function cameraMessage(error: unknown): string {
+  const problem = error instanceof CameraError ? error.problem : 'failed';
+  switch (problem) {
+    case 'refused':
+      return 'The camera was refused. Allow it for this page and tap Retry, or type the number below.';
+    case 'absent':
+      return 'No camera was found on this device. Type the number below.';
+    case 'busy':
+      return 'The camera is in use by another app. Close it and tap Retry, or type the number below.';
+    case 'failed':
+      return 'The camera could not be started. Tap Retry, or type the number below.';
+  }
+}

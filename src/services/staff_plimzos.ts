@@ -1,0 +1,126 @@
+/**
+ * The till's calls: `lookUpPlimzo` and `redeemPlimzo` of the trusted server side, for the staff of
+ * the Plimzo's store, and the staff account's own session. The store page signs in on a Firebase
+ * app of its own (`STAFF_APP`), so a shopper's session on the same device stays as it is. A failed
+ * call comes back as a `StaffCallError` whose reason the page turns into what it says.
+ */
+import {
+  STAFF_REFUSALS,
+  type LookedUpPlimzo,
+  type RedemptionAnswer,
+} from '../../functions/src/staff_answers';
+import { staffStoreOf } from '../../functions/src/staff_claim';
+import { callFailure, isOffline, reasonOfCode } from './callable_errors';
+import { cloudFunctions, type CloudFunctions } from './firebase';
+import { signedInAccount } from './phone_auth';
+
+export type {
+  LookedUpPlimzo,
+  OpenPlimzoAnswer,
+  PlimzoLineAnswer,
+  RedemptionAnswer,
+} from '../../functions/src/staff_answers';
+
+/** The Firebase app of the store page: its own sign-in, kept apart from the shopper's. */
+export const STAFF_APP = 'quillo-store';
+export const LOOK_UP_CALLABLE = 'lookUpPlimzo';
+export const REDEEM_CALLABLE = 'redeemPlimzo';
+/** A till waits no longer than this for an answer; "Retry" is always safe. */
+const CALL_TIMEOUT_MS = 20_000;
+
+export type StaffFailureReason =
+  | 'offline'
+  | 'unreachable'
+  | 'signed-out'
+  | 'not-staff'
+  | 'not-of-store'
+  | 'redeemed'
+  | 'unsound'
+  | 'nothing-offered'
+  | 'refused';
+
+export class StaffCallError extends Error {
+  constructor(
+    readonly reason: StaffFailureReason,
+    message: string,
+    /** For a Plimzo already redeemed: when, in milliseconds since the epoch, where known. */
+    readonly redeemedAt?: number,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+    this.name = 'StaffCallError';
+  }
+}
+
+const REASONS: Record<string, StaffFailureReason> = {
+  [STAFF_REFUSALS.signedOut]: 'signed-out',
+  [STAFF_REFUSALS.notStaff]: 'not-staff',
+  [STAFF_REFUSALS.notOfStore]: 'not-of-store',
+  [STAFF_REFUSALS.redeemed]: 'redeemed',
+  [STAFF_REFUSALS.unsound]: 'unsound',
+  [STAFF_REFUSALS.nothingOffered]: 'nothing-offered',
+  [STAFF_REFUSALS.request]: 'refused',
+};
+
+function staffError(error: unknown): StaffCallError {
+  const failure = callFailure(error);
+  if (!failure) {
+    return new StaffCallError('unreachable', 'The till service could not be loaded.', undefined, {
+      cause: error,
+    });
+  }
+  const { code, details } = failure;
+  const reason =
+    (typeof details.reason === 'string' ? REASONS[details.reason] : undefined) ??
+    reasonOfCode(code);
+  const redeemedAt = typeof details.redeemedAt === 'number' ? details.redeemedAt : undefined;
+  return new StaffCallError(reason, `${code}: ${failure.message}`, redeemedAt, { cause: error });
+}
+
+async function call<T>(name: string, number: string, client?: CloudFunctions): Promise<T> {
+  if (isOffline()) throw new StaffCallError('offline', 'The device is offline.');
+  try {
+    const { sdk, functions } = client ?? (await cloudFunctions(STAFF_APP));
+    const callable = sdk.httpsCallable<{ number: string }, T>(functions, name, {
+      timeout: CALL_TIMEOUT_MS,
+    });
+    return (await callable({ number })).data;
+  } catch (error) {
+    throw staffError(error);
+  }
+}
+
+/** The Plimzo `number` as the till shows it: priced as now, or when it was redeemed. */
+export function lookUpPlimzo(number: string, client?: CloudFunctions): Promise<LookedUpPlimzo> {
+  return call(LOOK_UP_CALLABLE, number, client);
+}
+
+/** Redeems the Plimzo `number`; resolves with what was stored. */
+export function redeemPlimzo(number: string, client?: CloudFunctions): Promise<RedemptionAnswer> {
+  return call(REDEEM_CALLABLE, number, client);
+}
+
+/** The staff account signed in on the store page, with the store its claim names (if any). */
+export interface StaffAccount {
+  uid: string;
+  phoneNumber?: string;
+  /** Undefined when the account is staff of no store, as far as its ID token says. */
+  store?: string;
+}
+
+/**
+ * The account signed in on the store page, or undefined. `refresh` gets a new ID token first, so
+ * that a claim given or taken since the last one counts.
+ */
+export async function staffAccount(
+  refresh = false,
+  appName: string = STAFF_APP,
+): Promise<StaffAccount | undefined> {
+  const account = await signedInAccount(appName, refresh);
+  if (!account) return undefined;
+  return {
+    uid: account.uid,
+    phoneNumber: account.phoneNumber,
+    store: staffStoreOf(account.claims),
+  };
+}

@@ -1,0 +1,101 @@
+/** Staff sign in by phone, with the code dialog the shoppers know. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { Phone } from 'react-feather';
+import { CodeDialog } from '../components/code_dialog';
+import { CustomTextField, Form, FormController } from '../components/customtextfield';
+import { ThreeBounceSpinner } from '../components/spinners';
+import { TitleBar } from '../components/title_bar';
+import { css, RED } from '../utils/colors';
+import { useOwnHolder } from '../utils/holder_scope';
+import { showDialog, showToast } from '../utils/overlays';
+import { ThemeConfig } from '../utils/theme_config';
+import { useNotifier } from '../utils/use_notifier';
+import { validatePhone } from '../utils/validators';
+import { StaffSignIn } from '../view_models/staff_sign_in.provider';
+
+const accent = css(ThemeConfig.lightAccent);
+
+function openCodeDialog(signIn: StaffSignIn, verificationId: string): void {
+  showDialog((close) => (
+    <CodeDialog
+      phoneNumber={signIn.phoneNumber}
+      code={signIn.code}
+      onCodeChanged={(text) => signIn.setCode(text)}
+      onConfirm={() => {
+        void signIn.confirmCode(verificationId);
+        close();
+      }}
+    />
+  ));
+}
+
+export function StaffSignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
+  const [form] = useState(() => new FormController());
+  const signIn = useNotifier(
+    useOwnHolder(() => {
+      const holder: StaffSignIn = new StaffSignIn({
+        askForCode: (verificationId) => openCodeDialog(holder, verificationId),
+        refused: (text) => showToast({ text, background: RED }),
+        signedIn: onSignedIn,
+      });
+      return holder;
+    }),
+  );
+
+  const submit = () => {
+    if (!form.validate()) return;
+    form.save();
+    signIn.submit();
+  };
+
+  return (
+    <>
+      <TitleBar title="Quillo for stores" />
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+        <Box sx={{ maxWidth: 480, mx: 'auto' }}>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 800, color: accent, mt: 3 }}>
+            Staff sign-in
+          </Typography>
+          <Typography sx={{ mt: 1 }}>
+            Sign in with the mobile number your store gave Quillo, to scan and redeem Plimzos.
+          </Typography>
+          <Form controller={form} onSubmit={submit}>
+            <CustomTextField
+              label="Phone Number"
+              icon={<Phone />}
+              value="+2305"
+              keyboardType="phone"
+              obscure={false}
+              validator={validatePhone}
+              onSaved={(text) => signIn.fill(text)}
+            />
+            <Button
+              type="submit"
+              variant="contained"
+              fullWidth
+              disabled={signIn.waiting}
+              sx={{
+                mt: 3,
+                height: 48,
+                borderRadius: '18px',
+                backgroundColor: accent,
+                color: '#fff',
+                fontSize: 18,
+                '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
+              }}
+            >
+              {signIn.waiting ? (
+                <ThreeBounceSpinner color={accent} size={15} cycle={1400} />
+              ) : (
+                'Send code'
+              )}
+            </Button>
+          </Form>
+        </Box>
+      </Box>
+    </>
+  );
+}

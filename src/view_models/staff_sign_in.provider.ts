@@ -1,0 +1,92 @@
+/**
+ * Staff sign in by phone, as shoppers do, with the same phone sign-in service: the code is sent,
+ * typed into the code dialog and confirmed. Staff need no user document; what makes an account
+ * staff is its claim, which the session reads once signed in.
+ */
+import { waitFor } from '../models/load_state';
+import { Notifier } from '../models/notifier';
+import {
+  makeCredential,
+  signIn,
+  startPhoneVerification,
+  type PhoneCredential,
+} from '../services/phone_auth';
+import { STAFF_APP } from '../services/staff_plimzos';
+
+export interface StaffSignInView {
+  /** A code was sent for this verification: ask for it. */
+  askForCode(verificationId: string): void;
+  /** The attempt ended without signing in, for this reason. */
+  refused(message: string): void;
+  /** Signed in on the store page. */
+  signedIn(): void;
+}
+
+export class StaffSignIn extends Notifier {
+  /** The number as typed, once the form is valid. */
+  phoneNumber = '';
+  /** The code typed, one text for the life of the screen: a later dialog starts with it. */
+  code = '';
+  /** From a valid submit until the attempt ends. */
+  waiting = false;
+
+  constructor(private readonly view: StaffSignInView) {
+    super();
+  }
+
+  setCode(text: string): void {
+    this.code = text;
+  }
+
+  /** The form's save of the number, as typed. */
+  fill(phoneNumber: string): void {
+    this.phoneNumber = phoneNumber;
+  }
+
+  /** Sends a code to the saved number, without its spaces. */
+  submit(): void {
+    this.setWaiting(true);
+    void startPhoneVerification(
+      this.phoneNumber.replaceAll(' ', ''),
+      {
+        verificationCompleted: (credential) => {
+          if (!this.isDisposed) void this.finish(credential);
+        },
+        verificationFailed: (error) => {
+          if (this.isDisposed) return;
+          console.debug('Phone verification failed', error);
+          this.setWaiting(false);
+          this.view.refused('Failed to verify your phone number. Please try again');
+        },
+        codeSent: (verificationId) => {
+          if (!this.isDisposed) this.view.askForCode(verificationId);
+        },
+        codeAutoRetrievalTimeout() {},
+      },
+      STAFF_APP,
+    );
+  }
+
+  /** "Confirm" of the code dialog: the code typed, without the blanks around it. */
+  confirmCode(verificationId: string): Promise<void> {
+    return this.finish(makeCredential(verificationId, this.code.trim()));
+  }
+
+  private async finish(credential: PhoneCredential): Promise<void> {
+    try {
+      await waitFor(() => signIn(credential, STAFF_APP));
+    } catch (error) {
+      console.error('Sign-in with the code failed', error);
+      this.setWaiting(false);
+      this.view.refused('The code could not be confirmed. Please try again.');
+      return;
+    }
+    this.setWaiting(false);
+    this.view.signedIn();
+  }
+
+  private setWaiting(waiting: boolean): void {
+    this.waiting = waiting;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,294 @@
+/**
+ * Redemption at the till, end to end: a shopper saves a Plimzo on their phone; a member of the
+ * store's staff, on a second device whose camera films the shopper's QR code, signs in at /store/,
+ * scans it, sees its products and amounts and redeems it once; the shopper's list and savings
+ * follow. Staff of another store, and an account that is no staff, are turned away; with the
+ * camera refused, the number is typed.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  adminDb,
+  authEmulator,
+  firestoreEmulator,
+  plimzoNumbers,
+  resetEmulators,
+  runTool,
+} from '../emulator/support';
+import { fakeCameraFlags, writeFakeCameraFile } from './fake_camera';
+import { confirmCode, newPhoneNumber, signUp } from './sign_up';
+import {
+  APP_URL,
+  browserSession,
+  launchBrowser,
+  newPhone,
+  readSmsCode,
+  screenshot,
+  smsCodesIssued,
+} from './support';
+
+const REGION = 'Till Town';
+const STORE = 't-bakery';
+const DAY = 86_400_000;
+const STORE_URL = new URL('/store/', APP_URL).href;
+
+async function seed(): Promise<void> {
+  const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+  const documents: Record<string, Record<string, unknown>> = {
+    [`regions/${REGION}`]: {},
+    'counter/order': { count: 700 },
+    [`stores/${STORE}`]: {
+      storeName: 'Till Bakery',
+      description: 'Bread from the wood oven.',
+      category: 'food',
+      subcategory: 'bakery',
+      rank: 1,
+      logo: '/demo/logos/golden-crust.png',
+      region: [REGION],
+      regions: { 'Rose Hill': new GeoPoint(-20.24, 57.47) },
+      opening: '7:00',
+      closing: '18:00',
+      redeem: 'Show the QR code at the till.',
+    },
+    [`stores/${STORE}/products/bread`]: {
+      productName: 'Bread',
+      productDescription: 'A round loaf.',
+      productPrice: 40,
+      productDiscountedPrice: 36,
+    },
+    [`stores/${STORE}/products/milk`]: {
+      productName: 'Milk',
+      productDescription: 'One litre.',
+      productPrice: 52.5,
+      productDiscountedPrice: 50,
+    },
+    'deals/t-bread': {
+      store: STORE,
+      product: 'bread',
+      dealPrice: 30,
+      dealDescription: 'Bread for less',
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+    'stores/t-other': { storeName: 'Other Shop', rank: 2, region: [], regions: {} },
+  };
+  const batch = adminDb().batch();
+  for (const [path, data] of Object.entries(documents)) batch.set(adminDb().doc(path), data);
+  await batch.commit();
+}
+
+/** `npm run staff` on the test emulators, as an admin runs it. */
+async function staffTool(...args: string[]): Promise<void> {
+  const run = await runTool('scripts/staff.ts', args, {
+    VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestoreEmulator().port),
+    VITE_FIREBASE_AUTH_EMULATOR_PORT: String(authEmulator().port),
+  });
+  if (run.code !== 0) throw new Error(`npm run staff ${args.join(' ')} failed: ${run.stderr}`);
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** What the shopper's phone shows as its QR code, as a PNG. */
+async function qrCodePicture(page: Page): Promise<Buffer> {
+  const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
+  return code.locator('..').screenshot();
+}
+
+async function orderNumber(page: Page): Promise<string> {
+  const text = await page.getByText(/^Order No\. /).textContent();
+  return (text ?? '').replace('Order No. ', '');
+}
+
+/** Signs `phone` in on the store page, as staff do, with the code the Auth emulator issued. */
+async function staffSignIn(page: Page, phone: string): Promise<void> {
+  await page.goto(STORE_URL);
+  await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+  await page.getByLabel('Phone Number').fill(phone);
+  const before = await smsCodesIssued(phone);
+  await button(page, 'Send code').click();
+  await page.getByRole('dialog').waitFor();
+  await confirmCode(page, await readSmsCode(phone, before));
+}
+
+/** The Content-Security-Policy refusals a page reports. */
+function policyViolations(page: Page): string[] {
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  return refused;
+}
+
+const shopper = browserSession();
+let dir: string;
+/** The staff's device: its camera films the shopper's QR code. */
+let till: Browser | undefined;
+const bakeryStaff = newPhoneNumber();
+let number = '';
+
+async function staffDevice(camera: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(till!);
+  if (camera) await context.grantPermissions(['camera'], { origin: new URL(APP_URL).origin });
+  return { context, page: await context.newPage() };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'quillo-till-'));
+  await resetEmulators();
+  await seed();
+  await staffTool('add', bakeryStaff, STORE);
+});
+
+afterAll(async () => {
+  await till?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('redemption at the till', () => {
+  it('scans a shopper’s Plimzo, shows its amounts, redeems it once, and the shopper sees it', async () => {
+    // The shopper saves a Plimzo of 2 Bread (deal 30, regular 40) and 1 Milk (50, regular 52.5).
+    const phone = await shopper.open();
+    await signUp(phone, { region: REGION });
+    await button(phone, 'Deal on Bread').click();
+    await button(phone, 'Add one Bread').click();
+    await button(phone, 'Add one Bread').click();
+    await button(phone, 'Add one Milk').click();
+    await button(phone, 'Plimzo').click();
+    await phone.getByText('Congratulations').waitFor();
+    number = await orderNumber(phone);
+    const cameraFile = join(dir, 'plimzo.y4m');
+    writeFakeCameraFile(await qrCodePicture(phone), cameraFile);
+
+    till = await launchBrowser(fakeCameraFlags(cameraFile));
+    const { context, page } = await staffDevice(true);
+    const violations = policyViolations(page);
+    await staffSignIn(page, bakeryStaff);
+    await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+
+    // The camera reads the code by itself.
+    await page.getByRole('heading', { name: `Plimzo ${number}` }).waitFor();
+    const products = page.getByRole('list', { name: 'Products' });
+    expect(await products.getByRole('listitem').allInnerTexts()).toEqual([
+      expect.stringMatching(/^Bread\s*Deal\s*rs\. 40\.0\s+rs\. 30\.0\s*x 2$/),
+      expect.stringMatching(/^Milk\s*rs\. 52\.5\s+rs\. 50\.0\s*x 1$/),
+    ]);
+    expect(await page.getByText('Customer pays').isVisible()).toBe(true);
+    expect(await page.getByText('rs. 132.5', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('rs. 110.0', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('Customer saves').isVisible()).toBe(true);
+    expect(await page.getByText('rs. 22.5', { exact: true }).isVisible()).toBe(true);
+    await screenshot(page, 'till scanned');
+
+    const axe = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+    expect(
+      axe.violations
+        .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+        .map((v) => `${v.id}: ${v.help}`),
+    ).toEqual([]);
+
+    // A double tap redeems once.
+    let redeemCalls = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/redeemPlimzo')) redeemCalls++;
+    });
+    await button(page, 'Redeem').dblclick();
+    await page.getByText(/^Redeemed on /).waitFor();
+    expect(redeemCalls).toBe(1);
+    const stored = (await adminDb().doc(`orders/${number}`).get()).data();
+    expect(stored).toMatchObject({ claimed: true, initialCost: 132.5, newCost: 110 });
+    await screenshot(page, 'till redeemed');
+
+    // The next scan of the same code says it was redeemed, and when.
+    await button(page, 'Scan another').click();
+    await page.getByText(/^Already redeemed on \w+ \d+, \d{4}/).waitFor();
+    expect(await button(page, 'Redeem').count()).toBe(0);
+    await screenshot(page, 'till already redeemed');
+
+    expect(violations).toEqual([]);
+    await context.close();
+
+    // The shopper's list drops it and the header counts what was saved.
+    await phone.goBack();
+    await phone.goBack();
+    await button(phone, 'Account').click();
+    await button(phone, 'Plimzo').click();
+    await button(phone, 'No orders').waitFor();
+    await button(phone, 'Deals').click();
+    await phone.getByText('rs. 22.5').waitFor();
+    await screenshot(phone, 'till shopper savings');
+  });
+
+  it('turns staff of another store away, as it would a number never issued', async () => {
+    const otherStaff = newPhoneNumber();
+    await staffTool('add', otherStaff, 't-other');
+    const { context, page } = await staffDevice(true);
+    await staffSignIn(page, otherStaff);
+    await page.getByRole('heading', { name: 'Not a Plimzo of this store' }).waitFor();
+    expect(await page.getByText(`Plimzo ${number}`).isVisible()).toBe(true);
+    expect(await button(page, 'Retry').count()).toBe(0);
+    await screenshot(page, 'till other store');
+    await context.close();
+  });
+
+  it('tells an account without the claim that it is no staff, and lets it in once added', async () => {
+    const newcomer = newPhoneNumber();
+    const { context, page } = await staffDevice(true);
+    await staffSignIn(page, newcomer);
+    await page
+      .getByText('This account is not staff of a store; if it was just added, sign in again.')
+      .waitFor();
+    await screenshot(page, 'till not staff');
+
+    await staffTool('add', newcomer, STORE);
+    await button(page, 'Check again').click();
+    await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+    await page.getByText(/^Already redeemed on /).waitFor();
+    await context.close();
+  });
+
+  it('offers typing the number when the camera is refused, and redeems the typed number', async () => {
+    const typed = plimzoNumbers.encode(9001);
+    await adminDb()
+      .doc(`orders/${typed}`)
+      .set({
+        claimed: false,
+        date: Timestamp.now(),
+        products: { milk: 2 },
+        user: 'shopper-uid',
+        store: STORE,
+        image: '',
+        description: '2 Milk',
+      });
+    const { context, page } = await staffDevice(false);
+    await staffSignIn(page, bakeryStaff);
+    await page.getByText(/^The camera was refused\./).waitFor();
+    await screenshot(page, 'till camera refused');
+
+    const field = page.getByLabel('Plimzo number');
+    await field.fill('not a number');
+    await button(page, 'Look up').click();
+    await page
+      .getByText('A Plimzo number has 6 or more of the letters A to F and digits.')
+      .waitFor();
+    // A tablet at the till: the products beside the amounts.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await field.fill(typed.toLowerCase());
+    await button(page, 'Look up').click();
+    await page.getByRole('heading', { name: `Plimzo ${typed}` }).waitFor();
+    expect(await page.getByText('rs. 100.0', { exact: true }).isVisible()).toBe(true);
+    await screenshot(page, 'till tablet typed');
+    await button(page, 'Redeem').click();
+    await page.getByText(/^Redeemed on /).waitFor();
+    expect((await adminDb().doc(`orders/${typed}`).get()).data()).toMatchObject({
+      claimed: true,
+      initialCost: 105,
+      newCost: 100,
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,438 @@
+/**
+ * The staff callables, lookUpPlimzo and redeemPlimzo, on the Functions emulator with the project's
+ * Firestore emulator behind it. Hostile calls go over plain HTTP with ID tokens of the Auth
+ * emulator, as any client could send them; the till's own path goes through the web SDK. The
+ * amounts are checked against the app's own Plimzo page pricing of the same data.
+ */
+import { Timestamp } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
+import { Order } from '../../src/models/order.model';
+import { cloudFunctions, database } from '../../src/services/firebase';
+import {
+  lookUpPlimzo,
+  redeemPlimzo,
+  staffAccount as signedInStaff,
+  StaffCallError,
+} from '../../src/services/staff_plimzos';
+import { phoneAccount, staffAccount, type Account } from './accounts';
+import {
+  adminAccounts,
+  adminDb,
+  callableUrl,
+  emulatorHub,
+  plimzoNumbers,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
+
+const DAY = 86_400_000;
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+let phones = 57500000;
+const newPhone = () => `+230${++phones}`;
+let counts = 3000;
+const newNumber = () => plimzoNumbers.encode(++counts);
+
+interface Answer {
+  status: number;
+  result?: Record<string, unknown>;
+  error?: { status: string; message: string; details?: Record<string, unknown> };
+}
+
+/** Calls a staff callable over HTTP as the callable protocol has it, with `account`'s token. */
+async function call(name: string, account: Account | undefined, data: unknown): Promise<Answer> {
+  const response = await fetch(callableUrl(name), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(account ? { authorization: `Bearer ${account.idToken}` } : {}),
+    },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await response.json()) as Pick<Answer, 'result' | 'error'>;
+  return { status: response.status, ...body };
+}
+const lookUp = (account: Account | undefined, data: unknown) => call('lookUpPlimzo', account, data);
+const redeem = (account: Account | undefined, data: unknown) => call('redeemPlimzo', account, data);
+
+/** A saved Plimzo of `store`, as savePlimzo writes it: its seven keys. */
+async function plimzo(
+  products: Record<string, unknown>,
+  store = 'r-bakery',
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const number = newNumber();
+  await seedDocuments({
+    [`orders/${number}`]: {
+      claimed: false,
+      date: Timestamp.now(),
+      products,
+      user: 'shopper-uid',
+      store,
+      image: '',
+      description: 'A Plimzo',
+      ...extra,
+    },
+  });
+  return number;
+}
+
+const stored = async (number: string) => (await adminDb().doc(`orders/${number}`).get()).data();
+const record = async (number: string) =>
+  (await adminDb().doc(`redemptions/${number}`).get()).data();
+
+let bakeryStaff: Account;
+let otherStaff: Account;
+let shopper: Account;
+
+beforeAll(async () => {
+  await resetEmulators();
+  await seedDocuments({
+    'stores/r-bakery': { storeName: 'Crumb Bakery' },
+    'stores/r-bakery/products/bread': {
+      productName: 'Bread',
+      productPrice: 40,
+      productDiscountedPrice: 36,
+    },
+    'stores/r-bakery/products/milk': {
+      productName: 'Milk',
+      productPrice: 52.5,
+      productDiscountedPrice: 50,
+    },
+    'stores/r-bakery/products/old': {
+      productName: 'Old loaf',
+      productPrice: 10,
+      productDiscountedPrice: 8,
+      archived: true,
+    },
+    'deals/r-bread': {
+      store: 'r-bakery',
+      product: 'bread',
+      dealPrice: 30,
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+    'deals/r-milk-ended': {
+      store: 'r-bakery',
+      product: 'milk',
+      dealPrice: 1,
+      dateFrom: at(-2 * DAY),
+      dateTo: at(-DAY),
+    },
+    'stores/r-other': { storeName: 'Other Shop' },
+    'stores/r-other/products/bread': {
+      productName: 'Bread',
+      productPrice: 1,
+      productDiscountedPrice: 1,
+    },
+  });
+  [bakeryStaff, otherStaff, shopper] = await Promise.all([
+    staffAccount(newPhone(), 'r-bakery'),
+    staffAccount(newPhone(), 'r-other'),
+    phoneAccount(newPhone()),
+  ]);
+});
+
+afterAll(async () => {
+  await shedFunctionWorkers(emulatorHub());
+});
+
+describe('looking a Plimzo up', () => {
+  it("gives staff of its store the products at today's prices and the two amounts", async () => {
+    const number = await plimzo({ bread: 2, milk: 1 });
+    const answer = await lookUp(bakeryStaff, { number });
+    expect(answer.status).toBe(200);
+    expect(answer.result).toEqual({
+      number,
+      store: 'r-bakery',
+      storeName: 'Crumb Bakery',
+      redeemed: false,
+      lines: [
+        { id: 'bread', name: 'Bread', quantity: 2, price: 40, unitPrice: 30, deal: true },
+        { id: 'milk', name: 'Milk', quantity: 1, price: 52.5, unitPrice: 50, deal: false },
+      ],
+      unavailable: [],
+      initialCost: 132.5,
+      newCost: 110,
+    });
+    // Looking up writes nothing.
+    expect(await stored(number)).toMatchObject({ claimed: false });
+    expect(await record(number)).toBeUndefined();
+  });
+
+  it('leaves a product the store no longer has out, and keeps an archived one as the page does', async () => {
+    const number = await plimzo({ gone: 3, old: 1, milk: 2 });
+    const { result } = await lookUp(bakeryStaff, { number });
+    expect(result).toMatchObject({ unavailable: ['gone'], initialCost: 115, newCost: 108 });
+  });
+
+  it('tells a number that was never issued and a Plimzo of another store alike', async () => {
+    const others = await plimzo({ bread: 1 }, 'r-other');
+    const [missing, foreign] = await Promise.all([
+      lookUp(bakeryStaff, { number: plimzoNumbers.encode(999_999) }),
+      lookUp(bakeryStaff, { number: others }),
+    ]);
+    expect(missing).toEqual(foreign);
+    expect(missing.error).toMatchObject({
+      status: 'NOT_FOUND',
+      message: 'Not a Plimzo of this store.',
+      details: { reason: 'not-of-store' },
+    });
+  });
+});
+
+describe('who may look up and redeem', () => {
+  it.each([
+    { name: 'no one', caller: () => undefined, status: 'UNAUTHENTICATED', reason: 'signed-out' },
+    { name: 'a shopper', caller: () => shopper, status: 'PERMISSION_DENIED', reason: 'not-staff' },
+    {
+      name: 'staff of another store',
+      caller: () => otherStaff,
+      status: 'NOT_FOUND',
+      reason: 'not-of-store',
+    },
+  ])('refuses $name, for either callable, changing nothing', async ({ caller, status, reason }) => {
+    const number = await plimzo({ bread: 1 });
+    for (const answer of [await lookUp(caller(), { number }), await redeem(caller(), { number })]) {
+      expect(answer.error).toMatchObject({ status, details: { reason } });
+    }
+    expect(await stored(number)).toMatchObject({ claimed: false });
+    expect(await record(number)).toBeUndefined();
+  });
+
+  it('refuses an account whose claim was taken away once its token is renewed', async () => {
+    const phone = newPhone();
+    const staff = await staffAccount(phone, 'r-bakery');
+    const number = await plimzo({ bread: 1 });
+    expect((await lookUp(staff, { number })).status).toBe(200);
+    await adminAccounts().setCustomUserClaims(staff.uid, {});
+    const renewed = await phoneAccount(phone);
+    expect((await redeem(renewed, { number })).error).toMatchObject({
+      details: { reason: 'not-staff' },
+    });
+    expect(await stored(number)).toMatchObject({ claimed: false });
+  });
+});
+
+describe('requests that the app would never send', () => {
+  it.each([
+    { name: 'no data', data: null },
+    { name: 'amounts of its own', data: { initialCost: 1e9, newCost: 0 } },
+    { name: 'another store', data: { store: 'r-other' } },
+    { name: 'another staff uid', data: { staff: 'someone-else' } },
+  ])('refuses a redemption with $name, changing nothing', async ({ data }) => {
+    const number = await plimzo({ bread: 1 });
+    const answer = await redeem(bakeryStaff, data === null ? null : { number, ...data });
+    expect(answer.error).toMatchObject({
+      status: 'INVALID_ARGUMENT',
+      details: { reason: 'request' },
+    });
+    expect(await stored(number)).toMatchObject({ claimed: false });
+  });
+
+  it.each([
+    { name: 'a number that is a number', number: 42 },
+    { name: 'a document path', number: 'ABCDEF/../../counter/order' },
+    { name: 'a huge text', number: 'A'.repeat(100_000) },
+    { name: 'lower case', number: 'abcdef' },
+  ])('refuses $name as the number', async ({ number }) => {
+    expect((await lookUp(bakeryStaff, { number })).error).toMatchObject({
+      status: 'INVALID_ARGUMENT',
+    });
+  });
+});
+
+describe('redeeming', () => {
+  it('stores "claimed" and the amounts in the order document, and when and by whom apart from it', async () => {
+    const number = await plimzo({ bread: 2, milk: 1 });
+    const before = Date.now();
+    const answer = await redeem(bakeryStaff, { number });
+    expect(answer.result).toMatchObject({ number, initialCost: 132.5, newCost: 110 });
+    const redeemedAt = answer.result!.redeemedAt as number;
+    expect(redeemedAt).toBeGreaterThanOrEqual(before - 1000);
+
+    const order = await stored(number);
+    expect(Object.keys(order!).sort()).toEqual(
+      [
+        'claimed',
+        'date',
+        'description',
+        'image',
+        'products',
+        'store',
+        'user',
+        'initialCost',
+        'newCost',
+      ].sort(),
+    );
+    expect(order).toMatchObject({ claimed: true, initialCost: 132.5, newCost: 110 });
+    const kept = await record(number);
+    expect(kept).toEqual({ store: 'r-bakery', staff: bakeryStaff.uid, at: expect.any(Timestamp) });
+    expect((kept!.at as Timestamp).toMillis()).toBe(redeemedAt);
+
+    // Looked up again, it says when; redeemed again, it is refused with when, and keeps its amounts.
+    expect((await lookUp(bakeryStaff, { number })).result).toEqual({
+      number,
+      store: 'r-bakery',
+      storeName: 'Crumb Bakery',
+      redeemed: true,
+      redeemedAt,
+      initialCost: 132.5,
+      newCost: 110,
+    });
+    await adminDb().doc('stores/r-bakery/products/milk').update({ productPrice: 99 });
+    try {
+      expect((await redeem(bakeryStaff, { number })).error).toMatchObject({
+        status: 'FAILED_PRECONDITION',
+        details: { reason: 'redeemed', redeemedAt },
+      });
+    } finally {
+      await adminDb().doc('stores/r-bakery/products/milk').update({ productPrice: 52.5 });
+    }
+    expect(await stored(number)).toMatchObject({ initialCost: 132.5, newCost: 110 });
+  });
+
+  it('redeems once when ten tills redeem one Plimzo at the same moment', async () => {
+    const number = await plimzo({ bread: 1 });
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => redeem(bakeryStaff, { number })),
+    );
+    const won = answers.filter((a) => a.status === 200);
+    const refused = answers.filter((a) => a.error?.details?.reason === 'redeemed');
+    expect(won).toHaveLength(1);
+    expect(refused).toHaveLength(9);
+    expect(await stored(number)).toMatchObject({ claimed: true, initialCost: 40, newCost: 30 });
+  });
+
+  it('says when a Plimzo redeemed before records were kept was redeemed: unknown', async () => {
+    const number = await plimzo({ bread: 1 }, 'r-bakery', {
+      claimed: true,
+      initialCost: 40,
+      newCost: 30,
+    });
+    expect((await lookUp(bakeryStaff, { number })).result).toMatchObject({ redeemed: true });
+    const answer = await redeem(bakeryStaff, { number });
+    expect(answer.error?.details).toEqual({ reason: 'redeemed' });
+  });
+});
+
+describe('store data that cannot give sound amounts', () => {
+  const unsound = (
+    id: string,
+    product: Record<string, unknown>,
+    deal?: Record<string, unknown>,
+  ) => ({
+    id,
+    product,
+    deal,
+  });
+  it.each([
+    unsound('text-price', { productPrice: '40', productDiscountedPrice: 36 }),
+    unsound('negative', { productPrice: 40, productDiscountedPrice: -1 }),
+    unsound('dearer', { productPrice: 40, productDiscountedPrice: 41 }),
+    unsound('deal-dearer', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: 45 }),
+    unsound('deal-text', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: 'cheap' }),
+    unsound('deal-no-end', { productPrice: 40, productDiscountedPrice: 36 }, { dateTo: null }),
+    unsound('huge', { productPrice: 1e308, productDiscountedPrice: 1e308 }),
+  ])('refuses to price a Plimzo with $id, storing nothing', async ({ id, product, deal }) => {
+    await seedDocuments({ [`stores/r-bakery/products/${id}`]: { productName: id, ...product } });
+    if (deal) {
+      await seedDocuments({
+        [`deals/r-${id}`]: {
+          store: 'r-bakery',
+          product: id,
+          dealPrice: 30,
+          dateFrom: at(-DAY),
+          dateTo: at(DAY),
+          ...deal,
+        },
+      });
+    }
+    const number = await plimzo({ bread: 1, [id]: 99 });
+    for (const answer of [
+      await lookUp(bakeryStaff, { number }),
+      await redeem(bakeryStaff, { number }),
+    ]) {
+      expect(answer.error).toMatchObject({
+        status: 'FAILED_PRECONDITION',
+        details: { reason: 'unsound' },
+      });
+    }
+    expect(await stored(number)).toMatchObject({ claimed: false });
+    expect(await record(number)).toBeUndefined();
+  });
+
+  it.each([
+    {
+      name: 'none of whose products the store has',
+      products: { gone: 1 },
+      reason: 'nothing-offered',
+    },
+    { name: 'whose products are no map', products: 'bread', reason: 'unsound' },
+    {
+      name: 'with a quantity that is no whole number',
+      products: { bread: 1.5 },
+      reason: 'unsound',
+    },
+    { name: 'with a negative quantity', products: { bread: -2 }, reason: 'unsound' },
+  ])('refuses a Plimzo $name', async ({ products, reason }) => {
+    const number = await plimzo(products as Record<string, unknown>);
+    expect((await redeem(bakeryStaff, { number })).error).toMatchObject({
+      details: { reason },
+    });
+    expect(await stored(number)).toMatchObject({ claimed: false });
+  });
+});
+
+const PAGE_APP = 'redeem-page';
+const TILL_APP = 'redeem-till';
+
+describe('the same amounts as the Plimzo page', () => {
+  it.each([
+    { name: 'a deal and a discount', products: { bread: 2, milk: 1 } },
+    { name: 'decimals that do not add up exactly', products: { milk: 3, bread: 7 } },
+    { name: 'a product gone and an archived one', products: { old: 2, gone: 1, bread: 1 } },
+  ])('for $name', async ({ products }) => {
+    await signInNewUser(newPhone(), PAGE_APP);
+    const number = await plimzo(products);
+    const order = Order.fromJSON(number, (await stored(number))!);
+    await order.joinCurrentProducts(await database(PAGE_APP));
+
+    const { result } = await lookUp(bakeryStaff, { number });
+    expect(result).toMatchObject({ initialCost: order.oldTotal(), newCost: order.newTotal() });
+    const redeemed = await redeem(bakeryStaff, { number });
+    expect(redeemed.result).toMatchObject({
+      initialCost: order.oldTotal(),
+      newCost: order.newTotal(),
+    });
+  });
+});
+
+describe("the till's calls through the web SDK", () => {
+  it('look up and redeem as staff, and say why they are refused', async () => {
+    const phone = newPhone();
+    const { uid } = await phoneAccount(phone);
+    await signInNewUser(phone, TILL_APP);
+    const client = await cloudFunctions(TILL_APP);
+    const number = await plimzo({ milk: 2 });
+
+    // Signed in, but not staff until the claim is given and a new token fetched.
+    await expect(lookUpPlimzo(number, client)).rejects.toMatchObject({ reason: 'not-staff' });
+    await adminAccounts().setCustomUserClaims(uid, { staffOf: 'r-bakery' });
+    expect(await signedInStaff(false, TILL_APP)).toMatchObject({ uid, store: undefined });
+    expect(await signedInStaff(true, TILL_APP)).toMatchObject({ uid, store: 'r-bakery' });
+
+    expect(await lookUpPlimzo(number, client)).toMatchObject({ redeemed: false, newCost: 100 });
+    const done = await redeemPlimzo(number, client);
+    expect(done).toMatchObject({ number, initialCost: 105, newCost: 100 });
+
+    const again = await redeemPlimzo(number, client).catch((error: unknown) => error);
+    expect(again).toBeInstanceOf(StaffCallError);
+    expect(again).toMatchObject({ reason: 'redeemed', redeemedAt: done.redeemedAt });
+    await expect(lookUpPlimzo(plimzoNumbers.encode(999_998), client)).rejects.toMatchObject({
+      reason: 'not-of-store',
+    });
+  });
+});
