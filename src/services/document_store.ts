@@ -78,14 +78,45 @@ export function getStoreProducts(storeId: string, db?: Database): Promise<Stored
   return readCollection(['stores', storeId, 'products'], db);
 }
 
-// One-condition queries.
+// Queries.
 
 export function queryStoresOfRegion(region: string, db?: Database): Promise<StoredDocument[]> {
   return query('stores', ['region', 'array-contains', region], false, db);
 }
 
-export function queryDealsStartedBefore(now: Date, db?: Database): Promise<StoredDocument[]> {
-  return query('deals', ['dateFrom', '<', now], false, db);
+/** The most values one "in" condition may list. */
+export const MAX_IN_VALUES = 30;
+
+/** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`. */
+export async function queryDealsOfStoresStartedBefore(
+  storeIds: string[],
+  now: Date,
+  db?: Database,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await database());
+  const deals = sdk.query(
+    sdk.collection(fs, 'deals'),
+    sdk.where('store', 'in', storeIds),
+    sdk.where('dateFrom', '<', now),
+  );
+  return documents(await sdk.getDocsFromServer(deals), sdk);
+}
+
+/**
+ * Up to `MAX_IN_VALUES` named products of one store, in one query. Each document it finds is one
+ * read, as a single-document read of it would be; a missing one is simply not in the result.
+ */
+export async function getNamedProductsOfStore(
+  storeId: string,
+  productIds: string[],
+  db?: Database,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await database());
+  const products = sdk.query(
+    sdk.collection(fs, 'stores', assertDocumentId(storeId), 'products'),
+    sdk.where(sdk.documentId(), 'in', productIds.map(assertDocumentId)),
+  );
+  return documents(await sdk.getDocsFromServer(products), sdk);
 }
 
 export function queryDealsOfStore(storeId: string, db?: Database): Promise<StoredDocument[]> {
@@ -134,14 +165,6 @@ export function watchAdsOfRegion(
 }
 
 // Single documents.
-
-export function getStoreProduct(
-  storeId: string,
-  productId: string,
-  db?: Database,
-): Promise<DocData | undefined> {
-  return readDocument(['stores', storeId, 'products', productId], db);
-}
 
 export function getUserDocument(userId: string, db?: Database): Promise<DocData | undefined> {
   return readDocument(['users', userId], db);

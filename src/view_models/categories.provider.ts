@@ -3,6 +3,7 @@
  * products, and what the home page selects and searches among them.
  */
 import { Category } from '../models/categories.model';
+import { chunks } from '../models/chunks';
 import { Deal } from '../models/deal.model';
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
@@ -11,12 +12,29 @@ import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
 import { byCodeUnits } from '../models/text_order';
 import {
-  getStoreProduct,
-  queryDealsStartedBefore,
+  assertDocumentId,
+  getNamedProductsOfStore,
+  MAX_IN_VALUES,
+  queryDealsOfStoresStartedBefore,
   queryStoresOfRegion,
   type Database,
 } from '../services/document_store';
 import { localStore } from '../services/local_store';
+
+function leftOut(error: unknown): void {
+  console.debug('A deal product is left out', error);
+}
+
+/** A deal naming a product id that no document can have leaves that product out, alone. */
+function isDocumentId(productId: string, store: Store): boolean {
+  try {
+    assertDocumentId(productId);
+    return true;
+  } catch {
+    leftOut(new Error(`Product ${JSON.stringify(productId)} of store ${store.id} has no document.`));
+    return false;
+  }
+}
 
 export class Categories extends Notifier {
   categories: Category[] = [Category.deal()];
@@ -76,19 +94,27 @@ export class Categories extends Notifier {
       if (store.subcategory !== undefined) category.subcategories.add(store.subcategory);
     }
 
-    const dealDocuments = await queryDealsStartedBefore(new Date(), this.db);
-    for (const { id, data } of dealDocuments) {
+    // Only the deals of the region's stores are read, a bounded list of stores per query, so a
+    // load reads no more when other regions grow. Each store's deals come from one query, in
+    // "dateFrom" order as in a query of every deal, so a later deal still replaces an earlier one.
+    const now = new Date();
+    const byId = new Map(this.stores.map((s) => [s.id, s] as const));
+    const dealDocuments = await Promise.all(
+      chunks([...byId.keys()], MAX_IN_VALUES).map((ids) =>
+        queryDealsOfStoresStartedBefore(ids, now, this.db),
+      ),
+    );
+    for (const { id, data } of dealDocuments.flat()) {
       const deal = readOrSkip(() => Deal.fromJSONforStore(id, data));
       if (!deal || !deal.isRunningAt(new Date())) continue;
-      const store = this.stores.find((s) => s.id === deal.store);
+      const store = deal.store === undefined ? undefined : byId.get(deal.store);
       if (store && deal.productId !== undefined) store.productDeal.set(deal.productId, deal);
     }
 
     const reads: Promise<void>[] = [];
     for (const store of this.stores) {
-      for (const productId of store.productDeal.keys()) {
-        reads.push(this.loadDealProduct(store, productId));
-      }
+      const ids = [...store.productDeal.keys()].filter((id) => isDocumentId(id, store));
+      for (const some of chunks(ids, MAX_IN_VALUES)) reads.push(this.loadDealProducts(store, some));
     }
     this.dealProductsSettled = Promise.all(reads).then(() => undefined);
 
@@ -98,19 +124,33 @@ export class Categories extends Notifier {
     if (this.searchText !== '') this.searchResults = this.matching(this.searchText);
   }
 
-  private async loadDealProduct(store: Store, productId: string): Promise<void> {
+  /**
+   * Reads some deal products of `store` in one query, which costs what reading each would; each
+   * product that is listed notifies, as it would had it arrived alone.
+   */
+  private async loadDealProducts(store: Store, productIds: string[]): Promise<void> {
     try {
-      const data = await getStoreProduct(store.id, productId, this.db);
-      if (data === undefined) {
-        throw new Error(`Product ${productId} of store ${store.id} does not exist.`);
+      const documents = await getNamedProductsOfStore(store.id, productIds, this.db);
+      const found = new Set<string>();
+      for (const { id, data } of documents) {
+        found.add(id);
+        let product: Product;
+        try {
+          product = Product.fromJSON(id, data);
+        } catch (error) {
+          leftOut(error);
+          continue;
+        }
+        if (product.archived) continue;
+        // The shop page may have listed this product already: the one listed is the deal product.
+        this.dealStore.set(store.addProduct(product), store);
+        this.notifyListeners();
       }
-      const product = Product.fromJSON(productId, data);
-      if (product.archived) return;
-      // The shop page may have listed this product already: the one listed is the deal product.
-      this.dealStore.set(store.addProduct(product), store);
-      this.notifyListeners();
+      for (const id of productIds.filter((p) => !found.has(p))) {
+        leftOut(new Error(`Product ${id} of store ${store.id} does not exist.`));
+      }
     } catch (error) {
-      console.debug('A deal product is left out', error);
+      leftOut(error);
     }
   }
 
