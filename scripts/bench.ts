@@ -5,7 +5,8 @@
  *
  * Emulators: with VITE_FIREBASE_FIRESTORE_EMULATOR_PORT and VITE_FIREBASE_AUTH_EMULATOR_PORT set,
  * the running ones at those ports are used (and their data is wiped); otherwise the bench starts
- * its own on six ports from QUILLO_PORT_BASE (as `npm test` does) and stops them at the end.
+ * its own on six ports from QUILLO_PORT_BASE (as `npm test` does) and stops them at the end. A
+ * section that serves the app uses QUILLO_APP_PORT, by default the app port of that range.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,7 +21,7 @@ export interface BenchSection {
   run(): Promise<void>;
 }
 
-const SECTIONS = ['catalogue', 'saves'];
+const SECTIONS = ['catalogue', 'browser', 'saves'];
 
 async function main(): Promise<boolean> {
   let failed = false;
@@ -34,6 +35,8 @@ async function main(): Promise<boolean> {
   } else {
     const ports = testPorts();
     Object.assign(process.env, emulatorEnv(ports));
+    // The app served by a browser section takes the run's app port unless one is set.
+    process.env.QUILLO_APP_PORT ??= String(ports.app);
     emulators = await startEmulators(ports);
     onShutdown(async () => {
       await emulators?.stop();

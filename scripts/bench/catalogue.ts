@@ -22,11 +22,20 @@ const CATEGORIES = ['food', 'Beauty', 'apparel', 'health', 'home', 'leisure'];
 
 const regionName = (r: number) => `bench-region-${r}`;
 
+/** Picture URLs that the stores' logos and the products take in turn. */
+export interface Pictures {
+  logos: string[];
+  products: string[];
+}
+
+const NO_PICTURES: Pictures = { logos: ['/demo/logos/none.png'], products: ['/demo/none.png'] };
+
 /** Writes a region of `stores` stores, each with `dealsPerStore` current deals and products. */
 export async function seedRegion(
   region: string,
   stores: number,
   dealsPerStore = DEALS_PER_STORE,
+  pictures = NO_PICTURES,
 ): Promise<void> {
   const db = adminDb();
   const now = Date.now();
@@ -41,7 +50,7 @@ export async function seedRegion(
         category: CATEGORIES[s % CATEGORIES.length],
         subcategory: `sub-${s % 17}`,
         tags: [`tag-${s % 50}`],
-        logo: `/demo/logos/${s}.png`,
+        logo: pictures.logos[s % pictures.logos.length],
         region: [region],
         regions: { Centre: new GeoPoint(-20.2, 57.5) },
         opening: '8:00',
@@ -58,7 +67,7 @@ export async function seedRegion(
           productName: `Product ${s}.${d}`,
           productPrice: 100 + d,
           productDiscountedPrice: 90 + d,
-          productImage: `/demo/products/${d}.png`,
+          productImage: pictures.products[(s * dealsPerStore + d) % pictures.products.length],
         },
       ]);
       writes.push([

@@ -102,23 +102,6 @@ export async function queryDealsOfStoresStartedBefore(
   return documents(await sdk.getDocsFromServer(deals), sdk);
 }
 
-/**
- * Up to `MAX_IN_VALUES` named products of one store, in one query. Each document it finds is one
- * read, as a single-document read of it would be; a missing one is simply not in the result.
- */
-export async function getNamedProductsOfStore(
-  storeId: string,
-  productIds: string[],
-  db?: Database,
-): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
-  const products = sdk.query(
-    sdk.collection(fs, 'stores', assertDocumentId(storeId), 'products'),
-    sdk.where(sdk.documentId(), 'in', productIds.map(assertDocumentId)),
-  );
-  return documents(await sdk.getDocsFromServer(products), sdk);
-}
-
 export function queryDealsOfStore(storeId: string, db?: Database): Promise<StoredDocument[]> {
   return query('deals', ['store', '==', storeId], false, db);
 }
@@ -165,6 +148,14 @@ export function watchAdsOfRegion(
 }
 
 // Single documents.
+
+export function getStoreProduct(
+  storeId: string,
+  productId: string,
+  db?: Database,
+): Promise<DocData | undefined> {
+  return readDocument(['stores', storeId, 'products', productId], db);
+}
 
 export function getUserDocument(userId: string, db?: Database): Promise<DocData | undefined> {
   return readDocument(['users', userId], db);

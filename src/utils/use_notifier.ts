@@ -19,7 +19,7 @@ export function useNotifierValue<T extends Notifier, V>(holder: T, select: (hold
  * The holder's version as of the last animation frame: notifications between two frames, such as
  * a burst of arriving records, make one change, seen at the next frame.
  */
-class FrameVersion {
+export class FrameVersion {
   private version: number;
 
   constructor(private readonly holder: Notifier) {

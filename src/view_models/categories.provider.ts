@@ -12,29 +12,13 @@ import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
 import { byCodeUnits } from '../models/text_order';
 import {
-  assertDocumentId,
-  getNamedProductsOfStore,
+  getStoreProduct,
   MAX_IN_VALUES,
   queryDealsOfStoresStartedBefore,
   queryStoresOfRegion,
   type Database,
 } from '../services/document_store';
 import { localStore } from '../services/local_store';
-
-function leftOut(error: unknown): void {
-  console.debug('A deal product is left out', error);
-}
-
-/** A deal naming a product id that no document can have leaves that product out, alone. */
-function isDocumentId(productId: string, store: Store): boolean {
-  try {
-    assertDocumentId(productId);
-    return true;
-  } catch {
-    leftOut(new Error(`Product ${JSON.stringify(productId)} of store ${store.id} has no document.`));
-    return false;
-  }
-}
 
 export class Categories extends Notifier {
   categories: Category[] = [Category.deal()];
@@ -113,8 +97,9 @@ export class Categories extends Notifier {
 
     const reads: Promise<void>[] = [];
     for (const store of this.stores) {
-      const ids = [...store.productDeal.keys()].filter((id) => isDocumentId(id, store));
-      for (const some of chunks(ids, MAX_IN_VALUES)) reads.push(this.loadDealProducts(store, some));
+      for (const productId of store.productDeal.keys()) {
+        reads.push(this.loadDealProduct(store, productId));
+      }
     }
     this.dealProductsSettled = Promise.all(reads).then(() => undefined);
 
@@ -124,33 +109,19 @@ export class Categories extends Notifier {
     if (this.searchText !== '') this.searchResults = this.matching(this.searchText);
   }
 
-  /**
-   * Reads some deal products of `store` in one query, which costs what reading each would; each
-   * product that is listed notifies, as it would had it arrived alone.
-   */
-  private async loadDealProducts(store: Store, productIds: string[]): Promise<void> {
+  private async loadDealProduct(store: Store, productId: string): Promise<void> {
     try {
-      const documents = await getNamedProductsOfStore(store.id, productIds, this.db);
-      const found = new Set<string>();
-      for (const { id, data } of documents) {
-        found.add(id);
-        let product: Product;
-        try {
-          product = Product.fromJSON(id, data);
-        } catch (error) {
-          leftOut(error);
-          continue;
-        }
-        if (product.archived) continue;
-        // The shop page may have listed this product already: the one listed is the deal product.
-        this.dealStore.set(store.addProduct(product), store);
-        this.notifyListeners();
+      const data = await getStoreProduct(store.id, productId, this.db);
+      if (data === undefined) {
+        throw new Error(`Product ${productId} of store ${store.id} does not exist.`);
       }
-      for (const id of productIds.filter((p) => !found.has(p))) {
-        leftOut(new Error(`Product ${id} of store ${store.id} does not exist.`));
-      }
+      const product = Product.fromJSON(productId, data);
+      if (product.archived) return;
+      // The shop page may have listed this product already: the one listed is the deal product.
+      this.dealStore.set(store.addProduct(product), store);
+      this.notifyListeners();
     } catch (error) {
-      leftOut(error);
+      console.debug('A deal product is left out', error);
     }
   }
 
