@@ -4,9 +4,9 @@
  * the deal list scrolled to its end; the main thread's long tasks and total blocking time over
  * that span; for regions of 200, 500 and 2,000 deals, at 1x and 4x CPU (CDP throttling).
  *
- * The last deal product's arrival is the last data the page received from Firestore (its channel's
- * XHR progress) before the last tile showed; the page is observed from a script of the bench, the
- * app is not changed for it. The app's port is QUILLO_APP_PORT.
+ * The last deal product's arrival is the last data that the browser received from Firestore before
+ * the last tile showed (the DevTools protocol's network events); the page is observed from a script
+ * of the bench, the app is not changed for it. The app's port is QUILLO_APP_PORT.
  */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,73 +42,53 @@ interface Figures {
   blocking: number;
 }
 
-/** What the page records for the bench, installed before the app's own scripts run. */
-function instrument(): void {
-  interface Bench {
-    longTasks: { start: number; duration: number }[];
-    data: number[];
-    arm(deals: number): void;
-    tap?: number;
-    chips?: number;
-    first?: number;
-    last?: number;
-  }
-  const bench: Bench = {
-    longTasks: [],
-    data: [],
-    arm(deals) {
-      document.addEventListener('click', () => (bench.tap ??= performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const scrollerOf = (element: Element): Element => {
-        let at: Element | null = element;
-        while (
-          at &&
-          !(at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible')
-        ) {
-          at = at.parentElement;
-        }
-        return at ?? document.documentElement;
-      };
-      const frame = () => {
-        const now = performance.now();
-        if (bench.tap !== undefined) {
-          if (bench.chips === undefined && document.querySelector('[role="toolbar"]')) {
-            bench.chips = now;
-          }
-          const tiles = document.querySelectorAll('[aria-label^="Deal on "]');
-          if (tiles.length > 0) {
-            bench.first ??= now;
-            const scroller = scrollerOf(tiles[0]);
-            scroller.scrollTop = scroller.scrollHeight;
-            // Every tile drawn at once, or the list's last one drawn at its end.
-            if (tiles.length >= deals || document.querySelector(`[data-index="${deals - 1}"]`)) {
-              bench.last = now;
-              return;
-            }
-          }
-        }
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    },
-  };
-  Object.assign(window, { __bench: bench });
+/**
+ * What the page records for the bench, installed before the app's own scripts run. Plain script
+ * text: functions handed to the page would carry the bench's compiled helpers with them.
+ */
+const INSTRUMENT = `
+  const bench = { longTasks: [] };
+  window.__bench = bench;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      bench.longTasks.push({ start: e.startTime, duration: e.duration });
-    }
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-    if (String(args[1]).includes('google.firestore.v1.Firestore')) {
-      const received = () => bench.data.push(performance.now());
-      this.addEventListener('progress', received);
-      this.addEventListener('load', received);
+  const scrollerOf = (element) => {
+    let at = element;
+    while (at && !(at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible')) {
+      at = at.parentElement;
     }
-    return (open as (...a: unknown[]) => void).apply(this, args);
-  } as typeof open;
+    return at || document.documentElement;
+  };
+  bench.arm = (deals) => {
+    document.addEventListener('click', () => (bench.tap ??= performance.now()), { capture: true, once: true });
+    const frame = () => {
+      const now = performance.now();
+      if (bench.tap !== undefined) {
+        if (bench.chips === undefined && document.querySelector('[role="toolbar"]')) bench.chips = now;
+        const tiles = document.querySelectorAll('[aria-label^="Deal on "]');
+        if (tiles.length > 0) {
+          bench.first ??= now;
+          const scroller = scrollerOf(tiles[0]);
+          scroller.scrollTop = scroller.scrollHeight;
+          // Every tile drawn at once, or the list's last one drawn at its end.
+          if (tiles.length >= deals || document.querySelector('[data-index="' + (deals - 1) + '"]')) {
+            bench.last = now;
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+`;
+
+interface Seen {
+  tap: number;
+  chips: number;
+  first: number;
+  last: number;
+  longTasks: { start: number; duration: number }[];
 }
 
 async function build(outDir: string): Promise<void> {
@@ -173,41 +153,43 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Figures>
   const row = page.getByRole('button', { name: regionOf(deals), exact: true });
   await row.waitFor();
   const cdp = await page.context().newCDPSession(page);
+  const firestore = new Set<string>();
+  // Browser clock (seconds) to wall clock (ms), from the requests' own pairs of both.
+  let wallOffset: number | undefined;
+  const received: number[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
+    if (e.request.url.includes('google.firestore.v1.Firestore')) firestore.add(e.requestId);
+  });
+  const arrived = (e: { requestId: string; timestamp: number }) => {
+    if (firestore.has(e.requestId)) received.push(e.timestamp * 1000);
+  };
+  cdp.on('Network.dataReceived', arrived);
+  cdp.on('Network.loadingFinished', arrived);
+  await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    await page.evaluate(
-      (n) => (window as unknown as { __bench: { arm(n: number): void } }).__bench.arm(n),
-      deals,
-    );
+    await page.evaluate(`window.__bench.arm(${deals})`);
     await row.click();
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: { last?: number } }).__bench.last !== undefined,
-      undefined,
-      {
-        timeout: 30 * 60_000,
-        polling: 500,
-      },
-    );
+    await page.waitForFunction('window.__bench.last !== undefined', undefined, {
+      timeout: 30 * 60_000,
+      polling: 500,
+    });
     await page.waitForTimeout(SETTLE_MS);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
-  const seen = await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Record<string, unknown> }).__bench;
-    return b as unknown as {
-      tap: number;
-      chips: number;
-      first: number;
-      last: number;
-      data: number[];
-      longTasks: { start: number; duration: number }[];
-    };
-  });
+  const seen = (await page.evaluate(
+    'JSON.parse(JSON.stringify(window.__bench, (k, v) => (typeof v === "function" ? undefined : v)))',
+  )) as Seen;
+  // The page's own clock: milliseconds since its time origin.
+  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  const data = received.map((t) => t + (wallOffset ?? 0) - origin);
   const tasks = seen.longTasks.filter(
     (t) => t.start + t.duration >= seen.tap && t.start <= seen.last + SETTLE_MS,
   );
-  const lastData = Math.max(...seen.data.filter((t) => t <= seen.last));
+  const lastData = Math.max(...data.filter((t) => t <= seen.last));
   return {
     chips: seen.chips - seen.tap,
     firstTile: seen.first - seen.tap,
@@ -268,7 +250,7 @@ const section: BenchSection = {
       const context = await newPhone(browser);
       // The bench waits as long as a load takes, however slow.
       context.setDefaultTimeout(5 * 60_000);
-      await context.addInitScript(instrument);
+      await context.addInitScript(INSTRUMENT);
       const page = await context.newPage();
       await page.goto(`http://${LOOPBACK}:${port}/`);
       await signUp(page);
@@ -284,8 +266,8 @@ const section: BenchSection = {
         }
       }
     } finally {
-      await browser.close();
       await preview?.stop();
+      await browser.close();
       rmSync(dir, { recursive: true, force: true });
     }
   },
