@@ -87,7 +87,7 @@ export function queryStoresOfRegion(region: string, db?: Database): Promise<Stor
 /** The most values one "in" condition may list. */
 export const MAX_IN_VALUES = 30;
 
-/** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`. */
+/** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`, by "dateFrom". */
 export async function queryDealsOfStoresStartedBefore(
   storeIds: string[],
   now: Date,
@@ -98,6 +98,7 @@ export async function queryDealsOfStoresStartedBefore(
     sdk.collection(fs, 'deals'),
     sdk.where('store', 'in', storeIds),
     sdk.where('dateFrom', '<', now),
+    sdk.orderBy('dateFrom'),
   );
   return documents(await sdk.getDocsFromServer(deals), sdk);
 }
