@@ -207,7 +207,7 @@ function median(values: number[]): number {
 }
 
 const COLUMNS: [string, keyof Figures | 'gap', number][] = [
-  ['deals shown', 'chips', 11],
+  ['chips shown', 'chips', 11],
   ['first tile', 'firstTile', 10],
   ['last product', 'lastData', 12],
   ['last tile', 'lastTile', 9],
