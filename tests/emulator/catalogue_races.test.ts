@@ -199,6 +199,8 @@ describe('deal products landing in any order', () => {
     ['the missing and unreadable ones first', [4, 3, 2, 0, 7, 1, 6, 5]],
     ['around a shop page read of the grocer', [5, 1, 8, 0, 7, 2, 4, 3, 6]],
   ])('keep the holder whole: %s', async (_, order) => {
+    // Left-out products go to the debug log, which the test reads instead of printing.
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     localStore.set('region', ORDER_REGION);
     const held = await heldProductReads();
     const categories = new Categories(held.db);
@@ -240,5 +242,8 @@ describe('deal products landing in any order', () => {
     expect(deli.products.map((p) => p.id).sort()).toEqual(['ham', 'jam']);
     expect(deli.productDeal.has('old')).toBe(true);
     expect(grocer.productDeal.has('gone')).toBe(true);
+    const leftOut = debug.mock.calls.filter(([line]) => line === 'A deal product is left out');
+    expect(leftOut).toHaveLength(2);
+    debug.mockRestore();
   });
 });
