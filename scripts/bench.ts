@@ -7,7 +7,8 @@
  * (and VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT and QUILLO_EMULATOR_HUB_PORT for the running
  * Functions emulator), the running ones at those ports are used (and their data is wiped);
  * otherwise the bench starts its own on seven ports from QUILLO_PORT_BASE (as `npm test` does)
- * and stops them at the end.
+ * and stops them at the end. A section that serves the app uses QUILLO_APP_PORT, by default the
+ * app port of that range.
  */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -22,7 +23,7 @@ export interface BenchSection {
   run(): Promise<void>;
 }
 
-const SECTIONS = ['catalogue', 'saves'];
+const SECTIONS = ['catalogue', 'browser', 'saves'];
 
 async function main(): Promise<boolean> {
   let failed = false;
@@ -36,6 +37,8 @@ async function main(): Promise<boolean> {
   } else {
     const ports = testPorts();
     Object.assign(process.env, emulatorEnv(ports));
+    // The app served by a browser section takes the run's app port unless one is set.
+    process.env.QUILLO_APP_PORT ??= String(ports.app);
     emulators = await startEmulators(ports);
     onShutdown(async () => {
       await emulators?.stop();

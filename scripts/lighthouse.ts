@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './emulators';
-import { chromiumPath, launchBrowser } from './lib/browser';
+import { chromiumPath, launchBrowser } from './lib/chromium';
 import { describeFirstScreen, kb, measureStart, type StartScreen } from './lib/first_screen';
 import { CATEGORIES, median, runLighthouse, type LighthouseRun } from './lib/lighthouse';
 import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';

@@ -12,7 +12,7 @@ import { css, GREEN, GREY } from '../utils/colors';
 import { useHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifierValue } from '../utils/use_notifier';
 import { Categories } from '../view_models/categories.provider';
 import { useIntents } from './intents';
 
@@ -140,11 +140,14 @@ function RegionBox({ region }: { region: string }) {
  * search that is still in effect, and every change searches at once.
  */
 export function SearchBox() {
-  const categories = useNotifier(useHolder(Categories));
+  const categories = useHolder(Categories);
+  // Built again when the text changes, not at each arriving deal product; and at once, as a
+  // controlled field must be.
+  const searchText = useNotifierValue(categories, (c) => c.searchText);
   const body1 = css(ThemeConfig.body1);
   return (
     <OutlinedInput
-      value={categories.searchText}
+      value={searchText}
       onChange={(event) => categories.search(event.target.value)}
       placeholder="Search"
       type="text"

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { Order } from '../models/order.model';
 import type { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
@@ -13,28 +14,55 @@ import { oneLine, twoLines } from './text_styles';
 
 /** One deal product of the region with its regular and deal prices; a tap opens its store. */
 export function DealItem({ product, store }: { product: Product; store: Store }) {
+  return (
+    <DealTile
+      store={store}
+      title={`Deal on ${product.productName ?? ''}`}
+      picture={product.productImage}
+      description={product.deal?.description ?? ''}
+      price={product.price}
+      dealPrice={product.unitPrice}
+    />
+  );
+}
+
+interface DealTileProps {
+  store: Store;
+  title: string;
+  picture: string | undefined;
+  description: string;
+  price: number;
+  dealPrice: number;
+}
+
+// Built again only when what it shows changes: the catalogue notifies at every arriving product.
+const DealTile = memo(function DealTile({
+  store,
+  title,
+  picture,
+  description,
+  price,
+  dealPrice,
+}: DealTileProps) {
   const { openShop } = useIntents();
-  const title = `Deal on ${product.productName ?? ''}`;
   return (
     <TileCard
       label={title}
       onTap={() => openShop(store, new Order({ store }))}
-      picture={<NetworkImage url={product.productImage} width={85} height={85} radius={5} alt="" />}
+      picture={<NetworkImage url={picture} width={85} height={85} radius={5} alt="" />}
     >
       <Typography sx={oneLine}>{title}</Typography>
-      <Typography sx={{ ...twoLines, minHeight: '1.43em' }}>
-        {product.deal?.description ?? ''}
-      </Typography>
+      <Typography sx={{ ...twoLines, minHeight: '1.43em' }}>{description}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Typography component="p" sx={{ whiteSpace: 'nowrap' }}>
           <Box component="s" sx={{ color: css(GREY), fontSize: 10 }}>
-            {formatMoney(product.price)}
+            {formatMoney(price)}
           </Box>{' '}
           <Box component="span" sx={{ color: css(ThemeConfig.lightAccent), fontSize: 16 }}>
-            {formatMoney(product.unitPrice)}
+            {formatMoney(dealPrice)}
           </Box>
         </Typography>
       </Box>
     </TileCard>
   );
-}
+});

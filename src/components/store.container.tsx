@@ -2,7 +2,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Order } from '../models/order.model';
 import type { Store } from '../models/store.model';
 import { useIntents } from './intents';
@@ -39,15 +39,34 @@ export function TileCard({
 
 /** A store of the catalogue; a tap opens its shop page around a new, empty Plimzo. */
 export function StoreItem({ store }: { store: Store }) {
+  return (
+    <StoreTile
+      store={store}
+      name={store.storeName}
+      logo={store.logo}
+      description={store.description}
+    />
+  );
+}
+
+interface StoreTileProps {
+  store: Store;
+  name: string | undefined;
+  logo: string | undefined;
+  description: string | undefined;
+}
+
+// Built again only when what it shows changes, not at each notification of the catalogue.
+const StoreTile = memo(function StoreTile({ store, name, logo, description }: StoreTileProps) {
   const { openShop } = useIntents();
   return (
     <TileCard
-      label={store.storeName ?? ''}
+      label={name ?? ''}
       onTap={() => openShop(store, new Order())}
-      picture={<NetworkImage url={store.logo} width={80} height={80} radius={5} alt="" />}
+      picture={<NetworkImage url={logo} width={80} height={80} radius={5} alt="" />}
     >
-      <Typography sx={oneLine}>{store.storeName}</Typography>
-      <Typography sx={twoLines}>{store.description}</Typography>
+      <Typography sx={oneLine}>{name}</Typography>
+      <Typography sx={twoLines}>{description}</Typography>
     </TileCard>
   );
-}
+});

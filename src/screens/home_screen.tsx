@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { ChevronsDown } from 'react-feather';
 import { HomeAppBar } from '../components/appbar.home';
 import { DealItem } from '../components/deal.container';
@@ -13,9 +13,11 @@ import { AdsCarousel } from '../components/home/ads.component';
 import { LoadStateView } from '../components/load_state_view';
 import { CategoryList } from '../components/home/category_list.component';
 import { StoreItem } from '../components/store.container';
+import { VirtualList } from '../components/virtual_list';
+import type { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
 import { useHolder } from '../utils/holder_scope';
-import { useNotifier } from '../utils/use_notifier';
+import { useNotifier, useNotifierPerFrame } from '../utils/use_notifier';
 import { Categories } from '../view_models/categories.provider';
 import { Savings } from '../view_models/savings.provider';
 
@@ -38,12 +40,16 @@ export function HomeScreen({ region }: { region: string }) {
   );
 }
 
+// The carousel follows its own ads; the catalogue's notifications leave it as it is.
+const Ads = memo(AdsCarousel);
+
 function HomeBody({ region }: { region: string }) {
-  const categories = useNotifier(useHolder(Categories));
+  // The deal products arrive in bursts, each notifying: the page is built once per frame.
+  const categories = useNotifierPerFrame(useHolder(Categories));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {categories.carouselVisible ? (
-        <AdsCarousel region={region} />
+        <Ads region={region} />
       ) : (
         <Button
           variant="outlined"
@@ -107,11 +113,7 @@ function CatalogueShown({ categories }: { categories: Categories }) {
       {selectedCategory !== 0 ? (
         <StoreList stores={categories.getStoresDisplayList()} />
       ) : categories.dealStore.size > 0 ? (
-        <ScrollingList>
-          {[...categories.dealStore].map(([product, store]) => (
-            <DealItem key={`${store.id}/${product.id}`} product={product} store={store} />
-          ))}
-        </ScrollingList>
+        <DealList deals={[...categories.dealStore]} />
       ) : (
         <Message text="No deals" />
       )}
@@ -119,23 +121,27 @@ function CatalogueShown({ categories }: { categories: Categories }) {
   );
 }
 
-function StoreList({ stores }: { stores: Store[] }) {
+// Heights of a tile with its margins at the default text size, until the drawn tile is measured.
+const DEAL_TILE_HEIGHT = 117;
+const STORE_TILE_HEIGHT = 112;
+
+function DealList({ deals }: { deals: [Product, Store][] }) {
   return (
-    <ScrollingList>
-      {stores.map((store) => (
-        <StoreItem key={store.id} store={store} />
-      ))}
-    </ScrollingList>
+    <VirtualList
+      items={deals}
+      itemKey={([product, store]) => `${store.id}/${product.id}`}
+      estimatedHeight={DEAL_TILE_HEIGHT}
+    >
+      {([product, store]) => <DealItem product={product} store={store} />}
+    </VirtualList>
   );
 }
 
-function ScrollingList({ children }: { children: ReactNode }) {
+function StoreList({ stores }: { stores: Store[] }) {
   return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
-      {children}
-    </Box>
+    <VirtualList items={stores} itemKey={(store) => store.id} estimatedHeight={STORE_TILE_HEIGHT}>
+      {(store) => <StoreItem store={store} />}
+    </VirtualList>
   );
 }
 

@@ -78,14 +78,29 @@ export function getStoreProducts(storeId: string, db?: Database): Promise<Stored
   return readCollection(['stores', storeId, 'products'], db);
 }
 
-// One-condition queries.
+// Queries.
 
 export function queryStoresOfRegion(region: string, db?: Database): Promise<StoredDocument[]> {
   return query('stores', ['region', 'array-contains', region], false, db);
 }
 
-export function queryDealsStartedBefore(now: Date, db?: Database): Promise<StoredDocument[]> {
-  return query('deals', ['dateFrom', '<', now], false, db);
+/** The most values one "in" condition may list. */
+export const MAX_IN_VALUES = 30;
+
+/** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`, by "dateFrom". */
+export async function queryDealsOfStoresStartedBefore(
+  storeIds: string[],
+  now: Date,
+  db?: Database,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await database());
+  const deals = sdk.query(
+    sdk.collection(fs, 'deals'),
+    sdk.where('store', 'in', storeIds),
+    sdk.where('dateFrom', '<', now),
+    sdk.orderBy('dateFrom'),
+  );
+  return documents(await sdk.getDocsFromServer(deals), sdk);
 }
 
 export function queryDealsOfStore(storeId: string, db?: Database): Promise<StoredDocument[]> {

@@ -3,7 +3,9 @@
  * products, and what the home page selects and searches among them.
  */
 import { Category } from '../models/categories.model';
+import { chunks } from '../models/chunks';
 import { Deal } from '../models/deal.model';
+import { runLimited } from '../models/limited';
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { readOrSkip } from '../models/fields';
@@ -12,11 +14,19 @@ import { Store } from '../models/store.model';
 import { byCodeUnits } from '../models/text_order';
 import {
   getStoreProduct,
-  queryDealsStartedBefore,
+  MAX_IN_VALUES,
+  queryDealsOfStoresStartedBefore,
   queryStoresOfRegion,
   type Database,
 } from '../services/document_store';
 import { localStore } from '../services/local_store';
+
+/**
+ * Deal-product reads under way at once, each started as one before it is answered. Thousands
+ * sent together all arrive later than the same reads sent this way (2,000 products in a browser:
+ * 19 s all at once, 2.6 s a hundred at a time, on the emulator).
+ */
+const READS_IN_FLIGHT = 100;
 
 export class Categories extends Notifier {
   categories: Category[] = [Category.deal()];
@@ -76,21 +86,30 @@ export class Categories extends Notifier {
       if (store.subcategory !== undefined) category.subcategories.add(store.subcategory);
     }
 
-    const dealDocuments = await queryDealsStartedBefore(new Date(), this.db);
-    for (const { id, data } of dealDocuments) {
+    // Only the deals of the region's stores are read, a bounded list of stores per query, so a
+    // load reads no more when other regions grow. Each store's deals come from one query in
+    // "dateFrom" order, as from a query of every deal, so a later deal still replaces an earlier.
+    const now = new Date();
+    const byId = new Map(this.stores.map((s) => [s.id, s] as const));
+    const dealDocuments = await Promise.all(
+      chunks([...byId.keys()], MAX_IN_VALUES).map((ids) =>
+        queryDealsOfStoresStartedBefore(ids, now, this.db),
+      ),
+    );
+    for (const { id, data } of dealDocuments.flat()) {
       const deal = readOrSkip(() => Deal.fromJSONforStore(id, data));
       if (!deal || !deal.isRunningAt(new Date())) continue;
-      const store = this.stores.find((s) => s.id === deal.store);
+      const store = deal.store === undefined ? undefined : byId.get(deal.store);
       if (store && deal.productId !== undefined) store.productDeal.set(deal.productId, deal);
     }
 
-    const reads: Promise<void>[] = [];
+    const reads: (() => Promise<void>)[] = [];
     for (const store of this.stores) {
       for (const productId of store.productDeal.keys()) {
-        reads.push(this.loadDealProduct(store, productId));
+        reads.push(() => this.loadDealProduct(store, productId));
       }
     }
-    this.dealProductsSettled = Promise.all(reads).then(() => undefined);
+    this.dealProductsSettled = runLimited(reads, READS_IN_FLIGHT);
 
     this.stores.sort((a, b) => a.rank - b.rank);
     this.fetchCategories();

@@ -14,6 +14,8 @@ const NORTH = 'Home North';
 const LIVE = 'Home Live';
 const EMPTY = 'Home Empty';
 const QUIET = 'Home Quiet';
+const MANY = 'Home Many';
+const MANY_DEALS = 60;
 const DAY = 86_400_000;
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
 
@@ -42,6 +44,8 @@ async function seed(): Promise<void> {
     [`regions/${LIVE}`]: {},
     [`regions/${EMPTY}`]: {},
     [`regions/${QUIET}`]: {},
+    [`regions/${MANY}`]: {},
+    'stores/h-market': store('Big Market', 1, 'food', 'market', { region: [MANY] }),
     'stores/h-bakery': store('Golden Bakery', 2, 'food', 'bakery', { tags: ['bread', 'cake'] }),
     'stores/h-cafe': store('Lagoon Cafe', 1, 'food', 'cafe', { tags: ['coffee'] }),
     'stores/h-salon': store('Belle Salon', 3, 'Beauty', 'salon', { tags: ['hair'] }),
@@ -67,6 +71,22 @@ async function seed(): Promise<void> {
       dateTo: at(DAY),
     },
   };
+  for (let i = 1; i <= MANY_DEALS; i++) {
+    const id = `item-${i}`;
+    documents[`stores/h-market/products/${id}`] = {
+      productName: `Item ${i}`,
+      productPrice: 10,
+      productDiscountedPrice: 9,
+      productImage: '/demo/products/missing.png',
+    };
+    documents[`deals/h-market-${id}`] = {
+      store: 'h-market',
+      product: id,
+      dealPrice: 8,
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    };
+  }
   const batch = db.batch();
   for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), data);
   await batch.commit();
@@ -319,6 +339,32 @@ describe('Home page', () => {
     expect(await page.getByText(/^rs\. /).count()).toBe(0);
     expect(await page.getByText('not known', { exact: true }).isVisible()).toBe(true);
     await stop();
+  });
+
+  it('lets the user scroll through a long list of deals to every one of them and open it', async () => {
+    const { page } = await home(MANY);
+    const tiles = page.getByRole('button', { name: /^Deal on Item / });
+    await tiles.first().waitFor();
+    const box = (await tiles.first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const seen = new Set<string>();
+    for (let step = 0; step < 100 && seen.size < MANY_DEALS; step++) {
+      const labels = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
+      // Only the tiles in view and a few beyond are drawn.
+      expect(labels.length).toBeLessThan(MANY_DEALS);
+      for (const label of labels) seen.add(label ?? '');
+      await page.mouse.wheel(0, 300);
+      await page.waitForTimeout(50);
+    }
+    expect(seen.size).toBe(MANY_DEALS);
+    await screenshot(page, 'home long deal list scrolled');
+
+    const last = tiles.last();
+    const name = await last.getAttribute('aria-label');
+    await last.click();
+    await page.getByRole('heading', { name: 'Big Market' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: name!, exact: true }).waitFor();
   });
 
   it('opens the shop page of a deal tile and of a store tile', async () => {

@@ -4,52 +4,17 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { chromiumPath, launchBrowser } from '../../scripts/lib/browser';
+import { launchBrowser, newPhone, type PhoneOptions } from '../../scripts/lib/chromium';
 import { verificationCodes } from '../../scripts/lib/emulator_rest';
-import type { LocalKey } from '../../src/services/local_store';
 import { authEmulator } from '../emulator/support';
 
 /** The app under test; by default the dev server of `npm start`. */
 export const APP_URL = process.env.QUILLO_APP_URL ?? 'http://127.0.0.1:5173';
+export { launchBrowser, newPhone, type PhoneOptions } from '../../scripts/lib/chromium';
+
 const RESULTS = join(import.meta.dirname, '..', '..', 'test-results');
-
-export { chromiumPath, launchBrowser };
-
-export interface PhoneOptions {
-  /** Local keys already stored on the device when the app starts. */
-  stored?: Partial<Record<LocalKey, string>>;
-  /** The service worker is blocked unless asked for, so that request routing sees every fetch. */
-  serviceWorkers?: boolean;
-}
-
-/** A new device: a browser context shaped like a phone, with `stored` in its local store. */
-export async function newPhone(
-  browser: Browser,
-  options: PhoneOptions = {},
-): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-  });
-  // Waits for what a screen shows end at this, well before the test's own timeout.
-  context.setDefaultTimeout(15_000);
-  if (options.stored) {
-    // Capacitor Preferences keeps its values in localStorage under this prefix on the web.
-    await context.addInitScript((stored) => {
-      if (sessionStorage.getItem('quillo-e2e-stored')) return;
-      sessionStorage.setItem('quillo-e2e-stored', '1');
-      for (const [key, value] of Object.entries(stored)) {
-        localStorage.setItem(`CapacitorStorage.${key}`, value as string);
-      }
-    }, options.stored);
-  }
-  return context;
-}
 
 /**
  * Hooks of a journey file: one browser for the file, a new phone per test (`session.context`,

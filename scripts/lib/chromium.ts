@@ -1,0 +1,69 @@
+/** Debian's Chromium, driven by playwright-core, for the journeys and the browser benchmark. */
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import type { LocalKey } from '../../src/services/local_store';
+
+// Without these, Chromium keeps trying to reach Google's services from a closed network.
+const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) return setting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH.');
+}
+
+/** A headless Chromium with the project's flags, and `extraArgs` after them. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_FLAGS, ...extraArgs],
+  });
+}
+
+export interface PhoneOptions {
+  /** Local keys already stored on the device when the app starts. */
+  stored?: Partial<Record<LocalKey, string>>;
+  /** The service worker is blocked unless asked for, so that request routing sees every fetch. */
+  serviceWorkers?: boolean;
+}
+
+/** A new device: a browser context shaped like a phone, with `stored` in its local store. */
+export async function newPhone(
+  browser: Browser,
+  options: PhoneOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+  });
+  // Waits for what a screen shows end at this, well before the test's own timeout.
+  context.setDefaultTimeout(15_000);
+  if (options.stored) {
+    // Capacitor Preferences keeps its values in localStorage under this prefix on the web.
+    await context.addInitScript((stored) => {
+      if (sessionStorage.getItem('quillo-e2e-stored')) return;
+      sessionStorage.setItem('quillo-e2e-stored', '1');
+      for (const [key, value] of Object.entries(stored)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, value as string);
+      }
+    }, options.stored);
+  }
+  return context;
+}

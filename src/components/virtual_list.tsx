@@ -1,0 +1,60 @@
+/**
+ * A vertically scrolling list of tiles that builds only the tiles in view and a few beyond, so a
+ * list of thousands costs what a screenful does. Each tile is measured once it is drawn (a larger
+ * text size makes it taller); the list's height follows, so scrolling reaches every tile.
+ */
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, type ReactNode } from 'react';
+
+interface VirtualListProps<T> {
+  items: readonly T[];
+  /** Stable per item, so a tile keeps its view when items are added before or after it. */
+  itemKey: (item: T) => string;
+  /** A tile's height in pixels, margins included, before it is measured. */
+  estimatedHeight: number;
+  children: (item: T) => ReactNode;
+}
+
+// Tiles beyond the visible ones on either side, built ahead of a scroll.
+const OVERSCAN = 4;
+
+export function VirtualList<T>({ items, itemKey, estimatedHeight, children }: VirtualListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // The app is not built by React Compiler, which is what this rule guards.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedHeight,
+    getItemKey: (index) => itemKey(items[index]),
+    overscan: OVERSCAN,
+    // Scrolling rebuilds in React's own time rather than synchronously in the scroll event.
+    useFlushSync: false,
+  });
+  return (
+    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            // A column, so that the tile's margins are inside the measured height.
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${row.start}px)`,
+              display: 'flex',
+              flexDirection: 'column',
+            }}
+          >
+            {children(items[row.index])}
+          </div>
+        ))}
+      </div>
+    </Box>
+  );
+}
