@@ -114,12 +114,12 @@ describe('no blank page', () => {
     const ads = page.getByRole('region', { name: 'Ads' });
     await ads.waitFor();
 
-    // A pushed page: the shop page's picture carousel fails.
+    // A pushed page: the shop page's picture carousel fails. The deal list measures its tiles
+    // with the same observer, so it is drawn before the carousels break.
+    const dealTile = page.getByRole('button', { name: /^Deal on / }).first();
+    await dealTile.waitFor();
     await breakCarousels(page, true);
-    await page
-      .getByRole('button', { name: /^Deal on / })
-      .first()
-      .click();
+    await dealTile.click();
     const failure = page
       .getByRole('alert')
       .filter({ hasText: 'Something went wrong on this page.' });
