@@ -6,7 +6,7 @@ import '@fontsource/roboto-mono/400.css';
 import './main.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { listenToBackKey } from './platform/back_key';
 import { SplashScreen } from './screens/splash_screen';
@@ -27,8 +27,10 @@ const FONT_FAMILY = '"Source Sans Pro", "Helvetica Neue", Arial, sans-serif';
  */
 export function MyApp() {
   const [generation, setGeneration] = useState(0);
-  onRestart(() => {
+  const [first, setFirst] = useState<ReactNode>(undefined);
+  onRestart((page) => {
     clearOverlays();
+    setFirst(page);
     setGeneration((g) => g + 1);
   });
   return (
@@ -41,12 +43,12 @@ export function MyApp() {
             <ViewFailure
               message="Something went wrong."
               action="Start again"
-              onAction={restartApp}
+              onAction={() => restartApp()}
             />
           </div>
         }
       >
-        <Navigator first={<SplashScreen />} />
+        <Navigator first={first ?? <SplashScreen />} />
         <OverlayHost />
       </ErrorBoundary>
     </ThemeProvider>

@@ -3,6 +3,7 @@ import {
   queryDealsOfStore,
   deleteOrderDocument,
   type Database,
+  type ReadSource,
 } from '../services/document_store';
 import type { CloudFunctions } from '../services/firebase';
 import { savePlimzo } from '../services/plimzo_saving';
@@ -33,6 +34,8 @@ export class Order extends Notifier {
   /** Stored product ids that the store's products no longer include, found by the last join. */
   unavailableProductIds: string[] = [];
   private key?: string;
+  /** The products were joined from this phone's saved copy: the next join reads the store. */
+  private joinedFromPhone = false;
 
   constructor({ store }: { store?: Store } = {}) {
     super();
@@ -150,12 +153,19 @@ export class Order extends Notifier {
    * Fills `products` of a Plimzo read from its document with the store's current products, each
    * with its first current deal, at the stored quantities. Ids the store no longer has are kept in
    * `unavailableProductIds` instead. Does nothing when the products are already there.
+   *
+   * From `'phone'`, the products and deals are those this phone read last; a product it never
+   * read fails the join, since the Plimzo cannot be shown whole.
    */
-  async joinCurrentProducts(db?: Database, now: Date = new Date()): Promise<void> {
-    if (this.products.size > 0) return;
+  async joinCurrentProducts(
+    db?: Database,
+    now: Date = new Date(),
+    source: ReadSource = 'server',
+  ): Promise<void> {
+    if (this.products.size > 0 && !this.joinedFromPhone) return;
     if (this.storeId === undefined) throw new Error(`Plimzo ${this.id} has no store.`);
-    const productDocs = await getStoreProducts(this.storeId, db);
-    const dealDocs = await queryDealsOfStore(this.storeId, db);
+    const productDocs = await getStoreProducts(this.storeId, db, source);
+    const dealDocs = await queryDealsOfStore(this.storeId, db, source);
     const storeProducts = productDocs.flatMap(
       (d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? [],
     );
@@ -174,8 +184,12 @@ export class Order extends Notifier {
       if (deal) product.deal = deal;
       products.set(product, quantity);
     }
+    if (source === 'phone' && unavailable.length > 0) {
+      throw new Error(`This phone has not saved every product of Plimzo ${this.id}.`);
+    }
     this.products = products;
     this.unavailableProductIds = unavailable;
+    this.joinedFromPhone = source === 'phone';
   }
 }
 

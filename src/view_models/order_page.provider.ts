@@ -26,13 +26,22 @@ export class OrderPage extends Notifier {
     void (this.viewOnly ? this.load() : this.placeOrder());
   }
 
-  /** Each run saves the Plimzo anew, under a new number. */
+  /**
+   * Saves the Plimzo. A run after one that failed or got no answer sends the same save key, so it
+   * gets the Plimzo the server may already have stored rather than a second one.
+   */
   async placeOrder(): Promise<void> {
     await this.shown.start(() => this.order.placeOrder());
   }
 
-  /** Fills the saved Plimzo's products from the store's current products and deals. */
+  /**
+   * Fills the saved Plimzo's products from the store's current products and deals, or, when the
+   * store cannot be reached, from those this phone read last.
+   */
   async load(): Promise<void> {
-    await this.shown.start(() => this.order.joinCurrentProducts());
+    await this.shown.start(
+      () => this.order.joinCurrentProducts(),
+      () => this.order.joinCurrentProducts(undefined, new Date(), 'phone'),
+    );
   }
 }
