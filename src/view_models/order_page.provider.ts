@@ -2,6 +2,14 @@
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import type { Order } from '../models/order.model';
+import type { Database } from '../services/document_store';
+import type { CloudFunctions } from '../services/firebase';
+
+/** The backend clients the page uses: the default app's unless given (tests use others). */
+export interface PageBackend {
+  db?: Database;
+  functions?: CloudFunctions;
+}
 
 export class OrderPage extends Notifier {
   /** Ready once the save has committed (saving) or the products are joined (viewing). */
@@ -11,6 +19,7 @@ export class OrderPage extends Notifier {
   constructor(
     readonly order: Order,
     readonly viewOnly: boolean,
+    private readonly backend: PageBackend = {},
   ) {
     super();
     this.shown = new Load(
@@ -31,7 +40,7 @@ export class OrderPage extends Notifier {
    * gets the Plimzo the server may already have stored rather than a second one.
    */
   async placeOrder(): Promise<void> {
-    await this.shown.start(() => this.order.placeOrder());
+    await this.shown.start(() => this.order.placeOrder(this.backend.functions));
   }
 
   /**
@@ -40,8 +49,8 @@ export class OrderPage extends Notifier {
    */
   async load(): Promise<void> {
     await this.shown.start(
-      () => this.order.joinCurrentProducts(),
-      () => this.order.joinCurrentProducts(undefined, new Date(), 'phone'),
+      () => this.order.joinCurrentProducts(this.backend.db),
+      () => this.order.joinCurrentProducts(this.backend.db, new Date(), 'phone'),
     );
   }
 }
