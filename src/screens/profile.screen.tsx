@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LoadStateView } from '../components/load_state_view';
 import { TitleBar } from '../components/title_bar';
 import { UserInfoTile } from '../components/user_info.tile';
@@ -12,7 +12,8 @@ import { restartApp } from '../utils/restart';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { forgetUser } from '../view_models/session';
-import { UserProvider } from '../view_models/user.provider';
+import { NoUserDocument, UserProvider } from '../view_models/user.provider';
+import { leaveLostSession } from './lost_session';
 
 const accent = css(ThemeConfig.lightAccent);
 
@@ -28,6 +29,12 @@ async function logOut(): Promise<void> {
 export function ProfileScreen() {
   const provider = useNotifier(useHolder(UserProvider));
   const [leaving, setLeaving] = useState(false);
+  const record = provider.record.current;
+  // Signed in, but without a user document: a session that cannot go on.
+  const lost = record.state === 'failed' && record.error instanceof NoUserDocument;
+  useEffect(() => {
+    if (lost) void leaveLostSession();
+  }, [lost]);
 
   return (
     <>

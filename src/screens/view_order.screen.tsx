@@ -12,6 +12,7 @@ import { useEffect } from 'react';
 import { BackArrow } from '../components/back_arrow';
 import { PageSpinner } from '../components/load_state_view';
 import { OfflineNote } from '../components/offline_note';
+import { PlimzoNumber, spelledOut } from '../components/plimzo_number';
 import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
@@ -49,7 +50,7 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
               </Typography>
               <PlimzoCode number={order.id ?? ''} />
               <Typography sx={{ fontFamily: '"Roboto Mono", monospace' }}>
-                {`Order No. ${order.id ?? ''}`}
+                Order No. <PlimzoNumber number={order.id ?? ''} />
               </Typography>
               <Typography sx={label}>{viewOnly ? '' : 'Your Plimzo has been saved'}</Typography>
             </Stack>
@@ -148,7 +149,7 @@ function PlimzoCode({ number }: { number: string }) {
         marginSize={0}
         bgColor="transparent"
         fgColor="#000000"
-        title={`QR code of Plimzo ${number}`}
+        title={`QR code of Plimzo ${spelledOut(number)}`}
       />
     </Box>
   );
