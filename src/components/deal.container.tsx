@@ -9,7 +9,7 @@ import { ThemeConfig } from '../utils/theme_config';
 import { NetworkImage } from './network_image';
 import { useIntents } from './intents';
 import { TileCard } from './store.container';
-import { oneLine, twoLines } from './text_styles';
+import { twoLines } from './text_styles';
 
 /** One deal product of the region with its regular and deal prices; a tap opens its store. */
 export function DealItem({ product, store }: { product: Product; store: Store }) {
@@ -17,11 +17,10 @@ export function DealItem({ product, store }: { product: Product; store: Store })
   const title = `Deal on ${product.productName ?? ''}`;
   return (
     <TileCard
-      label={title}
+      title={title}
       onTap={() => openShop(store, new Order({ store }))}
       picture={<NetworkImage url={product.productImage} width={85} height={85} radius={5} alt="" />}
     >
-      <Typography sx={oneLine}>{title}</Typography>
       <Typography sx={{ ...twoLines, minHeight: '1.43em' }}>
         {product.deal?.description ?? ''}
       </Typography>

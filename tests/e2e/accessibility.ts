@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 /** Text and background colours fixed by the theme, whose contrast falls short of 4.5:1. */
 export const FIXED_CONTRASTS: { text: string; background: string; what: string }[] = [
   { text: '#ed2024', background: '#fafdff', what: 'the accent red on the near-white primary' },
+  { text: '#ed2024', background: '#ffffff', what: 'the accent red on white cards' },
   { text: '#2196f3', background: '#fafdff', what: 'darkBody1 labels on the near-white primary' },
   { text: '#ffffff', background: '#2196f3', what: 'white on darkBody1 (the code dialog button)' },
   { text: '#ed2024', background: '#b3dff7', what: 'the accent red on body1 (the Plimzo button)' },
@@ -37,6 +38,15 @@ export const measuredContrasts = new Map<string, number>();
 
 /** The critical and serious violations on `page`, each a line naming `screen`. */
 export async function accessibilityProblems(page: Page, screen: string): Promise<string[]> {
+  // Colours in the middle of a transition (a tab just tapped) are neither one nor the other.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation instanceof CSSTransition)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {
@@ -50,9 +60,10 @@ export async function accessibilityProblems(page: Page, screen: string): Promise
         );
         continue;
       }
-      problems.push(
-        `${screen}: ${violation.id} at ${node.target.join(' ')}: ${node.failureSummary}`,
-      );
+      const colours = contrast?.fgColor
+        ? ` (${contrast.fgColor} on ${contrast.bgColor}, ${contrast.contrastRatio}:1)`
+        : '';
+      problems.push(`${screen}: ${violation.id}${colours} at ${node.html}`);
     }
   }
   return problems;

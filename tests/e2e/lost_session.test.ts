@@ -59,8 +59,9 @@ describe('a lost session', () => {
   );
 
   it('is not what a connection that fails is: offline, the user stays, told what could not be loaded', async () => {
-    const page = await session.open();
+    const page = await session.open({ serviceWorkers: true });
     await signUp(page, { region: REGION });
+    await page.evaluate(() => navigator.serviceWorker.ready);
     await session.context.setOffline(true);
     await page.reload();
     await page.getByRole('button', { name: 'Account', exact: true }).click();

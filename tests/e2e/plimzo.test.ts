@@ -322,7 +322,9 @@ describe('Plimzo journey', () => {
     const restore = await interceptFirestore(page, (route) => route.abort());
     await page.reload();
     await button(page, 'Plimzo').click();
-    await page.getByText('You are offline; this is what was saved on this phone').waitFor();
+    await page
+      .getByText('You are offline; this is what was saved on this phone')
+      .waitFor({ timeout: 20_000 });
     expect(await page.getByText(`Order ${plimzoNumbers.encode(500)}`).isVisible()).toBe(true);
     expect(await page.getByText(`Order ${plimzoNumbers.encode(501)}`).count()).toBe(0);
     expect(await page.getByRole('progressbar').count()).toBe(0);

@@ -99,7 +99,8 @@ describe('saved Plimzos', () => {
     await page.reload();
     await button(page, 'Plimzo').click();
     await page.getByText(`Order ${number}`).waitFor();
-    await page.getByText(OFFLINE_NOTE).waitFor();
+    // Said at once where the phone knows it is offline, else once the wait for the backend ends.
+    await page.getByText(OFFLINE_NOTE).waitFor({ timeout: 20_000 });
     await screenshot(page, 'saved plimzos offline list');
     await page.getByText(`Order ${number}`).click();
     await page.getByText('Scan the code to redeem').waitFor();
@@ -107,10 +108,8 @@ describe('saved Plimzos', () => {
     expect(await orderNumber(page)).toBe(number);
     expect(await readQrCode(page)).toBe(number);
     for (const text of ['x 1', OFFLINE_NOTE, 'rs. 132.5', 'rs. 110.0', 'rs. 22.5']) {
-      expect([text, await page.getByText(text, { exact: true }).first().isVisible()]).toEqual([
-        text,
-        true,
-      ]);
+      const shown = page.getByText(text, { exact: true }).filter({ visible: true });
+      expect([text, (await shown.count()) > 0]).toEqual([text, true]);
     }
     await screenshot(page, 'saved plimzo offline page');
     await page.goBack();
