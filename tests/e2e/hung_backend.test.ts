@@ -12,7 +12,7 @@ import { adminDb, resetEmulators, seedDocuments } from '../emulator/support';
 import { Relay } from '../relay';
 import { orderNumber } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, requestCode, signUp } from './sign_up';
-import { browserSession, readSmsCode, screenshot, smsCodesIssued } from './support';
+import { browserSession, readSmsCode, screenshot } from './support';
 
 const REGION = 'Hung Harbour';
 const DAY = 86_400_000;
@@ -76,6 +76,8 @@ async function relayedPhone(): Promise<{ page: Page; relay: Relay }> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The offline note of the page on top; a main screen below may show its own. */
+const shownNote = (page: Page) => page.getByText(OFFLINE_NOTE).filter({ visible: true });
 
 /** Waits for `text` to show, no later than the time limit of a wait begun at `began`. */
 async function endsWith(page: Page, text: string, began: number): Promise<void> {
@@ -100,29 +102,40 @@ describe('on a connection that hangs', () => {
       relay.hang();
       await row.click();
       const began = Date.now();
-      await button(page, 'Plimzo').click();
+      // Each page looked at once starts its wait; the list's page then stays shown, since a page
+      // shown again after a failure tries again.
       await button(page, 'Account').click();
+      await button(page, 'Plimzo').click();
 
+      // With nothing saved, the list ends failed, or empty and marked offline once the SDK itself
+      // has given the connection up, whichever comes first.
+      await page
+        .getByText('Your Plimzos could not be loaded.')
+        .or(page.getByText(OFFLINE_NOTE))
+        .filter({ visible: true })
+        .first()
+        .waitFor(ENDED);
+      expect(Date.now() - began).toBeLessThan(16_500);
+      await button(page, 'Account').click();
       await endsWith(
         page,
         'Your profile could not be loaded. Check your connection and try again.',
         began,
       );
-      await button(page, 'Plimzo').click();
-      await endsWith(page, 'Your Plimzos could not be loaded.', began);
       await button(page, 'Deals').click();
       await endsWith(page, 'The stores of this region could not be loaded.', began);
       // The savings: what the phone saved, marked as such.
-      await page.getByText(OFFLINE_NOTE).waitFor();
-      expect(await page.getByText('rs. 0.0').isVisible()).toBe(true);
+      await shownNote(page).waitFor();
+      expect(await page.getByText('rs. 0.0').filter({ visible: true }).count()).toBe(1);
       await screenshot(page, 'hung home');
 
       relay.resume();
       await button(page, 'Retry').click();
       await button(page, 'Deal on Bread').waitFor();
       await button(page, 'Plimzo').click();
-      await button(page, 'Retry').click();
+      if (await button(page, 'Retry').isVisible()) await button(page, 'Retry').click();
       await button(page, 'No orders').waitFor();
+      await shownNote(page).waitFor({ state: 'detached' });
       await button(page, 'Account').click();
       await button(page, 'Retry').click();
       await page.getByText('First Name').waitFor();
@@ -150,6 +163,7 @@ describe('on a connection that hangs', () => {
     async () => {
       const { page, relay } = await relayedPhone();
       const { userId } = await signUp(page, { region: REGION });
+      await button(page, 'Deal on Bread').waitFor();
       const mine = async () =>
         (await adminDb().collection('orders').where('user', '==', userId).get()).docs.map(
           (d) => d.id,
@@ -192,7 +206,7 @@ describe('on a connection that hangs', () => {
       relay.hang();
       await page.getByText(`Order ${number}`).click();
       const began = Date.now();
-      await page.getByText(OFFLINE_NOTE).waitFor(ENDED);
+      await shownNote(page).waitFor(ENDED);
       expect(Date.now() - began).toBeLessThan(16_500);
       expect(await page.getByText('x 1').isVisible()).toBe(true);
       expect(await page.getByText('rs. 50.0', { exact: true }).first().isVisible()).toBe(true);
@@ -229,10 +243,10 @@ describe('on a connection that hangs', () => {
       await screenshot(page, 'hung confirm');
 
       relay.resume();
-      const before = await smsCodesIssued(phone);
       await button(page, 'Register').click();
       await page.getByRole('dialog').waitFor();
-      await confirmCode(page, await readSmsCode(phone, before));
+      // The newest code: the emulator forgets a code once it has signed someone in.
+      await confirmCode(page, await readSmsCode(phone));
       await page.getByRole('heading', { name: 'Select a region' }).waitFor();
     },
   );
