@@ -77,9 +77,10 @@ export class Order extends Notifier {
   }
 
   /**
-   * The key of the current choice's save, held from the start of a save until it succeeds or the
-   * choice changes. A save that failed or timed out keeps it, so saving the same choice again gets
-   * the Plimzo the server may already have stored, never a second one.
+   * The key of the current choice's save, held from the start of a save until the saved Plimzo
+   * has been shown (`saveShown`) or the choice changes. A save that failed, timed out, or
+   * succeeded too late to be shown keeps it, so saving the same choice again gets the Plimzo the
+   * server may already have stored, never a second one.
    */
   get saveKey(): string | undefined {
     return this.key;
@@ -123,24 +124,28 @@ export class Order extends Notifier {
 
   /**
    * Saves this Plimzo through the trusted server side, which numbers it and builds its document
-   * from the catalogue. `id` changes only when a save has succeeded; each success drops the key,
-   * so saving the same Plimzo again afterwards makes a new one. Fails with a `PlimzoSaveError`.
+   * from the catalogue. `id` changes only when a save has succeeded; the key stays until the
+   * Plimzo has been shown, so saving the same Plimzo again afterwards makes a new one. Fails with
+   * a `PlimzoSaveError`.
    */
   async placeOrder(client?: CloudFunctions): Promise<void> {
     if (this.storeId === undefined) throw new Error('A Plimzo is saved for a store.');
     this.key ??= crypto.randomUUID();
-    const key = this.key;
     const number = await savePlimzo(
       {
         store: this.storeId,
         products: [...this.productString()].map(([id, quantity]) => ({ id, quantity })),
-        key,
+        key: this.key,
       },
       client,
     );
-    if (this.key === key) this.key = undefined;
     this.id = number;
     console.log('ID: ' + number);
+  }
+
+  /** The saved Plimzo has been shown to the user: saving the same choice again makes a new one. */
+  saveShown(): void {
+    this.key = undefined;
   }
 
   async deleteOrder(db?: Database): Promise<void> {

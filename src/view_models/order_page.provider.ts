@@ -40,7 +40,9 @@ export class OrderPage extends Notifier {
    * gets the Plimzo the server may already have stored rather than a second one.
    */
   async placeOrder(): Promise<void> {
-    await this.shown.start(() => this.order.placeOrder(this.backend.functions));
+    const saved = await this.shown.start(() => this.order.placeOrder(this.backend.functions));
+    // Only a save the page shows counts as seen; a late one is got again by the next save.
+    if (saved.state === 'ready') this.order.saveShown();
   }
 
   /**

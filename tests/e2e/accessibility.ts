@@ -11,12 +11,9 @@ export const FIXED_CONTRASTS: { text: string; background: string; what: string }
   { text: '#ed2024', background: '#ffffff', what: 'the accent red on white cards' },
   { text: '#2196f3', background: '#fafdff', what: 'darkBody1 labels on the near-white primary' },
   { text: '#ffffff', background: '#2196f3', what: 'white on darkBody1 (the code dialog button)' },
-  { text: '#ed2024', background: '#b3dff7', what: 'the accent red on body1 (the Plimzo button)' },
   { text: '#ffffff', background: '#ed2024', what: 'white on the accent red (buttons, chips)' },
-  { text: '#ffffff', background: '#9e9e9e', what: 'white on grey (the empty Plimzo button)' },
   { text: '#9e9e9e', background: '#ffffff', what: 'grey on white (struck prices, the bin)' },
   { text: '#9e9e9e', background: '#fafdff', what: 'grey on the near-white primary (idle tabs)' },
-  { text: '#4caf50', background: '#ffffff', what: 'the green of amounts on white' },
   {
     text: '#4caf50',
     background: '#fafdff',

@@ -115,7 +115,9 @@ describe('Home page', () => {
     await stop();
     const deal = page.getByRole('button', { name: 'Deal on Rice' });
     await deal.waitFor();
-    expect(await deal.textContent()).toContain('rs. 150.0 rs. 120.0');
+    // The tile's button is its title; the prices are the text of the card around it.
+    const tile = page.locator('.MuiCard-root', { has: deal });
+    expect(await tile.textContent()).toContain('rs. 150.0 rs. 120.0');
     expect(await page.getByText('Rice for less this week').isVisible()).toBe(true);
     const chips = page.getByRole('toolbar').first().getByRole('button');
     expect(await chips.allTextContents()).toEqual(['DEALS', 'BEAUTY', 'FOOD']);

@@ -190,9 +190,11 @@ describe('on a connection that hangs', () => {
       expect(await page.getByText(/^Order No\./).count()).toBe(0);
       await screenshot(page, 'hung save');
 
-      // Back on the shop page, the same choice saved again as the connection returns.
+      // Back on the shop page as the connection returns: the first save lands after all, unseen;
+      // the same choice saved again gets that Plimzo.
       await page.goBack();
       relay.resume();
+      await expect.poll(mine).toHaveLength(1);
       await button(page, 'Plimzo').click();
       await page.getByText('Congratulations').waitFor();
       const number = await orderNumber(page);
