@@ -124,9 +124,9 @@ export class Order extends Notifier {
 
   /**
    * Saves this Plimzo through the trusted server side, which numbers it and builds its document
-   * from the catalogue. `id` changes only when a save has succeeded; the key stays until the
-   * Plimzo has been shown, so saving the same Plimzo again afterwards makes a new one. Fails with
-   * a `PlimzoSaveError`.
+   * from the catalogue. `id` changes only when a save has succeeded. The key stays (see
+   * `saveKey`); once `saveShown` has dropped it, saving the same Plimzo again makes a new one.
+   * Fails with a `PlimzoSaveError`.
    */
   async placeOrder(client?: CloudFunctions): Promise<void> {
     if (this.storeId === undefined) throw new Error('A Plimzo is saved for a store.');
