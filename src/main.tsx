@@ -2,7 +2,7 @@ import './utils/fonts';
 import './main.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { listenToBackKey } from './platform/back_key';
 import { SplashScreen } from './screens/splash_screen';
@@ -21,8 +21,10 @@ import { APP_THEME, withAppFonts } from './utils/app_theme';
  */
 export function MyApp() {
   const [generation, setGeneration] = useState(0);
-  onRestart(() => {
+  const [first, setFirst] = useState<ReactNode>(undefined);
+  onRestart((page) => {
     clearOverlays();
+    setFirst(page);
     setGeneration((g) => g + 1);
   });
   return (
@@ -35,12 +37,12 @@ export function MyApp() {
             <ViewFailure
               message="Something went wrong."
               action="Start again"
-              onAction={restartApp}
+              onAction={() => restartApp()}
             />
           </div>
         }
       >
-        <Navigator first={<SplashScreen />} />
+        <Navigator first={first ?? <SplashScreen />} />
         <OverlayHost />
       </ErrorBoundary>
     </ThemeProvider>

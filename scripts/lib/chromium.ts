@@ -39,6 +39,8 @@ export interface PhoneOptions {
   stored?: Partial<Record<LocalKey, string>>;
   /** The service worker is blocked unless asked for, so that request routing sees every fetch. */
   serviceWorkers?: boolean;
+  /** A proxy every connection of the phone goes through, such as a relay's `proxyServer`. */
+  proxy?: string;
 }
 
 /** A new device: a browser context shaped like a phone, with `stored` in its local store. */
@@ -52,6 +54,7 @@ export async function newPhone(
     hasTouch: true,
     locale: 'en-US',
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
+    proxy: options.proxy ? { server: options.proxy } : undefined,
   });
   // Waits for what a screen shows end at this, well before the test's own timeout.
   context.setDefaultTimeout(15_000);

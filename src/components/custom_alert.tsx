@@ -43,7 +43,7 @@ function atNormalTextSize(theme: Theme): Theme {
  * the reference width, with text at its normal size whatever the user's text-size setting. A tap
  * on the card is kept by the card; what a tap beside it does is up to whoever opens the dialog.
  */
-export function CustomAlert({ child }: { child: ReactNode }) {
+export function CustomAlert({ child, labelledBy }: { child: ReactNode; labelledBy?: string }) {
   const width = useReferenceWidth();
   const outer = useTheme();
   const theme = useMemo(() => atNormalTextSize(outer), [outer]);
@@ -64,6 +64,7 @@ export function CustomAlert({ child }: { child: ReactNode }) {
       <Card
         role="dialog"
         aria-modal="true"
+        aria-labelledby={labelledBy}
         onClick={(event) => event.stopPropagation()}
         sx={{ width: 0.9 * width, borderRadius: '10px', pointerEvents: 'auto', fontSize: '16px' }}
       >

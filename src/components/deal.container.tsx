@@ -10,7 +10,7 @@ import { ThemeConfig } from '../utils/theme_config';
 import { NetworkImage } from './network_image';
 import { useIntents } from './intents';
 import { TileCard } from './store.container';
-import { oneLine, twoLines } from './text_styles';
+import { twoLines } from './text_styles';
 
 /** One deal product of the region with its regular and deal prices; a tap opens its store. */
 export function DealItem({ product, store }: { product: Product; store: Store }) {
@@ -47,11 +47,10 @@ const DealTile = memo(function DealTile({
   const { openShop } = useIntents();
   return (
     <TileCard
-      label={title}
+      title={title}
       onTap={() => openShop(store, new Order({ store }))}
       picture={<NetworkImage url={picture} width={85} height={85} radius={5} alt="" />}
     >
-      <Typography sx={oneLine}>{title}</Typography>
       <Typography sx={{ ...twoLines, minHeight: '1.43em' }}>{description}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
         <Typography component="p" sx={{ whiteSpace: 'nowrap' }}>

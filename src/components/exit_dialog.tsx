@@ -23,9 +23,10 @@ export const Dialogs = {
     const close = showDialog(() => {
       const no = () => closeExitDialog?.();
       return (
-        <Modal open onClose={no} aria-labelledby="exit-dialog-title">
+        <Modal open onClose={no}>
           <div>
             <CustomAlert
+              labelledBy="exit-dialog-title"
               child={
                 <Box sx={{ p: 2.5 }}>
                   <Typography id="exit-dialog-title" sx={{ fontWeight: 700, fontSize: 20 }}>

@@ -12,6 +12,7 @@ import { ThemeConfig } from '../utils/theme_config';
 import { OrderProvider } from '../view_models/order.provider';
 import { useIntents } from './intents';
 import { NetworkImage } from './network_image';
+import { PlimzoNumber, spelledOut } from './plimzo_number';
 
 export function OrderItem({ order }: { order: Order }) {
   const provider = useHolder(OrderProvider);
@@ -43,14 +44,17 @@ export function OrderItem({ order }: { order: Order }) {
         <NetworkImage url={order.image} width={80} height={80} fit="cover" radius={5} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
-            {`Order ${order.id ?? ''}`}
+            Order <PlimzoNumber number={order.id ?? ''} />
           </Typography>
           <Typography noWrap sx={{ fontSize: 14, textAlign: 'justify' }}>
             {order.description}
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton aria-label={`Delete Plimzo ${order.id ?? ''}`} onClick={() => void remove()}>
+      <IconButton
+        aria-label={`Delete Plimzo ${spelledOut(order.id ?? '')}`}
+        onClick={() => void remove()}
+      >
         <Trash2 color={css(GREY)} />
       </IconButton>
     </Box>

@@ -1,5 +1,6 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
@@ -9,30 +10,44 @@ import { useIntents } from './intents';
 import { NetworkImage } from './network_image';
 import { oneLine, twoLines } from './text_styles';
 
-/** The card of a catalogue tile: picture at the start, text filling the rest, one tap target. */
+/**
+ * The card of a catalogue tile: picture at the start, the title and the text under it filling the
+ * rest, one tap target. The target is the title's button, stretched over the whole card with its
+ * ripple: a screen reader names it by the title and reads the rest as the text it is.
+ */
 export function TileCard({
   picture,
-  label,
+  title,
   onTap,
   children,
 }: {
   picture: ReactNode;
-  label: string;
+  title: string;
   onTap: () => void;
   children: ReactNode;
 }) {
   return (
-    <Card sx={{ m: 1, flex: 'none' }}>
-      <CardActionArea
-        aria-label={label}
-        onClick={onTap}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1, justifyContent: 'flex-start' }}
-      >
+    <Card sx={{ m: 1, flex: 'none', position: 'relative' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
         {picture}
         <Stack sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' }}>
+          <ButtonBase
+            onClick={onTap}
+            sx={{
+              position: 'static',
+              justifyContent: 'flex-start',
+              minWidth: 0,
+              '&::before': { content: '""', position: 'absolute', inset: 0, zIndex: 1 },
+              '&.Mui-focusVisible::before': { backgroundColor: 'action.focus' },
+            }}
+          >
+            <Typography component="span" sx={{ ...oneLine, display: 'block' }}>
+              {title}
+            </Typography>
+          </ButtonBase>
           {children}
         </Stack>
-      </CardActionArea>
+      </Box>
     </Card>
   );
 }
@@ -61,11 +76,10 @@ const StoreTile = memo(function StoreTile({ store, name, logo, description }: St
   const { openShop } = useIntents();
   return (
     <TileCard
-      label={name ?? ''}
+      title={name ?? ''}
       onTap={() => openShop(store, new Order())}
       picture={<NetworkImage url={logo} width={80} height={80} radius={5} alt="" />}
     >
-      <Typography sx={oneLine}>{name}</Typography>
       <Typography sx={twoLines}>{description}</Typography>
     </TileCard>
   );

@@ -6,7 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 export function UserInfoTile({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <Card sx={{ mx: 1, my: 0.5, flex: 'none' }}>
-      <ListItem>
+      <ListItem component="div">
         <ListItemText primary={title} secondary={subtitle} />
       </ListItem>
     </Card>

@@ -1,5 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
-import { Load, knownValue, type LoadState } from './load_state';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NoAnswer, connectionFailed, onNetworkRestart } from '../services/connection';
+import {
+  Load,
+  WAIT_LIMIT_MS,
+  isSavedOnPhone,
+  knownValue,
+  waitFor,
+  type LoadState,
+} from './load_state';
 
 /** A load whose changes are counted, with a promise per run that the test settles. */
 function counted<T>() {
@@ -14,6 +22,82 @@ function deferred<T>() {
   const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
   return { promise, resolve, reject };
 }
+
+const never = <T>() => new Promise<T>(() => {});
+const unreachable = () => Object.assign(new Error('offline'), { code: 'unavailable' });
+const refused = () => Object.assign(new Error('no'), { code: 'permission-denied' });
+
+/** A live source the test drives: what `follow` opened, and whether it was closed. */
+interface Source<T> {
+  next: (value: T, fromPhone?: boolean) => void;
+  fail: (error: unknown) => void;
+  closed: boolean;
+}
+
+function followed<T>() {
+  const { load, heard } = counted<T>();
+  const sources: Source<T>[] = [];
+  const stop = load.follow((next, fail) => {
+    const source = { next, fail, closed: false };
+    sources.push(source);
+    return () => (source.closed = true);
+  });
+  const opened = async (count: number) => {
+    await vi.waitFor(() => expect(sources).toHaveLength(count));
+    return sources[count - 1];
+  };
+  return { load, heard, sources, stop, opened };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('waitFor', () => {
+  it('passes the answer or the error of work that answers in time', async () => {
+    expect(await waitFor(async () => 5)).toBe(5);
+    const error = new Error('refused');
+    await expect(waitFor(() => Promise.reject(error))).rejects.toBe(error);
+  });
+
+  it('fails with NoAnswer once the limit has passed without an answer, and not before', async () => {
+    vi.useFakeTimers();
+    let outcome: unknown;
+    waitFor(never).catch((error: unknown) => (outcome = error));
+    await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(NoAnswer);
+    expect(WAIT_LIMIT_MS).toBe(15_000);
+  });
+
+  it('restarts the network once before the first wait after a failed connection', async () => {
+    await waitFor(async () => 1); // takes any restart due from the tests before
+    const restarts = vi.fn(async () => {});
+    onNetworkRestart(restarts);
+    await waitFor(async () => 1);
+    expect(restarts).not.toHaveBeenCalled();
+
+    await waitFor(() => Promise.reject(unreachable())).catch(() => {});
+    let restartedFirst = false;
+    await waitFor(async () => (restartedFirst = restarts.mock.calls.length === 1));
+    expect(restartedFirst).toBe(true);
+    await waitFor(async () => 1);
+    expect(restarts).toHaveBeenCalledTimes(1);
+
+    // A refusal says nothing about the connection.
+    await waitFor(() => Promise.reject(refused())).catch(() => {});
+    await waitFor(async () => 1);
+    expect(restarts).toHaveBeenCalledTimes(1);
+
+    connectionFailed();
+    await waitFor(async () => 1);
+    expect(restarts).toHaveBeenCalledTimes(2);
+    onNetworkRestart(async () => {});
+  });
+});
 
 describe('Load.start', () => {
   it('goes from loading to ready with the value, telling the owner once', async () => {
@@ -32,7 +116,6 @@ describe('Load.start', () => {
     expect(load.current).toEqual({ state: 'loading', last: 7 });
     expect(await reloading).toEqual({ state: 'failed', error, last: 7 });
     expect(debug).toHaveBeenCalledWith('The test load failed', error);
-    debug.mockRestore();
   });
 
   it('drops the outcome of a run that a newer one has overtaken', async () => {
@@ -43,6 +126,52 @@ describe('Load.start', () => {
     older.resolve('older');
     await older.promise;
     expect(load.current).toEqual({ state: 'ready', value: 'newer' });
+  });
+
+  it('fails at the time limit and drops an answer that comes after it', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { load } = counted<string>();
+    const late = deferred<string>();
+    const run = load.start(() => late.promise);
+    await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS);
+    expect(await run).toMatchObject({ state: 'failed', error: expect.any(NoAnswer) });
+    late.resolve('late');
+    await late.promise;
+    expect(load.current.state).toBe('failed');
+  });
+
+  it.each<[string, () => Promise<string>, () => Promise<string>, Partial<LoadState<string>>]>([
+    [
+      'what this phone saved, marked offline, when the backend cannot be reached',
+      () => Promise.reject(unreachable()),
+      async () => 'saved',
+      { state: 'ready', value: 'saved', offline: true },
+    ],
+    [
+      'the failure when this phone has nothing saved either',
+      () => Promise.reject(unreachable()),
+      () => Promise.reject(new Error('not on this phone')),
+      { state: 'failed', error: expect.objectContaining({ code: 'unavailable' }) },
+    ],
+    [
+      'the refusal, not what was saved, when the backend refuses',
+      () => Promise.reject(refused()),
+      async () => 'saved',
+      { state: 'failed', error: expect.objectContaining({ code: 'permission-denied' }) },
+    ],
+    [
+      "the backend's answer when it comes",
+      async () => 'fresh',
+      async () => 'saved',
+      { state: 'ready', value: 'fresh' },
+    ],
+  ])('shows %s', async (_, work, saved, expected) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { load } = counted<string>();
+    const state = await load.start(work, saved);
+    expect(state).toEqual(expected);
+    expect(isSavedOnPhone(state)).toBe(expected.state === 'ready' && 'offline' in expected);
   });
 });
 
@@ -56,37 +185,93 @@ describe('Load.retry', () => {
     await vi.waitFor(() => expect(load.current).toEqual({ state: 'ready', value: 3 }));
     load.retry();
     expect(work).toHaveBeenCalledTimes(2);
-    vi.restoreAllMocks();
   });
 });
 
 describe('Load.follow', () => {
   it('is ready with each value sent, fails on an error, and opens the source again on retry', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { load } = counted<string>();
-    const sources: { next: (v: string) => void; fail: (e: unknown) => void; closed: boolean }[] =
-      [];
-    const stop = load.follow((next, fail) => {
-      const source = { next, fail, closed: false };
-      sources.push(source);
-      return () => (source.closed = true);
-    });
+    const { load, sources, stop, opened } = followed<string>();
     expect(load.current.state).toBe('loading');
-    sources[0].next('a');
-    await vi.waitFor(() => expect(load.current).toEqual({ state: 'ready', value: 'a' }));
-    sources[0].next('b');
+    const first = await opened(1);
+    first.next('a');
+    expect(load.current).toEqual({ state: 'ready', value: 'a' });
+    first.next('b');
     expect(load.current).toEqual({ state: 'ready', value: 'b' });
-    sources[0].fail(new Error('gone'));
+    first.fail(new Error('gone'));
     expect(load.current).toMatchObject({ state: 'failed', last: 'b' });
 
     load.retry();
-    expect(sources).toHaveLength(2);
+    const second = await opened(2);
     expect(sources[0].closed).toBe(true);
-    sources[1].next('c');
-    await vi.waitFor(() => expect(load.current).toEqual({ state: 'ready', value: 'c' }));
+    second.next('c');
+    expect(load.current).toEqual({ state: 'ready', value: 'c' });
     stop();
-    expect(sources[1].closed).toBe(true);
-    vi.restoreAllMocks();
+    expect(second.closed).toBe(true);
+  });
+
+  it("shows this phone's saved value while the backend's first answer is awaited, then the answer", async () => {
+    const { load, opened } = followed<string>();
+    const source = await opened(1);
+    source.next('saved', true);
+    expect(load.current).toEqual({ state: 'loading', last: 'saved' });
+    source.next('fresh');
+    expect(load.current).toEqual({ state: 'ready', value: 'fresh' });
+    // The backend lost later: what is shown is now the saved copy.
+    source.next('fresh', true);
+    expect(load.current).toEqual({ state: 'ready', value: 'fresh', offline: true });
+    source.next('back');
+    expect(load.current).toEqual({ state: 'ready', value: 'back' });
+  });
+
+  it("marks this phone's saved value offline at once when the device has no network", async () => {
+    vi.stubGlobal('navigator', { onLine: false });
+    const { load, opened } = followed<string>();
+    (await opened(1)).next('saved', true);
+    expect(load.current).toEqual({ state: 'ready', value: 'saved', offline: true });
+  });
+
+  it('keeps the saved value, marked offline, when the backend does not answer in time', async () => {
+    vi.useFakeTimers();
+    const { load, opened } = followed<string>();
+    const source = await opened(1);
+    source.next('saved', true);
+    await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS);
+    expect(load.current).toEqual({ state: 'ready', value: 'saved', offline: true });
+    source.next('fresh');
+    expect(load.current).toEqual({ state: 'ready', value: 'fresh' });
+  });
+
+  it('fails when nothing comes in time, and shows a value that comes later', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { load, opened } = followed<string>();
+    const source = await opened(1);
+    await vi.advanceTimersByTimeAsync(WAIT_LIMIT_MS);
+    expect(load.current).toMatchObject({ state: 'failed', error: expect.any(NoAnswer) });
+    source.next('late');
+    expect(load.current).toEqual({ state: 'ready', value: 'late' });
+  });
+
+  it('does not time out once the backend has answered', async () => {
+    vi.useFakeTimers();
+    const { load, opened } = followed<string>();
+    (await opened(1)).next('fresh');
+    await vi.advanceTimersByTimeAsync(2 * WAIT_LIMIT_MS);
+    expect(load.current).toEqual({ state: 'ready', value: 'fresh' });
+  });
+
+  it('ignores what a closed source still sends', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { load, opened } = followed<string>();
+    const first = await opened(1);
+    first.fail(new Error('gone'));
+    load.retry();
+    const second = await opened(2);
+    first.next('stale');
+    expect(load.current.state).toBe('loading');
+    second.next('current');
+    expect(load.current).toEqual({ state: 'ready', value: 'current' });
   });
 });
 

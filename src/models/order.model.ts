@@ -3,6 +3,7 @@ import {
   queryDealsOfStore,
   deleteOrderDocument,
   type Database,
+  type ReadSource,
 } from '../services/document_store';
 import type { CloudFunctions } from '../services/firebase';
 import { savePlimzo } from '../services/plimzo_saving';
@@ -34,6 +35,8 @@ export class Order extends Notifier {
   /** Stored product ids that the store's products no longer include, found by the last join. */
   unavailableProductIds: string[] = [];
   private key?: string;
+  /** The products were joined from this phone's saved copy: the next join reads the store. */
+  private joinedFromPhone = false;
 
   constructor({ store }: { store?: Store } = {}) {
     super();
@@ -75,9 +78,10 @@ export class Order extends Notifier {
   }
 
   /**
-   * The key of the current choice's save, held from the start of a save until it succeeds or the
-   * choice changes. A save that failed or timed out keeps it, so saving the same choice again gets
-   * the Plimzo the server may already have stored, never a second one.
+   * The key of the current choice's save, held from the start of a save until the saved Plimzo
+   * has been shown (`saveShown`) or the choice changes. A save that failed, timed out, or
+   * succeeded too late to be shown keeps it, so saving the same choice again gets the Plimzo the
+   * server may already have stored, never a second one.
    */
   get saveKey(): string | undefined {
     return this.key;
@@ -117,24 +121,28 @@ export class Order extends Notifier {
 
   /**
    * Saves this Plimzo through the trusted server side, which numbers it and builds its document
-   * from the catalogue. `id` changes only when a save has succeeded; each success drops the key,
-   * so saving the same Plimzo again afterwards makes a new one. Fails with a `PlimzoSaveError`.
+   * from the catalogue. `id` changes only when a save has succeeded. The key stays (see
+   * `saveKey`); once `saveShown` has dropped it, saving the same Plimzo again makes a new one.
+   * Fails with a `PlimzoSaveError`.
    */
   async placeOrder(client?: CloudFunctions): Promise<void> {
     if (this.storeId === undefined) throw new Error('A Plimzo is saved for a store.');
     this.key ??= crypto.randomUUID();
-    const key = this.key;
     const number = await savePlimzo(
       {
         store: this.storeId,
         products: [...this.productString()].map(([id, quantity]) => ({ id, quantity })),
-        key,
+        key: this.key,
       },
       client,
     );
-    if (this.key === key) this.key = undefined;
     this.id = number;
     console.log('ID: ' + number);
+  }
+
+  /** The saved Plimzo has been shown to the user: saving the same choice again makes a new one. */
+  saveShown(): void {
+    this.key = undefined;
   }
 
   async deleteOrder(db?: Database): Promise<void> {
@@ -147,12 +155,19 @@ export class Order extends Notifier {
    * Fills `products` of a Plimzo read from its document with the store's current products, each
    * with its first current deal, at the stored quantities. Ids the store no longer has are kept in
    * `unavailableProductIds` instead. Does nothing when the products are already there.
+   *
+   * From `'phone'`, the products and deals are those this phone read last; a product it never
+   * read fails the join, since the Plimzo cannot be shown whole.
    */
-  async joinCurrentProducts(db?: Database, now: Date = new Date()): Promise<void> {
-    if (this.products.size > 0) return;
+  async joinCurrentProducts(
+    db?: Database,
+    now: Date = new Date(),
+    source: ReadSource = 'server',
+  ): Promise<void> {
+    if (this.products.size > 0 && !this.joinedFromPhone) return;
     if (this.storeId === undefined) throw new Error(`Plimzo ${this.id} has no store.`);
-    const productDocs = await getStoreProducts(this.storeId, db);
-    const dealDocs = await queryDealsOfStore(this.storeId, db);
+    const productDocs = await getStoreProducts(this.storeId, db, source);
+    const dealDocs = await queryDealsOfStore(this.storeId, db, source);
     const storeProducts = productDocs.flatMap(
       (d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? [],
     );
@@ -165,8 +180,12 @@ export class Order extends Notifier {
       if (deal) product.deal = deal;
       products.set(product, quantity);
     }
+    if (source === 'phone' && unavailable.length > 0) {
+      throw new Error(`This phone has not saved every product of Plimzo ${this.id}.`);
+    }
     this.products = products;
     this.unavailableProductIds = unavailable;
+    this.joinedFromPhone = source === 'phone';
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NoAnswer } from '../services/connection';
 import { PlimzoSaveError, type SaveFailureReason } from '../services/plimzo_saving';
 import { saveFailureMessage } from './save_failure';
 
@@ -31,6 +32,10 @@ describe('the reason shown for a Plimzo that was not saved', () => {
     {
       error: refused('refused'),
       text: 'This Plimzo cannot be saved as it is. Go back and change your choice.',
+    },
+    {
+      error: new NoAnswer(15),
+      text: 'No answer came in time, so your Plimzo may still arrive. Try again to get it: it is never saved twice.',
     },
     { error: new Error('boom'), text: 'Something went wrong. Please try again.' },
   ])('$text', ({ error, text }) => {

@@ -1,5 +1,10 @@
 /** What the order page says when a Plimzo could not be saved, under "Your Plimzo could not be saved." */
+import { NoAnswer } from '../services/connection';
 import { PlimzoSaveError } from '../services/plimzo_saving';
+
+/** A save that got no answer may still have been stored; trying again sends the same save key. */
+export const SAVE_NOT_ANSWERED =
+  'No answer came in time, so your Plimzo may still arrive. Try again to get it: it is never saved twice.';
 
 function wait(seconds: number): string {
   if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
@@ -9,7 +14,15 @@ function wait(seconds: number): string {
   return hours === 1 ? '1 hour' : `${hours} hours`;
 }
 
+/** The heading of the failure: a save without an answer may have been stored all the same. */
+export function saveFailureHeading(error: unknown): string {
+  return error instanceof NoAnswer
+    ? 'Your Plimzo may not have been saved.'
+    : 'Your Plimzo could not be saved.';
+}
+
 export function saveFailureMessage(error: unknown): string {
+  if (error instanceof NoAnswer) return SAVE_NOT_ANSWERED;
   if (!(error instanceof PlimzoSaveError)) {
     return 'Something went wrong. Please try again.';
   }

@@ -11,10 +11,12 @@ import { HomeAppBar } from '../components/appbar.home';
 import { DealItem } from '../components/deal.container';
 import { AdsCarousel } from '../components/home/ads.component';
 import { LoadStateView } from '../components/load_state_view';
+import { OfflineNote } from '../components/offline_note';
 import { CategoryList } from '../components/home/category_list.component';
 import { StoreItem } from '../components/store.container';
 import { VirtualList } from '../components/virtual_list';
 import type { Product } from '../models/product.model';
+import { isSavedOnPhone } from '../models/load_state';
 import type { Store } from '../models/store.model';
 import { useHolder } from '../utils/holder_scope';
 import { useNotifier, useNotifierPerFrame } from '../utils/use_notifier';
@@ -25,7 +27,7 @@ export function HomeScreen({ region }: { region: string }) {
   // Looked up at once, so the catalogue's load is under way before the first paint.
   useHolder(Categories);
   const savings = useNotifier(useHolder(Savings));
-  // Worked out anew each time the page is shown.
+  // Followed from the first time the page is shown; tried again on coming back after a failure.
   useEffect(() => void savings.loadSaved(), [savings]);
 
   return (
@@ -35,6 +37,7 @@ export function HomeScreen({ region }: { region: string }) {
         saved={savings.amount.current}
         onRetrySaved={savings.amount.retry}
       />
+      {isSavedOnPhone(savings.amount.current) && <OfflineNote />}
       <HomeBody region={region} />
     </Box>
   );

@@ -11,6 +11,7 @@ import { useBackKey } from '../utils/functions';
 import { HolderScopeProvider } from '../utils/holder_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { HomeScreen } from './home_screen';
+import { useSessionWatch } from './lost_session';
 import { screenIntents } from './intents';
 import { OrdersScreen } from './orders.screen';
 import { ProfileScreen } from './profile.screen';
@@ -19,6 +20,7 @@ import { ProfileScreen } from './profile.screen';
 export function MainScreen({ region }: { region: string }) {
   const [currentPage, setCurrentPage] = useState(0);
   useBackKey(() => Dialogs.showExitDialog());
+  useSessionWatch();
 
   const onPageChanged = (index: number) => setCurrentPage(index);
   // No swiping: the bar is the only way between pages, and a page is shown at once.

@@ -1,13 +1,17 @@
-/** The saved Plimzos page: the user's unredeemed Plimzos, newest first, read each time it shows. */
+/**
+ * The saved Plimzos page: the user's unredeemed Plimzos, newest first, followed live; offline,
+ * those this phone saved.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, type ReactNode } from 'react';
 import { ZapOff } from 'react-feather';
 import { FailureNotice } from '../components/failure_notice';
 import { PageSpinner } from '../components/load_state_view';
+import { OfflineNote } from '../components/offline_note';
 import { OrderItem } from '../components/order.container';
 import { TitleBar } from '../components/title_bar';
-import { knownValue } from '../models/load_state';
+import { isSavedOnPhone, knownValue } from '../models/load_state';
 import { useHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { OrderProvider } from '../view_models/order.provider';
@@ -28,7 +32,7 @@ export function OrdersScreen() {
   );
 }
 
-/** A read again keeps the list shown; when it fails, the notice stands above that list. */
+/** A failure keeps the list shown, with the notice above it; so does the offline note. */
 function OrdersBody({ provider }: { provider: OrderProvider }) {
   const { list } = useNotifier(provider);
   const orders = knownValue(list.current);
@@ -41,6 +45,7 @@ function OrdersBody({ provider }: { provider: OrderProvider }) {
   return (
     <>
       {failed}
+      {isSavedOnPhone(list.current) && <OfflineNote />}
       {orders.length > 0 ? (
         orders.map((order) => <OrderItem key={order.id} order={order} />)
       ) : (

@@ -1,38 +1,54 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
 import { LoadStateView } from '../components/load_state_view';
 import { TitleBar } from '../components/title_bar';
 import { UserInfoTile } from '../components/user_info.tile';
-import { localStore } from '../services/local_store';
-import { signOut } from '../services/phone_auth';
 import { css } from '../utils/colors';
 import { useHolder } from '../utils/holder_scope';
 import { formatDate } from '../utils/dates';
 import { restartApp } from '../utils/restart';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
-import { UserProvider } from '../view_models/user.provider';
+import { forgetUser } from '../view_models/session';
+import { NoUserDocument, UserProvider } from '../view_models/user.provider';
+import { leaveLostSession } from './lost_session';
 
 const accent = css(ThemeConfig.lightAccent);
 
-/** Forgets the device's user and region and starts the app again from the splash screen. */
-function logOut(): void {
-  localStore.erase();
-  // The device must not keep a live session to the user's data once it is signed out.
-  signOut().catch((error: unknown) => console.error('Signing out failed', error));
+/**
+ * Forgets the device's user and region, the sign-in and this phone's saved copy of the user's
+ * data, so a shared phone keeps nothing; then starts the app again from the splash screen.
+ */
+async function logOut(): Promise<void> {
+  await forgetUser();
   restartApp();
 }
 
 export function ProfileScreen() {
   const provider = useNotifier(useHolder(UserProvider));
+  const [leaving, setLeaving] = useState(false);
+  const record = provider.record.current;
+  // Signed in, but without a user document: a session that cannot go on.
+  const lost = record.state === 'failed' && record.error instanceof NoUserDocument;
+  useEffect(() => {
+    if (lost) void leaveLostSession();
+  }, [lost]);
 
   return (
     <>
       <TitleBar
         title="Profile Screen"
         action={
-          <Button color="secondary" onClick={logOut}>
+          <Button
+            color="secondary"
+            disabled={leaving}
+            onClick={() => {
+              setLeaving(true);
+              void logOut();
+            }}
+          >
             Log out
           </Button>
         }

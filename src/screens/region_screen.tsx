@@ -11,11 +11,13 @@ import { Functions } from '../utils/functions';
 import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { Regions } from '../view_models/regions.provider';
+import { useSessionWatch } from './lost_session';
 import { MainScreen } from './main_screen';
 
 /** The choice of the region whose stores the app shows. */
 export function RegionScreen() {
   const regions = useNotifier(useOwnHolder(() => new Regions()));
+  useSessionWatch();
 
   const changeScreen = (region: string) => {
     regions.changeRegion(region);

@@ -9,6 +9,8 @@ import { chunkLoadFailed } from '../utils/chunk_errors';
 import { Functions } from '../utils/functions';
 import { ThemeConfig } from '../utils/theme_config';
 import { useLoad } from '../utils/use_load';
+import { forgetUser, signedInAsStoredUser } from '../view_models/session';
+import { sayLoggedOut } from './lost_session';
 import { RegistrationScreen } from './registration_screen';
 
 const SPLASH_MS = 2000;
@@ -18,6 +20,8 @@ interface FirstScreen {
   screen: ReactNode;
   /** A new user's registration needs no backend until the user sends the form. */
   needsBackend: boolean;
+  /** The stored user's session was lost: the screen is the login, with a toast saying why. */
+  sessionLost?: boolean;
 }
 
 /**
@@ -39,6 +43,15 @@ async function firstScreen(): Promise<FirstScreen> {
       : import('./main_screen').then(({ MainScreen }) => <MainScreen region={region} />),
     initBackend(),
   ]);
+  // A stored user id without its sign-in (the session was revoked, the account deleted).
+  if (!(await signedInAsStoredUser())) {
+    await forgetUser();
+    return {
+      screen: <RegistrationScreen isRegister={false} />,
+      needsBackend: true,
+      sessionLost: true,
+    };
+  }
   return { screen, needsBackend: true };
 }
 
@@ -62,6 +75,7 @@ export function SplashScreen() {
       const started = await startUp.start(() => next);
       if (started.state !== 'ready') return;
       Functions.pushPageReplacement(started.value.screen);
+      if (started.value.sessionLost) sayLoggedOut();
       if (!started.value.needsBackend) loadBackendAfterPaint();
     },
     [startUp],

@@ -11,11 +11,14 @@ import { QRCodeSVG } from 'qrcode.react';
 import { useEffect } from 'react';
 import { BackArrow } from '../components/back_arrow';
 import { PageSpinner } from '../components/load_state_view';
+import { OfflineNote } from '../components/offline_note';
+import { PlimzoNumber, spelledOut } from '../components/plimzo_number';
 import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
 import type { Order } from '../models/order.model';
-import { saveFailureMessage } from '../models/save_failure';
+import { isSavedOnPhone } from '../models/load_state';
+import { saveFailureHeading, saveFailureMessage } from '../models/save_failure';
 import { css, GREEN, GREY } from '../utils/colors';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
@@ -37,6 +40,7 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Plimzo" leading={<BackArrow />} />
+      {isSavedOnPhone(shown) && <OfflineNote />}
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           {viewOnly || shown.state === 'ready' ? (
@@ -46,13 +50,13 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
               </Typography>
               <PlimzoCode number={order.id ?? ''} />
               <Typography sx={{ fontFamily: '"Roboto Mono", monospace' }}>
-                {`Order No. ${order.id ?? ''}`}
+                Order No. <PlimzoNumber number={order.id ?? ''} />
               </Typography>
               <Typography sx={label}>{viewOnly ? '' : 'Your Plimzo has been saved'}</Typography>
             </Stack>
           ) : shown.state === 'failed' ? (
             <Failure
-              message="Your Plimzo could not be saved."
+              message={saveFailureHeading(shown.error)}
               reason={saveFailureMessage(shown.error)}
               action="Try again"
               retry={page.shown.retry}
@@ -145,7 +149,7 @@ function PlimzoCode({ number }: { number: string }) {
         marginSize={0}
         bgColor="transparent"
         fgColor="#000000"
-        title={`QR code of Plimzo ${number}`}
+        title={`QR code of Plimzo ${spelledOut(number)}`}
       />
     </Box>
   );

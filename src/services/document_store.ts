@@ -4,7 +4,10 @@
  * of `values.ts`, and JS dates written here are stored as timestamps.
  *
  * One-shot reads go to the server, so an unreachable backend is reported as an error rather than
- * answered with an empty cache.
+ * answered with an empty cache; those that a page may show from this phone's saved copy instead
+ * take `'phone'` as their source. Writes are transactions: the SDK would queue a plain write
+ * while offline and send it whenever the connection returns, so a write that was reported as not
+ * done could still happen later.
  */
 import type { DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { database, type Database } from './firebase';
@@ -39,10 +42,18 @@ function documents(result: QuerySnapshot, sdk: Database['sdk']): StoredDocument[
   return result.docs.map((d) => ({ id: d.id, data: fields(d, sdk) ?? {} }));
 }
 
-async function readCollection(path: string[], db?: Database): Promise<StoredDocument[]> {
+/** Where a read is answered from: the backend, or what this phone saved of earlier reads. */
+export type ReadSource = 'server' | 'phone';
+
+async function readCollection(
+  path: string[],
+  db?: Database,
+  source: ReadSource = 'server',
+): Promise<StoredDocument[]> {
   const { sdk, db: fs } = db ?? (await database());
   const [first, ...rest] = path.map(assertDocumentId);
-  return documents(await sdk.getDocsFromServer(sdk.collection(fs, first, ...rest)), sdk);
+  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
+  return documents(await read(sdk.collection(fs, first, ...rest)), sdk);
 }
 
 async function readDocument(path: string[], db?: Database): Promise<DocData | undefined> {
@@ -53,19 +64,28 @@ async function readDocument(path: string[], db?: Database): Promise<DocData | un
 
 type Condition = [field: string, op: '==' | '<' | 'array-contains', value: unknown];
 
+function queryOf(
+  { sdk, db }: Database,
+  collection: string,
+  condition: Condition,
+  newestFirst: boolean,
+) {
+  const constraints = [sdk.where(...condition)];
+  if (newestFirst) constraints.push(sdk.orderBy('date', 'desc') as never);
+  return sdk.query(sdk.collection(db, collection), ...constraints);
+}
+
 async function query(
   collection: string,
   condition: Condition,
   newestFirst = false,
   db?: Database,
+  source: ReadSource = 'server',
 ): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
-  const constraints = [sdk.where(...condition)];
-  if (newestFirst) constraints.push(sdk.orderBy('date', 'desc') as never);
-  return documents(
-    await sdk.getDocsFromServer(sdk.query(sdk.collection(fs, collection), ...constraints)),
-    sdk,
-  );
+  const client = db ?? (await database());
+  const { sdk } = client;
+  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
+  return documents(await read(queryOf(client, collection, condition, newestFirst)), sdk);
 }
 
 // Whole collections.
@@ -74,8 +94,12 @@ export function getRegions(db?: Database): Promise<StoredDocument[]> {
   return readCollection(['regions'], db);
 }
 
-export function getStoreProducts(storeId: string, db?: Database): Promise<StoredDocument[]> {
-  return readCollection(['stores', storeId, 'products'], db);
+export function getStoreProducts(
+  storeId: string,
+  db?: Database,
+  source?: ReadSource,
+): Promise<StoredDocument[]> {
+  return readCollection(['stores', storeId, 'products'], db, source);
 }
 
 // Queries.
@@ -103,42 +127,45 @@ export async function queryDealsOfStoresStartedBefore(
   return documents(await sdk.getDocsFromServer(deals), sdk);
 }
 
-export function queryDealsOfStore(storeId: string, db?: Database): Promise<StoredDocument[]> {
-  return query('deals', ['store', '==', storeId], false, db);
-}
-
-export function queryOrdersOfUser(userId: string, db?: Database): Promise<StoredDocument[]> {
-  return query('orders', ['user', '==', userId], false, db);
-}
-
-export function queryOrdersOfUserNewestFirst(
-  userId: string,
+export function queryDealsOfStore(
+  storeId: string,
   db?: Database,
+  source?: ReadSource,
 ): Promise<StoredDocument[]> {
-  return query('orders', ['user', '==', userId], true, db);
+  return query('deals', ['store', '==', storeId], false, db, source);
 }
 
-// Live query.
+// Live queries.
 
-export type LiveResult = { documents: StoredDocument[] };
+export interface LiveResult {
+  documents: StoredDocument[];
+  /** The result is this phone's saved copy: the backend has not confirmed it (yet). */
+  fromCache: boolean;
+}
 
 /**
- * Follows the ads of a region: `onResult` gets the first result and every change of the matching
- * set, `onError` a failure. Returns the function that stops following.
+ * Follows a query: `onResult` gets the first result and every change, `onError` a failure.
+ * With `confirmations`, also a result that only the backend's confirmation changed (or its loss,
+ * when the connection goes), so `fromCache` is always current. Returns the function that stops.
  */
-export function watchAdsOfRegion(
-  region: string,
+function watch(
+  collection: string,
+  condition: Condition,
+  { newestFirst = false, confirmations = false },
   onResult: (result: LiveResult) => void,
   onError: (error: unknown) => void,
   db?: Database,
 ): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
-  (db ? Promise.resolve(db) : database()).then(({ sdk, db: fs }) => {
+  (db ? Promise.resolve(db) : database()).then((client) => {
     if (stopped) return;
+    const { sdk } = client;
     stop = sdk.onSnapshot(
-      sdk.query(sdk.collection(fs, 'ads'), sdk.where('regions', 'array-contains', region)),
-      (snapshot) => onResult({ documents: documents(snapshot, sdk) }),
+      queryOf(client, collection, condition, newestFirst),
+      { includeMetadataChanges: confirmations },
+      (snapshot) =>
+        onResult({ documents: documents(snapshot, sdk), fromCache: snapshot.metadata.fromCache }),
       onError,
     );
   }, onError);
@@ -146,6 +173,34 @@ export function watchAdsOfRegion(
     stopped = true;
     stop?.();
   };
+}
+
+/** Follows the ads of a region. */
+export function watchAdsOfRegion(
+  region: string,
+  onResult: (result: LiveResult) => void,
+  onError: (error: unknown) => void,
+  db?: Database,
+): () => void {
+  return watch('ads', ['regions', 'array-contains', region], {}, onResult, onError, db);
+}
+
+/** Follows the user's orders, redeemed or not; newest first if asked. */
+export function watchOrdersOfUser(
+  userId: string,
+  { newestFirst = false },
+  onResult: (result: LiveResult) => void,
+  onError: (error: unknown) => void,
+  db?: Database,
+): () => void {
+  return watch(
+    'orders',
+    ['user', '==', userId],
+    { newestFirst, confirmations: true },
+    onResult,
+    onError,
+    db,
+  );
 }
 
 // Single documents.
@@ -168,13 +223,16 @@ export function getUserDocument(userId: string, db?: Database): Promise<DocData 
  */
 export async function setUserDocument(userId: string, data: DocData, db?: Database): Promise<void> {
   const { sdk, db: fs } = db ?? (await database());
-  await sdk.setDoc(sdk.doc(fs, 'users', assertDocumentId(userId)), {
-    ...data,
-    accountCreatedOn: sdk.serverTimestamp(),
+  const user = sdk.doc(fs, 'users', assertDocumentId(userId));
+  await sdk.runTransaction(fs, async (transaction) => {
+    transaction.set(user, { ...data, accountCreatedOn: sdk.serverTimestamp() });
   });
 }
 
 export async function deleteOrderDocument(orderId: string, db?: Database): Promise<void> {
   const { sdk, db: fs } = db ?? (await database());
-  await sdk.deleteDoc(sdk.doc(fs, 'orders', assertDocumentId(orderId)));
+  const order = sdk.doc(fs, 'orders', assertDocumentId(orderId));
+  await sdk.runTransaction(fs, async (transaction) => {
+    transaction.delete(order);
+  });
 }

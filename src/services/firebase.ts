@@ -11,6 +11,7 @@ import type { FirebaseApp } from './sdk/app';
 import type { Auth } from './sdk/auth';
 import type { Firestore } from './sdk/firestore';
 import type { Functions } from './sdk/functions';
+import { onNetworkRestart } from './connection';
 import { settings } from './settings';
 
 export type FirestoreSdk = typeof import('./sdk/firestore');
@@ -84,19 +85,75 @@ export function authentication(appName: string = DEFAULT_APP): Promise<Authentic
   });
 }
 
-/** The database of the default app, or of a further named app. Requests carry its sign-in. */
+/** Settles when the last erasure of this device's data has ended; a new database waits for it. */
+let erased: Promise<void> = Promise.resolve();
+
+/**
+ * The database of the default app, or of a further named app. Requests carry its sign-in.
+ *
+ * The default app of a browser keeps what it reads in IndexedDB (the SDK's persistent cache,
+ * shared by the app's tabs), so the signed-in user's Plimzos and what their pages show open
+ * with no connection; `eraseDevice` removes it at sign-out. Other apps, and Node, keep it in
+ * memory.
+ */
 export function database(appName: string = DEFAULT_APP): Promise<Database> {
   return once(databases, appName, async () => {
-    const [sdk, firebaseApp] = await Promise.all([
-      import('./sdk/firestore'),
-      app(appName),
-      authentication(appName),
-    ]);
-    const s = settings();
-    const db = sdk.getFirestore(firebaseApp);
-    if (s.useEmulators) sdk.connectFirestoreEmulator(db, s.emulatorHost, s.firestoreEmulatorPort);
-    return { sdk, db };
+    await erased;
+    return openDatabase(appName);
   });
+}
+
+async function openDatabase(appName: string): Promise<Database> {
+  const [sdk, firebaseApp] = await Promise.all([
+    import('./sdk/firestore'),
+    app(appName),
+    authentication(appName),
+  ]);
+  const s = settings();
+  const db =
+    appName === DEFAULT_APP && typeof indexedDB !== 'undefined'
+      ? sdk.initializeFirestore(firebaseApp, {
+          localCache: sdk.persistentLocalCache({
+            tabManager: sdk.persistentMultipleTabManager(),
+          }),
+        })
+      : sdk.getFirestore(firebaseApp);
+  if (s.useEmulators) sdk.connectFirestoreEmulator(db, s.emulatorHost, s.firestoreEmulatorPort);
+  return { sdk, db };
+}
+
+/** The database clients made so far; one that failed to start is left out. */
+async function startedDatabases(): Promise<Database[]> {
+  const started = await Promise.allSettled(databases.values());
+  return started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+}
+
+// Off and on again: the SDK drops its connection and its waits, and opens a new connection.
+onNetworkRestart(async () => {
+  for (const { sdk, db } of await startedDatabases()) {
+    await sdk.disableNetwork(db);
+    await sdk.enableNetwork(db);
+  }
+});
+
+/**
+ * Leaves nothing of the signed-in user on this device's side of Firebase: signs out, stops the
+ * default database and deletes its saved copy (IndexedDB). The next `database()` starts afresh.
+ */
+export function eraseDevice(): Promise<void> {
+  const running = databases.get(DEFAULT_APP);
+  databases.delete(DEFAULT_APP);
+  const erasing = erased.then(async () => {
+    const { sdk: authSdk, auth } = await authentication();
+    await authSdk.signOut(auth);
+    // One that failed to start may still hold the saved copy open: a new one is stopped instead.
+    const { sdk, db } =
+      (await running?.catch(() => undefined)) ?? (await openDatabase(DEFAULT_APP));
+    await sdk.terminate(db);
+    await sdk.clearIndexedDbPersistence(db);
+  });
+  erased = erasing.catch(() => {});
+  return erasing;
 }
 
 /**

@@ -99,3 +99,29 @@ export async function signedInAccount(
   const token = await user.getIdTokenResult(refresh);
   return { uid: user.uid, phoneNumber: user.phoneNumber ?? undefined, claims: token.claims };
 }
+
+/** The uid of the account this device is signed in to, once the stored session is back. */
+export async function signedInUid(): Promise<string | undefined> {
+  const { auth: a } = await authentication();
+  return a.currentUser?.uid;
+}
+
+/**
+ * Calls `changed` with the signed-in uid (undefined when signed out) now and at every change:
+ * the SDK signs a device out itself when it finds the session revoked or the account gone.
+ * Returns the function that stops.
+ */
+export function watchSignIn(changed: (uid: string | undefined) => void): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  authentication().then(
+    ({ sdk, auth: a }) => {
+      if (!stopped) stop = sdk.onAuthStateChanged(a, (user) => changed(user?.uid));
+    },
+    (error: unknown) => console.debug('Sign-in changes cannot be followed', error),
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}

@@ -219,7 +219,7 @@ export function Navigator({ first }: { first: ReactNode }) {
               <ViewFailure
                 message="Something went wrong on this page."
                 action="Start again"
-                onAction={restartApp}
+                onAction={() => restartApp()}
               />
             )
           }

@@ -2,6 +2,14 @@
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import type { Order } from '../models/order.model';
+import type { Database } from '../services/document_store';
+import type { CloudFunctions } from '../services/firebase';
+
+/** The backend clients the page uses: the default app's unless given (tests use others). */
+export interface PageBackend {
+  db?: Database;
+  functions?: CloudFunctions;
+}
 
 export class OrderPage extends Notifier {
   /** Ready once the save has committed (saving) or the products are joined (viewing). */
@@ -11,6 +19,7 @@ export class OrderPage extends Notifier {
   constructor(
     readonly order: Order,
     readonly viewOnly: boolean,
+    private readonly backend: PageBackend = {},
   ) {
     super();
     this.shown = new Load(
@@ -26,13 +35,24 @@ export class OrderPage extends Notifier {
     void (this.viewOnly ? this.load() : this.placeOrder());
   }
 
-  /** Each run saves the Plimzo anew, under a new number. */
+  /**
+   * Saves the Plimzo. A run after one that failed or got no answer sends the same save key, so it
+   * gets the Plimzo the server may already have stored rather than a second one.
+   */
   async placeOrder(): Promise<void> {
-    await this.shown.start(() => this.order.placeOrder());
+    const saved = await this.shown.start(() => this.order.placeOrder(this.backend.functions));
+    // Only a save the page shows counts as seen; a late one is got again by the next save.
+    if (saved.state === 'ready') this.order.saveShown();
   }
 
-  /** Fills the saved Plimzo's products from the store's current products and deals. */
+  /**
+   * Fills the saved Plimzo's products from the store's current products and deals, or, when the
+   * store cannot be reached, from those this phone read last.
+   */
   async load(): Promise<void> {
-    await this.shown.start(() => this.order.joinCurrentProducts());
+    await this.shown.start(
+      () => this.order.joinCurrentProducts(this.backend.db),
+      () => this.order.joinCurrentProducts(this.backend.db, new Date(), 'phone'),
+    );
   }
 }

@@ -52,27 +52,40 @@ export class Registration extends Notifier {
     this.code = text;
   }
 
-  /** Sends a code to the saved number, without its spaces. */
+  /**
+   * Sends a code to the saved number, without its spaces. A send that gets no answer in time is
+   * reported as failed, and a code that the service still sends after that is dropped.
+   */
   submit(): void {
     this.setWaiting(true);
     const phoneNumber = (this.user.phonenumber ?? '').replaceAll(' ', '');
+    let ended = false;
     // An attempt that ends after the screen went (the mode button replaced it) is dropped with it.
-    void startPhoneVerification(phoneNumber, {
-      verificationCompleted: (credential) => {
-        if (this.isDisposed) return;
-        console.debug('Success');
-        void this.proceed(credential);
-      },
-      verificationFailed: (error) => {
-        if (this.isDisposed) return;
-        this.setWaiting(false);
-        this.view.verificationFailed();
-        console.debug('Failed', error);
-      },
-      codeSent: (verificationId) => {
-        if (!this.isDisposed) this.view.askForCode(verificationId);
-      },
-      codeAutoRetrievalTimeout() {},
+    const dropped = () => ended || this.isDisposed;
+    void waitFor(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          void startPhoneVerification(phoneNumber, {
+            verificationCompleted: (credential) => {
+              resolve();
+              if (dropped()) return;
+              console.debug('Success');
+              void this.proceed(credential);
+            },
+            verificationFailed: reject,
+            codeSent: (verificationId) => {
+              resolve();
+              if (!dropped()) this.view.askForCode(verificationId);
+            },
+            codeAutoRetrievalTimeout() {},
+          });
+        }),
+    ).catch((error: unknown) => {
+      ended = true;
+      if (this.isDisposed) return;
+      this.setWaiting(false);
+      this.view.verificationFailed();
+      console.debug('Failed', error);
     });
   }
 

@@ -1,7 +1,7 @@
 /** What the user has saved on redeemed Plimzos, shown in the home header. */
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
-import { queryOrdersOfUser, type Database } from '../services/document_store';
+import { watchOrdersOfUser, type Database } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
 
@@ -30,19 +30,53 @@ export function savedAmount(orders: StoredDocument[]): number {
   return initial - paid;
 }
 
+/**
+ * The saved amount, worked out anew at every change of the user's orders: a Plimzo redeemed by
+ * the store counts at once. Offline, it is the amount of the orders this phone saved.
+ */
 export class Savings extends Notifier {
-  /** A read again keeps the amount before it as `last`. */
+  /** A failure keeps the amount before it as `last`. */
   readonly amount = new Load<number>(
     () => this.notifyListeners(),
     'The saved amount could not be worked out',
   );
+  private stop: (() => void) | undefined;
 
-  /** Reads the user's orders and works the amount out anew. */
+  /**
+   * Starts following the user's orders, once; called again after a failure, opens them again.
+   * Resolves when the wait for the amount has ended.
+   */
   async loadSaved(db?: Database): Promise<void> {
-    await this.amount.start(async () => {
-      const userId = localStore.get('userId');
-      if (userId === undefined) throw new Error('No user is signed in.');
-      return savedAmount(await queryOrdersOfUser(userId, db));
-    });
+    if (this.stop) this.amount.retry();
+    else {
+      this.stop = this.amount.follow((next, fail) => {
+        const userId = localStore.get('userId');
+        if (userId === undefined) {
+          fail(new Error('No user is signed in.'));
+          return () => {};
+        }
+        return watchOrdersOfUser(
+          userId,
+          {},
+          ({ documents, fromCache }) => {
+            let amount: number;
+            try {
+              amount = savedAmount(documents);
+            } catch (error) {
+              return fail(error);
+            }
+            next(amount, fromCache);
+          },
+          fail,
+          db,
+        );
+      });
+    }
+    await this.amount.settled();
+  }
+
+  dispose(): void {
+    this.stop?.();
+    super.dispose();
   }
 }

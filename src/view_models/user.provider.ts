@@ -4,6 +4,14 @@ import { AppUser } from '../models/user.model';
 import { getUserDocument, type Database } from '../services/document_store';
 import { localStore } from '../services/local_store';
 
+/** The user's document does not exist: the session on this device has no user any more. */
+export class NoUserDocument extends Error {
+  constructor(userId: string) {
+    super(`The user document ${userId} does not exist.`);
+    this.name = 'NoUserDocument';
+  }
+}
+
 /** The signed-in user's record, read once per main screen. */
 export class UserProvider extends Notifier {
   userId: string | undefined;
@@ -37,7 +45,7 @@ export class UserProvider extends Notifier {
     await this.record.start(async () => {
       if (this.userId === undefined) throw new Error('No user is signed in.');
       const data = await getUserDocument(this.userId, this.db);
-      if (data === undefined) throw new Error(`The user document ${this.userId} does not exist.`);
+      if (data === undefined) throw new NoUserDocument(this.userId);
       return AppUser.fromMap(this.userId, data);
     });
   }

@@ -12,7 +12,7 @@ import {
   resetEmulators,
 } from '../emulator/support';
 import { confirmCode, newPhoneNumber, requestCode, signUp, storedUserId } from './sign_up';
-import { screenshot, smsCodesIssued, browserSession } from './support';
+import { interceptFirestore, screenshot, smsCodesIssued, browserSession } from './support';
 
 // Stored in an order that is neither the code-unit order nor the alphabetical one.
 const REGIONS = ['north', 'East', 'centre', 'Zeta', 'apple'];
@@ -415,8 +415,8 @@ describe('account', () => {
   });
 
   it('draws the exit dialog at the normal text size when the browser sets text larger', async () => {
-    const page = await session.open({ stored: { userId: 'user-1', region: 'centre' } });
-    await page.getByRole('button', { name: 'Deals' }).waitFor();
+    const page = await session.open();
+    await signUp(page, { region: 'centre' });
     const cdp = await session.context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
     const fontSize = (element: Element) => getComputedStyle(element).fontSize;
@@ -485,37 +485,43 @@ describe('account', () => {
   });
 
   it('shows "Retry" when the regions cannot be read', async () => {
-    // A stored user without a session: the rules refuse the read.
-    const page = await session.open({ stored: { userId: 'no-session-user' } });
+    const page = await session.open();
+    await signUp(page, { region: 'centre' });
+    // The database cannot be reached.
+    const restore = await interceptFirestore(page, (route) => route.abort());
+    await page.getByRole('button', { name: 'Region centre' }).click();
     await regionTitle(page).waitFor();
     const alert = page.getByRole('alert').filter({ hasText: 'The regions could not be loaded' });
     await alert.waitFor();
     await page.getByRole('button', { name: 'Retry' }).click();
     await alert.waitFor();
     expect(await page.getByRole('list').count()).toBe(0);
+    await restore();
   });
 
   it('shows "Retry" when the profile cannot be read, loads it on retry, and still logs out', async () => {
     const page = await session.open();
-    const user = await signUp(page);
-    const document = adminDb().doc(`users/${user.userId}`);
-    const data = (await document.get()).data()!;
-    await document.delete();
+    await signUp(page);
+    const restore = await interceptFirestore(page, (route) => route.abort());
 
     await page.getByRole('button', { name: 'Account' }).click();
     const retry = page.getByRole('button', { name: 'Retry' });
     await retry.waitFor();
     await screenshot(page, 'account profile failed');
 
-    await document.set(data);
+    await restore();
     await retry.click();
     await page.getByText('Ann', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await registerTitle(page).waitFor();
+  });
 
-    // A device whose session is gone cannot read the profile either; "Log out" still works.
-    const again = await session.open({ stored: { userId: user.userId, region: user.region } });
-    await again.getByRole('button', { name: 'Account' }).click();
-    await again.getByRole('button', { name: 'Retry' }).waitFor();
-    await again.getByRole('button', { name: 'Log out' }).click();
-    await registerTitle(again).waitFor();
+  it('leaves for the login when the profile finds no user document', async () => {
+    const page = await session.open();
+    const user = await signUp(page);
+    await adminDb().doc(`users/${user.userId}`).delete();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await page.getByText('Your session has ended. Please log in again.').waitFor();
   });
 });

@@ -183,7 +183,10 @@ describe('a catalogue picture from a host that is not configured', () => {
       (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       await own.elementHandle(),
     );
-    const tracked = page.getByRole('button', { name: 'Deal on Tracked Bun' });
+    // The tile whose button is "Deal on Tracked Bun": its picture stands beside the button.
+    const tracked = page.locator('.MuiCard-root', {
+      has: page.getByRole('button', { name: 'Deal on Tracked Bun' }),
+    });
     await tracked.getByRole('img', { name: 'Picture not available' }).waitFor();
     await screenshot(page, 'csp foreign picture blocked');
 

@@ -135,7 +135,9 @@ describe('Home page', () => {
     await stop();
     const deal = page.getByRole('button', { name: 'Deal on Rice' });
     await deal.waitFor();
-    expect(await deal.textContent()).toContain('rs. 150.0 rs. 120.0');
+    // The tile's button is its title; the prices are the text of the card around it.
+    const tile = page.locator('.MuiCard-root', { has: deal });
+    expect(await tile.textContent()).toContain('rs. 150.0 rs. 120.0');
     expect(await page.getByText('Rice for less this week').isVisible()).toBe(true);
     const chips = page.getByRole('toolbar').first().getByRole('button');
     expect(await chips.allTextContents()).toEqual(['DEALS', 'BEAUTY', 'FOOD']);
@@ -265,7 +267,7 @@ describe('Home page', () => {
     expect(await retry.count()).toBe(0);
   });
 
-  it('shows what the user saved on redeemed Plimzos, worked out anew on coming back; the region opens the region choice', async () => {
+  it('shows what the user saved on redeemed Plimzos, also on coming back to the page; the region opens the region choice', async () => {
     const { page, userId } = await home(NORTH);
     await page.getByText('rs. 0.0').waitFor();
     const order = (claimed: boolean, initialCost: number, newCost: number) => ({
@@ -294,7 +296,7 @@ describe('Home page', () => {
     await page.getByRole('heading', { name: 'Select a region' }).waitFor();
   });
 
-  it('shows no figure when the saved amount cannot be worked out, and the amount on a tap once it can', async () => {
+  it('shows no figure while the saved amount cannot be worked out, and the amount as soon as it can', async () => {
     const { page, userId } = await home(NORTH);
     await page.getByText('rs. 0.0').waitFor();
     const plimzo = (extra: Data) => ({
@@ -313,8 +315,6 @@ describe('Home page', () => {
     await adminDb()
       .doc(`orders/${userId}-nan`)
       .set(plimzo({ claimed: true, initialCost: 10, newCost: NaN }));
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('button', { name: 'Deals' }).click();
 
     const saved = page.getByRole('button', { name: /^Saved rs\. 0\.0 when last read/ });
     await saved.waitFor();
@@ -324,20 +324,21 @@ describe('Home page', () => {
     await adminDb()
       .doc(`orders/${userId}-odd`)
       .set(plimzo({ claimed: true, initialCost: 100, newCost: 80 }));
-    await saved.click();
     await page.getByText('rs. 20.0').waitFor();
     expect(await page.getByText(/NaN/).count()).toBe(0);
     expect(await page.getByText('tap to retry').count()).toBe(0);
   });
 
-  it('shows no figure, only a way to read again, when the saved amount has never been read', async () => {
+  it('shows the amount this phone saved, marked offline, when the database cannot be reached', async () => {
     const { page } = await home(NORTH);
+    await page.getByText('rs. 0.0').waitFor();
     const stop = await interceptFirestore(page, (route) => route.abort());
     await page.reload();
-    const saved = page.getByRole('button', { name: 'Saved amount not known; read it again' });
-    await saved.waitFor({ timeout: 30_000 });
-    expect(await page.getByText(/^rs\. /).count()).toBe(0);
-    expect(await page.getByText('not known', { exact: true }).isVisible()).toBe(true);
+    await page
+      .getByText('You are offline; this is what was saved on this phone')
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByText('rs. 0.0').isVisible()).toBe(true);
+    expect(await page.getByText('tap to retry').count()).toBe(0);
     await stop();
   });
 

@@ -163,7 +163,9 @@ describe('Home page of a region with malformed documents', () => {
     const { page, dialogs } = await home();
     const deal = page.getByRole('button', { name: `Deal on ${IMG}` });
     await deal.waitFor();
-    expect(await deal.textContent()).toContain(SCRIPT);
+    // The deal's text stands in its tile, beside the button named by the title.
+    const tile = page.locator('.MuiCard-root', { has: deal });
+    expect(await tile.textContent()).toContain(SCRIPT);
     expect(await page.getByRole('button', { name: /^Deal on/ }).count()).toBe(1);
     await noInjectedElements(page);
     expect(dialogs).toEqual([]);

@@ -26,7 +26,7 @@ const pressRegister = (page: Page) =>
 async function refuseSdks(route: Route): Promise<void> {
   const response = await route.fetch();
   const body = await response.text();
-  if (body.includes('google.firestore.v1') || body.includes('auth/network-request-failed')) {
+  if (body.includes('google.firestore.v1') || body.includes('securetoken.googleapis.com')) {
     await route.abort('internetdisconnected');
     return;
   }

@@ -7,12 +7,12 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
-import jsQR from 'jsqr';
-import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { spelledOut } from '../../src/components/plimzo_number';
 import { isPlimzoNumber } from '../../src/models/plimzo_number';
 import { adminDb, firestoreEmulator, plimzoNumbers, resetEmulators } from '../emulator/support';
+import { orderNumber, readQrCode } from './plimzo_pages';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
 import { interceptFirestore, screenshot, browserSession } from './support';
@@ -89,18 +89,6 @@ const quantity = (page: Page, product: string) => page.getByLabel(`Quantity of $
 
 async function tap(page: Page, name: string, times = 1): Promise<void> {
   for (let i = 0; i < times; i++) await button(page, name).click();
-}
-
-/** The text of the QR code on the page, read from a screenshot of it. */
-async function readQrCode(page: Page): Promise<string | undefined> {
-  const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
-  const png = PNG.sync.read(await code.locator('..').screenshot());
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-}
-
-async function orderNumber(page: Page): Promise<string> {
-  const text = await page.getByText(/^Order No\. /).textContent();
-  return (text ?? '').replace('Order No. ', '');
 }
 
 /** Redeems at the store's current prices, as a store without a device does. */
@@ -180,7 +168,7 @@ describe('Plimzo journey', () => {
     await screenshot(page, 'plimzo viewed');
     await page.goBack();
 
-    await button(page, `Delete Plimzo ${number}`).click();
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await button(page, 'No orders').waitFor();
     expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(false);
 
@@ -306,7 +294,7 @@ describe('Plimzo journey', () => {
     }
   });
 
-  it('offers "Retry" when the saved Plimzos cannot be read; a product gone from the store is named as such', async () => {
+  it('names a product gone from the store; offline, shows the list this phone saved, without one it cannot read', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
     const plimzo = (n: number, products: unknown) =>
@@ -324,55 +312,36 @@ describe('Plimzo journey', () => {
     await plimzo(500, { bread: 1, gone: 2 });
     // Written by another tool: it cannot be read, and must not hide the sound one.
     await plimzo(501, 'not a map');
-    // A device without a connection from its start: every read fails at once.
-    const restore = await interceptFirestore(page, (route) => route.abort());
-    await page.reload();
     await button(page, 'Plimzo').click();
-
-    await button(page, 'Retry').waitFor();
-    expect(await page.getByText('Your Plimzos could not be loaded.').isVisible()).toBe(true);
-    expect(await page.getByRole('progressbar').count()).toBe(0);
-    await screenshot(page, 'plimzo list failed');
-
-    await restore();
-    await button(page, 'Retry').click();
-    await page.getByText(`Order ${plimzoNumbers.encode(500)}`).waitFor();
-    expect(await page.getByText(`Order ${plimzoNumbers.encode(501)}`).count()).toBe(0);
     await page.getByText(`Order ${plimzoNumbers.encode(500)}`).click();
-    expect(await button(page, 'Retry').count()).toBe(0);
-
     await page.getByText('One product of this Plimzo is no longer offered.').waitFor();
     expect(await page.getByText('x 1').isVisible()).toBe(true);
     expect(await page.getByText('x 2').count()).toBe(0);
+    await page.goBack();
+
+    // The app opened again where the database cannot be reached.
+    const restore = await interceptFirestore(page, (route) => route.abort());
+    await page.reload();
+    await button(page, 'Plimzo').click();
+    await page
+      .getByText('You are offline; this is what was saved on this phone')
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByText(`Order ${plimzoNumbers.encode(500)}`).isVisible()).toBe(true);
+    expect(await page.getByText(`Order ${plimzoNumbers.encode(501)}`).count()).toBe(0);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await screenshot(page, 'plimzo list saved on the phone');
+    await restore();
   });
 
-  it('says a refused delete in a toast and keeps the tile', async () => {
+  it('says a delete that cannot reach the database in a toast and keeps the tile', async () => {
     const { page, number } = await listedPlimzo(600);
-    // The store redeems it while the list is shown.
-    await adminDb().doc(`orders/${number}`).update({ claimed: true, initialCost: 40, newCost: 30 });
-
-    await button(page, `Delete Plimzo ${number}`).click();
-    await page.getByText('This Plimzo could not be deleted.').waitFor();
+    await session.context.setOffline(true);
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+    await page.getByText('This Plimzo could not be deleted.').waitFor({ timeout: 20_000 });
     await screenshot(page, 'plimzo delete refused');
     expect(await page.getByText(`Order ${number}`).isVisible()).toBe(true);
-    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(true);
-  });
-
-  it('says the products of a saved Plimzo could not be read, shows no amounts, and reads them on "Retry"', async () => {
-    const { page, number } = await listedPlimzo(700);
-
-    await session.context.setOffline(true);
-    await page.getByText(`Order ${number}`).click();
-    await page.getByText('The products of this Plimzo could not be read.').waitFor();
-    expect(await page.getByText('Scan the code to redeem').isVisible()).toBe(true);
-    expect(await page.getByText('You pay').count()).toBe(0);
-    expect(await page.getByText(/^rs\. /).count()).toBe(0);
-    await screenshot(page, 'plimzo products not read');
-
     await session.context.setOffline(false);
-    await button(page, 'Retry').click();
-    await page.getByText('x 1').waitFor();
-    expect(await page.getByText('You pay').isVisible()).toBe(true);
+    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(true);
   });
 });
 

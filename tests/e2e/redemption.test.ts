@@ -21,6 +21,7 @@ import {
   runTool,
 } from '../emulator/support';
 import { fakeCameraFlags, writeFakeCameraFile } from './fake_camera';
+import { orderNumber } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, signUp } from './sign_up';
 import {
   APP_URL,
@@ -97,11 +98,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function qrCodePicture(page: Page): Promise<Buffer> {
   const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
   return code.locator('..').screenshot();
-}
-
-async function orderNumber(page: Page): Promise<string> {
-  const text = await page.getByText(/^Order No\. /).textContent();
-  return (text ?? '').replace('Order No. ', '');
 }
 
 /** Signs `phone` in on the store page, as staff do, with the code the Auth emulator issued. */
@@ -212,15 +208,14 @@ describe('redemption at the till', () => {
     expect(violations).toEqual([]);
     await context.close();
 
-    // The shopper's list drops it and the header counts what was saved.
+    // The shopper's header, under the pages it was covered by, counts what was saved, and the
+    // list no longer holds the Plimzo: both follow the user's Plimzos.
     await phone.goBack();
     await phone.goBack();
-    await button(phone, 'Account').click();
-    await button(phone, 'Plimzo').click();
-    await button(phone, 'No orders').waitFor();
-    await button(phone, 'Deals').click();
     await phone.getByText('rs. 22.5').waitFor();
     await screenshot(phone, 'till shopper savings');
+    await button(phone, 'Plimzo').click();
+    await button(phone, 'No orders').waitFor();
   });
 
   it('turns staff of another store away, as it would a number never issued', async () => {

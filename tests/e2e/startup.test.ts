@@ -1,7 +1,11 @@
 /** Start-up: the splash screen, the first screen chosen from the stored keys, and a failed start. */
 import type { Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { resetEmulators, seedDocuments } from '../emulator/support';
+import { signUp } from './sign_up';
 import { APP_URL, screenshot, browserSession } from './support';
+
+const REGION = 'Grand Baie';
 
 const SPLASH_PICTURES = ['app-icon.png', 'lettering.png'];
 
@@ -16,9 +20,26 @@ async function expectNoSplash(page: Page): Promise<void> {
 const registration = (page: Page) => page.getByRole('heading', { name: 'Register' });
 const regionChoice = (page: Page) => page.getByRole('heading', { name: 'Select a region' });
 const mainScreen = (page: Page) => page.getByRole('button', { name: 'Deals' });
+const login = (page: Page) => page.getByRole('heading', { name: 'Login' });
 
 describe('start-up', () => {
   const session = browserSession();
+
+  beforeAll(async () => {
+    await resetEmulators();
+    await seedDocuments({ [`regions/${REGION}`]: {} });
+  });
+
+  /** A user signed up on a new phone, then the app opened anew: the way back of a returning user. */
+  async function returningUser(forget: string[] = []): Promise<Page> {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    await page.evaluate((keys) => {
+      for (const key of keys) localStorage.removeItem(`CapacitorStorage.${key}`);
+    }, forget);
+    await page.reload();
+    return page;
+  }
 
   it('shows the splash with both pictures for at least 2 seconds, then the registration screen', async () => {
     const page = session.page;
@@ -58,22 +79,28 @@ describe('start-up', () => {
 
   it.each([
     { stored: {}, opens: 'registration', first: registration },
-    { stored: { region: 'Grand Baie' }, opens: 'registration', first: registration },
-    { stored: { userId: 'user-1' }, opens: 'the region choice', first: regionChoice },
-    { stored: { userId: '' }, opens: 'the region choice', first: regionChoice },
-    {
-      stored: { userId: 'user-1', region: 'Grand Baie' },
-      opens: 'the main screen',
-      first: mainScreen,
-    },
+    { stored: { region: REGION }, opens: 'registration', first: registration },
+    // Stored keys without the sign-in they were stored with: a lost session.
+    { stored: { userId: 'user-1' }, opens: 'the login', first: login },
+    { stored: { userId: '' }, opens: 'the login', first: login },
+    { stored: { userId: 'user-1', region: REGION }, opens: 'the login', first: login },
   ])('with $stored stored, opens $opens', async ({ stored, first }) => {
     const page = await session.open({ stored });
     await first(page).waitFor();
     await expectNoSplash(page);
   });
 
+  it.each([
+    { forget: ['region'], opens: 'the region choice', first: regionChoice },
+    { forget: [], opens: 'the main screen', first: mainScreen },
+  ])('for a signed-in user with $forget forgotten, opens $opens', async ({ forget, first }) => {
+    const page = await returningUser(forget);
+    await first(page).waitFor();
+    await expectNoSplash(page);
+  });
+
   it('opens the main screen for the stored region', async () => {
-    const page = await session.open({ stored: { userId: 'user-1', region: 'Grand Baie' } });
+    const page = await returningUser();
     const region = page.getByLabel('Region Grand Baie');
     await region.waitFor();
     expect(await region.textContent()).toContain('Grand Baie');
@@ -90,7 +117,7 @@ describe('start-up', () => {
   });
 
   it('answers the back key on the main screen with the exit question, not the splash', async () => {
-    const page = await session.open({ stored: { userId: 'user-1', region: 'Grand Baie' } });
+    const page = await returningUser();
     await mainScreen(page).waitFor();
     await page.goBack({ waitUntil: 'commit' });
     await page.getByRole('dialog').waitFor();
@@ -136,9 +163,10 @@ describe('start-up', () => {
       await route.fulfill({ response, body });
     };
     // A returning user's start waits for the backend that the main screen needs.
-    const page = await session.prepare({ stored: { userId: 'user-1', region: 'Grand Baie' } });
+    const page = await session.open();
+    await signUp(page, { region: REGION });
     await session.context.route('**/*.js', blockFirestoreSdk);
-    await page.goto(APP_URL);
+    await page.reload();
 
     const alert = page.getByRole('alert');
     await alert.waitFor();

@@ -94,10 +94,11 @@ describe('saving a Plimzo', () => {
     expect(await count()).toBeGreaterThanOrEqual(41);
   });
 
-  it('saves the same Plimzo twice as two documents and keeps the second number', async () => {
+  it('saves the same Plimzo twice as two documents once the first was shown, and keeps the second number', async () => {
     const order = composed();
     await order.placeOrder();
     const first = order.id;
+    order.saveShown();
     expect(order.saveKey).toBeUndefined();
     await order.placeOrder();
     expect(order.id).not.toBe(first);
@@ -136,7 +137,10 @@ describe('saving a Plimzo', () => {
 
     expect(order.id).toBe(result.number);
     expect(await orderIds()).toEqual([result.number]);
-    expect(order.saveKey).toBeUndefined();
+    // Kept until the page has shown the Plimzo: a save tried again still gets this one.
+    expect(order.saveKey).toBe(key);
+    await order.placeOrder();
+    expect(await orderIds()).toEqual([result.number]);
   });
 
   it.each([

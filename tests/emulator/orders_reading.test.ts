@@ -202,17 +202,17 @@ describe('the saved-orders list', () => {
     expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
   });
 
-  it('leaves an empty list once the only Plimzo is deleted and the list read again', async () => {
+  it('drops the only Plimzo once it is deleted, leaving an empty list', async () => {
     await seedOrder('AAAAAA', uid, 1);
     const provider = new OrderProvider();
     await provider.getMyOrders();
     await provider.orders[0].deleteOrder();
-    await provider.getMyOrders();
-    expect(provider.orders).toEqual([]);
+    await vi.waitFor(() => expect(provider.orders).toEqual([]));
     expect(provider.loading).toBe(false);
+    provider.dispose();
   });
 
-  it('deletes a Plimzo and reads the list again', async () => {
+  it('deletes a Plimzo, which then leaves the list', async () => {
     await seedOrder('AAAAAA', uid, 1);
     await seedOrder('BBBBBB', uid, 0);
     const provider = new OrderProvider();
@@ -220,24 +220,45 @@ describe('the saved-orders list', () => {
     expect(provider.orders.map((o) => o.id)).toEqual(['BBBBBB', 'AAAAAA']);
     await provider.deleteOrder(provider.orders[0]);
     await vi.waitFor(() => expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']));
+    provider.dispose();
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['redeemed', { claimed: true, initialCost: 40, newCost: 30 }],
     ['deleted', {}],
-  ])('fails a delete of a Plimzo %s meanwhile, keeping the list as it was', async (_, change) => {
-    await seedOrder('AAAAAA', uid, 1);
+  ])(
+    'refuses to delete a Plimzo %s meanwhile, which has left the list by itself',
+    async (_, change) => {
+      await seedOrder('AAAAAA', uid, 1);
+      const provider = new OrderProvider();
+      await provider.getMyOrders();
+      const [shown] = provider.orders;
+      if (Object.keys(change).length > 0) await adminDb().doc('orders/AAAAAA').update(change);
+      else await adminDb().doc('orders/AAAAAA').delete();
+      await vi.waitFor(() => expect(provider.orders).toEqual([]));
+
+      await expect(provider.deleteOrder(shown)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      provider.dispose();
+    },
+  );
+
+  it('follows the list: a Plimzo saved, redeemed or deleted elsewhere joins or leaves it at once', async () => {
+    await seedOrder('AAAAAA', uid, 2);
     const provider = new OrderProvider();
     await provider.getMyOrders();
-    const [shown] = provider.orders;
-    if (Object.keys(change).length > 0) await adminDb().doc('orders/AAAAAA').update(change);
-    else await adminDb().doc('orders/AAAAAA').delete();
-    let heard = 0;
-    provider.addListener(() => heard++);
+    const ids = () => provider.orders.map((o) => o.id);
+    expect(ids()).toEqual(['AAAAAA']);
 
-    await expect(provider.deleteOrder(shown)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(provider.orders).toEqual([shown]);
-    expect(heard).toBe(0);
+    await seedOrder('BBBBBB', uid, 0);
+    await vi.waitFor(() => expect(ids()).toEqual(['BBBBBB', 'AAAAAA']));
+    await adminDb().doc('orders/BBBBBB').update({ claimed: true, initialCost: 5, newCost: 4 });
+    await vi.waitFor(() => expect(ids()).toEqual(['AAAAAA']));
+    await adminDb().doc('orders/AAAAAA').delete();
+    await vi.waitFor(() => expect(ids()).toEqual([]));
+    expect(provider.list.current).toEqual({ state: 'ready', value: [] });
+    provider.dispose();
   });
 
   it('keeps loading with an error to retry when the first read fails, then recovers', async () => {
@@ -255,22 +276,6 @@ describe('the saved-orders list', () => {
     await provider.getMyOrders();
     expect(failureOf(provider)).toBeUndefined();
     expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
-    vi.restoreAllMocks();
-  });
-
-  it('keeps the list it had when a later read fails', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    await seedOrder('AAAAAA', uid, 1);
-    const provider = new OrderProvider();
-    await provider.getMyOrders();
-    // Another user's Plimzos are refused by the database.
-    await localStore.init(memoryDevice({ userId: 'someone-else' }));
-
-    await provider.getMyOrders();
-
-    expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
-    expect(provider.loading).toBe(false);
-    expect(failureOf(provider)).toMatchObject({ code: 'permission-denied' });
     vi.restoreAllMocks();
   });
 

@@ -8,6 +8,7 @@ export {
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
+  onAuthStateChanged,
   PhoneAuthCredential,
   PhoneAuthProvider,
   RecaptchaVerifier,

@@ -1,19 +1,26 @@
 /** The part of `firebase/firestore` that the app uses (see `app.ts` for why only this). */
 export {
+  clearIndexedDbPersistence,
   collection,
   connectFirestoreEmulator,
-  deleteDoc,
+  disableNetwork,
   doc,
+  enableNetwork,
   GeoPoint,
   getDocFromServer,
+  getDocsFromCache,
   getDocsFromServer,
   getFirestore,
+  initializeFirestore,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   query,
+  runTransaction,
   serverTimestamp,
-  setDoc,
   Timestamp,
+  terminate,
   where,
 } from 'firebase/firestore';
 export type { DocumentSnapshot, Firestore, QuerySnapshot } from 'firebase/firestore';

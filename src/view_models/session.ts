@@ -1,0 +1,74 @@
+/**
+ * The signed-in user's session on this device: whether it still holds (a sign-in for the stored
+ * user id, and that user's document), and forgetting it, which leaves nothing of the user here.
+ */
+import { waitFor } from '../models/load_state';
+import { isSignInRefusal } from '../services/connection';
+import { getUserDocument, type Database } from '../services/document_store';
+import { eraseDevice } from '../services/firebase';
+import { localStore } from '../services/local_store';
+import { signedInUid, watchSignIn } from '../services/phone_auth';
+
+/** Kept, lost, or not known (the backend could not be reached): only a lost one is left. */
+export type SessionCheck = 'kept' | 'lost' | 'unknown';
+
+/** This device is signed in to the stored user's account; needs no connection. */
+export async function signedInAsStoredUser(): Promise<boolean> {
+  const userId = localStore.get('userId');
+  return userId !== undefined && (await waitFor(signedInUid)) === userId;
+}
+
+/**
+ * Checks the stored user's session with the backend: lost without a sign-in for the stored id
+ * or without the user's document; not known when the backend cannot be reached.
+ */
+export async function checkSession(db?: Database): Promise<SessionCheck> {
+  const userId = localStore.get('userId');
+  if (userId === undefined) return 'unknown';
+  try {
+    if (!(await signedInAsStoredUser())) return 'lost';
+    return (await waitFor(() => getUserDocument(userId, db))) === undefined ? 'lost' : 'kept';
+  } catch (error) {
+    if (isSignInRefusal(error)) return 'lost';
+    console.debug('The session could not be checked', error);
+    return 'unknown';
+  }
+}
+
+/**
+ * Checks the session now and follows the sign-in from then on; `lost` is called once if the
+ * session is found lost. A sign-out with no user id stored any more (a "Log out") is not a loss.
+ * Returns the function that stops.
+ */
+export function watchSession(lost: () => void, db?: Database): () => void {
+  let over = false;
+  const end = () => {
+    if (over) return;
+    over = true;
+    lost();
+  };
+  const stopWatching = watchSignIn((uid) => {
+    const userId = localStore.get('userId');
+    if (!over && userId !== undefined && uid !== userId) end();
+  });
+  void checkSession(db).then((check) => {
+    if (check === 'lost' && !over) end();
+  });
+  return () => {
+    over = true;
+    stopWatching();
+  };
+}
+
+/**
+ * Forgets the signed-in user on this device: the stored keys, the sign-in and this phone's saved
+ * copy of the database. Ends within the wait limit; what could not be erased is logged.
+ */
+export async function forgetUser(): Promise<void> {
+  localStore.erase();
+  try {
+    await waitFor(eraseDevice);
+  } catch (error) {
+    console.error('This device could not be erased', error);
+  }
+}

@@ -1,0 +1,45 @@
+/** What journeys read from the Plimzo pages: the number shown, and the QR code read back. */
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
+
+/** The text of the QR code on the page, read from a screenshot of it. */
+export async function readQrCode(page: Page): Promise<string | undefined> {
+  const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
+  const png = PNG.sync.read(await code.locator('..').screenshot());
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
+}
+
+/** The number after "Order No. " on the Plimzo page. */
+export async function orderNumber(page: Page): Promise<string> {
+  const text = await page.getByText(/^Order No\. /).textContent();
+  return (text ?? '').replace('Order No. ', '');
+}
+
+/** Every text this origin keeps in IndexedDB and local storage, for looking a value up in. */
+export function storedTexts(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const texts: string[] = [
+      JSON.stringify({ ...localStorage }),
+      JSON.stringify({ ...sessionStorage }),
+    ];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        texts.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    return texts.join('\n');
+  });
+}
