@@ -350,7 +350,7 @@ describe('Home page', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const seen = new Set<string>();
     for (let step = 0; step < 100 && seen.size < MANY_DEALS; step++) {
-      const labels = await tiles.evaluateAll((all) => all.map((t) => t.getAttribute('aria-label')));
+      const labels = await tiles.evaluateAll((all) => all.map((t) => t.textContent));
       // Only the tiles in view and a few beyond are drawn.
       expect(labels.length).toBeLessThan(MANY_DEALS);
       for (const label of labels) seen.add(label ?? '');
@@ -361,7 +361,7 @@ describe('Home page', () => {
     await screenshot(page, 'home long deal list scrolled');
 
     const last = tiles.last();
-    const name = await last.getAttribute('aria-label');
+    const name = await last.textContent();
     await last.click();
     await page.getByRole('heading', { name: 'Big Market' }).waitFor();
     await page.goBack();
