@@ -11,16 +11,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ROOT } from './emulators';
+import { buildApp, serveApp } from './lib/app_server';
 import { chromiumPath, launchBrowser } from './lib/chromium';
 import { describeFirstScreen, kb, measureStart, type StartScreen } from './lib/first_screen';
 import { CATEGORIES, median, runLighthouse, type LighthouseRun } from './lib/lighthouse';
-import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
+import { assertPortFree, LOOPBACK } from './lib/net';
 import { testPorts } from './lib/ports';
-import { binOf, exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
+import { exitWithError, onShutdown, type Started } from './lib/processes';
 
 const RUNS = 3;
-const VITE = binOf('vite');
 
 let preview: Started | undefined;
 let runDir: string | undefined;
@@ -30,17 +29,6 @@ async function cleanUp(): Promise<void> {
   preview = undefined;
   if (runDir) rmSync(runDir, { recursive: true, force: true });
   runDir = undefined;
-}
-
-async function build(dir: string): Promise<void> {
-  const built = startProcess(
-    'app build',
-    process.execPath,
-    [VITE, 'build', '--logLevel', 'warn', '--outDir', dir, '--emptyOutDir'],
-    { cwd: ROOT },
-  );
-  const code = await built.exited;
-  if (code !== 0) throw new Error(`The app build failed (exit ${code}).`);
 }
 
 function seconds(ms: number): string {
@@ -66,25 +54,8 @@ async function main(): Promise<void> {
   await assertPortFree(port, 'QUILLO_PORT_BASE');
   runDir = mkdtempSync(join(tmpdir(), 'quillo-lighthouse-'));
   const outDir = join(runDir, 'app');
-  await build(outDir);
-  preview = startProcess(
-    'app preview server',
-    process.execPath,
-    // --bypass-lock: it may run beside the developer's own Vite server.
-    [
-      VITE,
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      LOOPBACK,
-      '--port',
-      String(port),
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, logFile: join(runDir, 'preview.log') },
-  );
-  await waitUntilAnswers(url, preview);
+  await buildApp(outDir);
+  preview = await serveApp(outDir, port, { logFile: join(runDir, 'preview.log') });
 
   const chrome = process.env.CHROME_PATH || chromiumPath();
   console.log(`Lighthouse, mobile profile, ${RUNS} runs against ${url} in ${chrome}`);

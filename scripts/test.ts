@@ -10,11 +10,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, startEmulators, type Emulators } from './emulators';
-import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
+import { buildApp, serveApp } from './lib/app_server';
+import { assertPortFree, LOOPBACK } from './lib/net';
 import { emulatorEnv, testPorts } from './lib/ports';
 import { binOf, exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
 
-const VITE = binOf('vite');
 const VITEST = binOf('vitest');
 
 const running = new Set<Started>();
@@ -56,37 +56,14 @@ async function main(): Promise<number> {
     QUILLO_APP_DIR: outDir,
   };
 
-  // The build and the emulators' start-up overlap.
-  const build = start(
-    'app build',
-    [VITE, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    env,
-  );
-  const [built] = await Promise.all([
-    exitCode(build),
+  // The build and the emulators' start-up overlap; both settle before a failure is thrown, so
+  // that the clean-up stops emulators that did come up.
+  const setUp = await Promise.allSettled([
+    buildApp(outDir, env),
     startEmulators(ports).then((started) => (emulators = started)),
   ]);
-  if (built !== 0) throw new Error(`The app build failed (exit ${built}).`);
-
-  const preview = start(
-    'app preview server',
-    // --bypass-lock: a test run may go on beside the developer's own Vite server.
-    [
-      VITE,
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      LOOPBACK,
-      '--port',
-      String(ports.app),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    env,
-    join(runDir, 'preview.log'),
-  );
-  await waitUntilAnswers(appUrl, preview);
+  for (const step of setUp) if (step.status === 'rejected') throw step.reason;
+  running.add(await serveApp(outDir, ports.app, { env, logFile: join(runDir, 'preview.log') }));
   console.log(
     `Emulators: Firestore ${ports.firestore}, Auth ${ports.auth}, Functions ${ports.functions}. App: ${appUrl}`,
   );

@@ -12,12 +12,13 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { buildApp, serveApp } from '../lib/app_server';
 import { launchBrowser, newPhone } from '../lib/chromium';
 import { authEmulator } from '../lib/emulator_clients';
 import { verificationCodes } from '../lib/emulator_rest';
-import { assertPortFree, LOOPBACK, waitUntilAnswers } from '../lib/net';
+import { assertPortFree, LOOPBACK } from '../lib/net';
 import { appPort } from '../lib/ports';
-import { binOf, startProcess, type Started } from '../lib/processes';
+import type { Started } from '../lib/processes';
 import { ROOT } from '../emulators';
 import type { BenchSection } from '../bench';
 import { seedRegion } from './catalogue';
@@ -89,40 +90,6 @@ interface Seen {
   first: number;
   last: number;
   longTasks: { start: number; duration: number }[];
-}
-
-async function build(outDir: string): Promise<void> {
-  const vite = startProcess(
-    'app build',
-    process.execPath,
-    [binOf('vite'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-    { cwd: ROOT },
-  );
-  const code = await vite.exited;
-  if (code !== 0) throw new Error(`The app build failed (exit ${code}).`);
-}
-
-async function serve(outDir: string, port: number, logFile: string): Promise<Started> {
-  await assertPortFree(port, 'QUILLO_APP_PORT');
-  const preview = startProcess(
-    'app preview server',
-    process.execPath,
-    [
-      binOf('vite'),
-      'preview',
-      '--outDir',
-      outDir,
-      '--host',
-      LOOPBACK,
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { cwd: ROOT, logFile },
-  );
-  await waitUntilAnswers(`http://${LOOPBACK}:${port}/`, preview);
-  return preview;
 }
 
 /** Registers a user through the app's form and the Auth emulator's code; ends on the region list. */
@@ -229,6 +196,8 @@ function row(deals: number, rate: number, runs: Figures[]): string {
 const section: BenchSection = {
   title: `Home page in Chromium, production build, 400x800: tap on the region to its deal tiles (median of ${RUNS} runs after one warm-up)`,
   async run() {
+    const port = appPort();
+    await assertPortFree(port, 'QUILLO_APP_PORT');
     const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
     let preview: Started | undefined;
     const browser = await launchBrowser();
@@ -240,13 +209,12 @@ const section: BenchSection = {
         ),
       };
       await Promise.all([
-        build(join(dir, 'app')),
+        buildApp(join(dir, 'app')),
         ...SIZES.map((deals) =>
           seedRegion(regionOf(deals), deals / DEALS_PER_STORE, DEALS_PER_STORE, pictures),
         ),
       ]);
-      const port = appPort();
-      preview = await serve(join(dir, 'app'), port, join(dir, 'preview.log'));
+      preview = await serveApp(join(dir, 'app'), port, { logFile: join(dir, 'preview.log') });
       const context = await newPhone(browser);
       // The bench waits as long as a load takes, however slow.
       context.setDefaultTimeout(5 * 60_000);

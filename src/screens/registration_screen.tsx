@@ -2,20 +2,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { Phone, User } from 'react-feather';
+import { AccentButton } from '../components/accent_button';
 import { CodeDialog } from '../components/code_dialog';
 import { TitleBar } from '../components/title_bar';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
-import { ThreeBounceSpinner } from '../components/spinners';
-import { css, RED } from '../utils/colors';
+import { RED } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { showDialog, showToast } from '../utils/overlays';
 import { useOwnHolder } from '../utils/holder_scope';
-import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { validateName, validatePhone } from '../utils/validators';
 import { Registration } from '../view_models/registration.provider';
-
-const accent = css(ThemeConfig.lightAccent);
 
 function failureToast(text: string): void {
   showToast({ text, background: RED });
@@ -121,24 +118,9 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
             validator={validatePhone}
             onSaved={(text) => registration.fill('phonenumber', text)}
           />
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={waiting}
-            sx={{
-              mt: 3,
-              height: 48,
-              borderRadius: '18px',
-              backgroundColor: accent,
-              color: '#fff',
-              fontSize: 18,
-              // Disabled while waiting: the accent spinner needs the toolkit's grey behind it.
-              '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
-            }}
-          >
-            {waiting ? <ThreeBounceSpinner color={accent} size={15} cycle={1400} /> : title}
-          </Button>
+          <AccentButton type="submit" waiting={waiting} sx={{ mt: 3 }}>
+            {title}
+          </AccentButton>
         </Form>
       </Box>
     </>

@@ -9,8 +9,8 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CheckCircle } from 'react-feather';
+import { AccentButton } from '../components/accent_button';
 import { PageSpinner } from '../components/load_state_view';
-import { ThreeBounceSpinner } from '../components/spinners';
 import { alreadyRedeemed, isWorthRetrying, tillFailureMessage } from '../models/till_failure';
 import type { OpenPlimzoAnswer, PlimzoLineAnswer } from '../services/staff_plimzos';
 import { StaffCallError } from '../services/staff_plimzos';
@@ -141,26 +141,9 @@ function OpenPlimzo({
             retry={() => check.redeem()}
           />
         ) : (
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={check.redeeming}
-            onClick={() => check.redeem()}
-            sx={{
-              height: 52,
-              borderRadius: '18px',
-              backgroundColor: accent,
-              color: '#fff',
-              fontSize: 18,
-              '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
-            }}
-          >
-            {check.redeeming ? (
-              <ThreeBounceSpinner color={accent} size={15} cycle={1400} />
-            ) : (
-              'Redeem'
-            )}
-          </Button>
+          <AccentButton waiting={check.redeeming} onClick={() => check.redeem()} height={52}>
+            Redeem
+          </AccentButton>
         )}
         {next}
       </Stack>

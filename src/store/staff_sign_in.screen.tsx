@@ -1,12 +1,11 @@
 /** Staff sign in by phone, with the code dialog the shoppers know. */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Phone } from 'react-feather';
+import { AccentButton } from '../components/accent_button';
 import { CodeDialog } from '../components/code_dialog';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
-import { ThreeBounceSpinner } from '../components/spinners';
 import { TitleBar } from '../components/title_bar';
 import { css, RED } from '../utils/colors';
 import { useOwnHolder } from '../utils/holder_scope';
@@ -72,27 +71,9 @@ export function StaffSignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
               validator={validatePhone}
               onSaved={(text) => signIn.fill(text)}
             />
-            <Button
-              type="submit"
-              variant="contained"
-              fullWidth
-              disabled={signIn.waiting}
-              sx={{
-                mt: 3,
-                height: 48,
-                borderRadius: '18px',
-                backgroundColor: accent,
-                color: '#fff',
-                fontSize: 18,
-                '&.Mui-disabled': { backgroundColor: 'action.disabledBackground' },
-              }}
-            >
-              {signIn.waiting ? (
-                <ThreeBounceSpinner color={accent} size={15} cycle={1400} />
-              ) : (
-                'Send code'
-              )}
-            </Button>
+            <AccentButton type="submit" waiting={signIn.waiting} sx={{ mt: 3 }}>
+              Send code
+            </AccentButton>
           </Form>
         </Box>
       </Box>
