@@ -4,6 +4,7 @@
  * the staff of a store at the till, for that store's Plimzos only.
  */
 import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/https';
 import { CountBlocks } from './count_blocks';
@@ -13,7 +14,7 @@ import { PlimzoRedemptions } from './redemptions';
 import { PlimzoSaver, type SavedPlimzo } from './save_plimzo';
 import { readServerSettings } from './settings';
 import type { LookedUpPlimzo, RedemptionAnswer } from './staff_answers';
-import { staffCaller } from './staff_caller';
+import { currentStaffCaller } from './staff_caller';
 
 const settings = readServerSettings(process.env);
 const options = { region: settings.region, enforceAppCheck: settings.enforceAppCheck };
@@ -28,13 +29,13 @@ export const savePlimzo = onCall<unknown, Promise<SavedPlimzo>>(options, (reques
 );
 
 export const lookUpPlimzo = onCall<unknown, Promise<LookedUpPlimzo>>(options, async (request) => {
-  const { store } = staffCaller(request.auth);
+  const { store } = await currentStaffCaller(request.auth, getAuth());
   const { number } = parseRedemptionRequest(request.data);
   return redemptions.lookUp(store, number);
 });
 
 export const redeemPlimzo = onCall<unknown, Promise<RedemptionAnswer>>(options, async (request) => {
-  const { uid, store } = staffCaller(request.auth);
+  const { uid, store } = await currentStaffCaller(request.auth, getAuth());
   const { number } = parseRedemptionRequest(request.data);
   return redemptions.redeem(store, number, uid);
 });

@@ -1,4 +1,5 @@
 /** Who may look Plimzos up and redeem them: an account whose claims make it staff of a store. */
+import type { Auth } from 'firebase-admin/auth';
 import type { CallableRequest } from 'firebase-functions/https';
 import { refuse } from './refusals';
 import { staffStoreOf } from './staff_claim';
@@ -17,4 +18,24 @@ export function staffCaller(auth: AuthData | undefined): StaffMember {
   const store = staffStoreOf(auth.token as Record<string, unknown>);
   if (store === undefined) throw refuse.notStaff();
   return { uid: auth.uid, store };
+}
+
+/**
+ * The staff member calling, checked against the account as it is now. An ID token keeps the
+ * claim it was issued with for up to an hour, so without this a member whose claim was taken
+ * away, or whose account was disabled, could go on redeeming until the token expired.
+ */
+export async function currentStaffCaller(
+  auth: AuthData | undefined,
+  accounts: Auth,
+): Promise<StaffMember> {
+  const member = staffCaller(auth);
+  const account = await accounts.getUser(member.uid).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code === 'auth/user-not-found') return undefined;
+    throw error;
+  });
+  if (!account || account.disabled || staffStoreOf(account.customClaims) !== member.store) {
+    throw refuse.notStaff();
+  }
+  return member;
 }

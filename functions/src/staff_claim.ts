@@ -1,8 +1,9 @@
 /**
  * The custom claim that makes an account staff of one store: `{ staffOf: '<store id>' }`, given
  * and taken by `npm run staff` with admin rights. It reaches the callables in the account's ID
- * token, so it takes effect at the token's next refresh. The app and the scripts use this file as
- * well: it imports only a module that imports nothing.
+ * token, so a claim given takes effect at the token's next refresh; the callables also check the
+ * account's claims as they are now, so one taken away ends at once. The app and the scripts use
+ * this file as well: it imports only a module that imports nothing.
  */
 import { isDocumentId } from './request_checks';
 

@@ -202,16 +202,34 @@ describe('who may look up and redeem', () => {
     expect(await record(number)).toBeUndefined();
   });
 
-  it('refuses an account whose claim was taken away once its token is renewed', async () => {
+  it('refuses an account whose claim was taken away, also with a token issued before', async () => {
     const phone = newPhone();
     const staff = await staffAccount(phone, 'r-bakery');
     const number = await plimzo({ bread: 1 });
     expect((await lookUp(staff, { number })).status).toBe(200);
     await adminAccounts().setCustomUserClaims(staff.uid, {});
-    const renewed = await phoneAccount(phone);
-    expect((await redeem(renewed, { number })).error).toMatchObject({
-      details: { reason: 'not-staff' },
-    });
+    // `staff` still holds the token that carries the claim.
+    for (const account of [staff, await phoneAccount(phone)]) {
+      for (const answer of [await lookUp(account, { number }), await redeem(account, { number })]) {
+        expect(answer.error).toMatchObject({ details: { reason: 'not-staff' } });
+      }
+    }
+    expect(await stored(number)).toMatchObject({ claimed: false });
+  });
+
+  it('refuses a disabled staff account and one moved to another store', async () => {
+    const [disabled, moved] = await Promise.all([
+      staffAccount(newPhone(), 'r-bakery'),
+      staffAccount(newPhone(), 'r-bakery'),
+    ]);
+    const number = await plimzo({ bread: 1 });
+    await adminAccounts().updateUser(disabled.uid, { disabled: true });
+    await adminAccounts().setCustomUserClaims(moved.uid, { staffOf: 'r-other' });
+    for (const account of [disabled, moved]) {
+      expect((await redeem(account, { number })).error).toMatchObject({
+        details: { reason: 'not-staff' },
+      });
+    }
     expect(await stored(number)).toMatchObject({ claimed: false });
   });
 });
