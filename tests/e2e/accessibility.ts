@@ -4,6 +4,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { motionSettled } from './support';
 
 /** Text and background colours fixed by the theme, whose contrast falls short of 4.5:1. */
 export const FIXED_CONTRASTS: { text: string; background: string; what: string }[] = [
@@ -35,15 +36,7 @@ export const measuredContrasts = new Map<string, number>();
 
 /** The critical and serious violations on `page`, each a line naming `screen`. */
 export async function accessibilityProblems(page: Page, screen: string): Promise<string[]> {
-  // Colours in the middle of a transition (a tab just tapped) are neither one nor the other.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation instanceof CSSTransition)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await motionSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const problems: string[] = [];
   for (const violation of results.violations) {

@@ -12,7 +12,13 @@ import {
   resetEmulators,
 } from '../emulator/support';
 import { confirmCode, newPhoneNumber, requestCode, signUp, storedUserId } from './sign_up';
-import { interceptFirestore, screenshot, smsCodesIssued, browserSession } from './support';
+import {
+  browserSession,
+  interceptFirestore,
+  motionSettled,
+  screenshot,
+  smsCodesIssued,
+} from './support';
 
 // Stored in an order that is neither the code-unit order nor the alphabetical one.
 const REGIONS = ['north', 'East', 'centre', 'Zeta', 'apple'];
@@ -44,7 +50,8 @@ const mainButton = (page: Page, label: 'Register' | 'Login') =>
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 const exitQuestion = (page: Page) => page.getByText('Are you sure you want to quit?');
 
-function accountColour(page: Page): Promise<string> {
+async function accountColour(page: Page): Promise<string> {
+  await motionSettled(page);
   return page
     .getByRole('button', { name: 'Account' })
     .evaluate((item) => getComputedStyle(item).color);

@@ -58,6 +58,22 @@ export function browserSession() {
   return session;
 }
 
+/**
+ * Waits for the page's transitions and animations that end (a page sliding in, a tab changing
+ * colour) to end; the spinners' endless ones are left. Colours read during one are neither the
+ * old nor the new.
+ */
+export async function motionSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** Saves what the page shows to test-results/<name>.png and returns the path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(RESULTS, { recursive: true });
