@@ -241,6 +241,7 @@ describe('account', () => {
 
     for (const state of ['focused', 'left']) {
       if (state === 'left') await page.getByRole('dialog').getByRole('heading').click();
+      await motionSettled(page);
       expect(await field.evaluate((input) => input === document.activeElement)).toBe(
         state === 'focused',
       );
