@@ -63,6 +63,25 @@ export async function startPhoneVerification(
   handlers.codeSent(verificationId);
 }
 
+/** What a sent code gives: the verification to confirm with a code, or a number already proven. */
+export type CodeSent = { verificationId: string } | { credential: PhoneCredential };
+
+/** `startPhoneVerification` as one answer, for a caller that bounds how long it waits. */
+export function sendPhoneCode(phoneNumber: string, appName?: string): Promise<CodeSent> {
+  return new Promise((resolve, reject) => {
+    void startPhoneVerification(
+      phoneNumber,
+      {
+        verificationCompleted: (credential) => resolve({ credential }),
+        verificationFailed: reject,
+        codeSent: (verificationId) => resolve({ verificationId }),
+        codeAutoRetrievalTimeout() {},
+      },
+      appName,
+    );
+  });
+}
+
 export function makeCredential(verificationId: string, code: string): PhoneCredential {
   return new PhoneCredential(verificationId, code);
 }

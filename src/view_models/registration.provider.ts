@@ -11,8 +11,8 @@ import { localStore } from '../services/local_store';
 import {
   makeCredential,
   signIn,
+  sendPhoneCode,
   signOut,
-  startPhoneVerification,
   type PhoneCredential,
 } from '../services/phone_auth';
 
@@ -54,39 +54,26 @@ export class Registration extends Notifier {
 
   /**
    * Sends a code to the saved number, without its spaces. A send that gets no answer in time is
-   * reported as failed, and a code that the service still sends after that is dropped.
+   * reported as failed, and a code that the service still sends after that is dropped, as is an
+   * attempt that ends after the screen went (the mode button replaced it).
    */
   submit(): void {
     this.setWaiting(true);
     const phoneNumber = (this.user.phonenumber ?? '').replaceAll(' ', '');
-    let ended = false;
-    // An attempt that ends after the screen went (the mode button replaced it) is dropped with it.
-    const dropped = () => ended || this.isDisposed;
-    void waitFor(
-      () =>
-        new Promise<void>((resolve, reject) => {
-          void startPhoneVerification(phoneNumber, {
-            verificationCompleted: (credential) => {
-              resolve();
-              if (dropped()) return;
-              console.debug('Success');
-              void this.proceed(credential);
-            },
-            verificationFailed: reject,
-            codeSent: (verificationId) => {
-              resolve();
-              if (!dropped()) this.view.askForCode(verificationId);
-            },
-            codeAutoRetrievalTimeout() {},
-          });
-        }),
-    ).catch((error: unknown) => {
-      ended = true;
-      if (this.isDisposed) return;
-      this.setWaiting(false);
-      this.view.verificationFailed();
-      console.debug('Failed', error);
-    });
+    waitFor(() => sendPhoneCode(phoneNumber)).then(
+      (sent) => {
+        if (this.isDisposed) return;
+        if ('verificationId' in sent) return this.view.askForCode(sent.verificationId);
+        console.debug('Success');
+        void this.proceed(sent.credential);
+      },
+      (error: unknown) => {
+        if (this.isDisposed) return;
+        this.setWaiting(false);
+        this.view.verificationFailed();
+        console.debug('Failed', error);
+      },
+    );
   }
 
   /** "Confirm" of the code dialog: the code typed, without the blanks around it. */

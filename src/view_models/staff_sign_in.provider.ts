@@ -7,8 +7,8 @@ import { waitFor } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import {
   makeCredential,
+  sendPhoneCode,
   signIn,
-  startPhoneVerification,
   type PhoneCredential,
 } from '../services/phone_auth';
 import { STAFF_APP } from '../services/staff_plimzos';
@@ -43,27 +43,24 @@ export class StaffSignIn extends Notifier {
     this.phoneNumber = phoneNumber;
   }
 
-  /** Sends a code to the saved number, without its spaces. */
+  /**
+   * Sends a code to the saved number, without its spaces. A send that gets no answer in time is
+   * reported as failed, and a code that the service still sends after that is dropped.
+   */
   submit(): void {
     this.setWaiting(true);
-    void startPhoneVerification(
-      this.phoneNumber.replaceAll(' ', ''),
-      {
-        verificationCompleted: (credential) => {
-          if (!this.isDisposed) void this.finish(credential);
-        },
-        verificationFailed: (error) => {
-          if (this.isDisposed) return;
-          console.debug('Phone verification failed', error);
-          this.setWaiting(false);
-          this.view.refused('Failed to verify your phone number. Please try again');
-        },
-        codeSent: (verificationId) => {
-          if (!this.isDisposed) this.view.askForCode(verificationId);
-        },
-        codeAutoRetrievalTimeout() {},
+    waitFor(() => sendPhoneCode(this.phoneNumber.replaceAll(' ', ''), STAFF_APP)).then(
+      (sent) => {
+        if (this.isDisposed) return;
+        if ('verificationId' in sent) return this.view.askForCode(sent.verificationId);
+        void this.finish(sent.credential);
       },
-      STAFF_APP,
+      (error: unknown) => {
+        if (this.isDisposed) return;
+        console.debug('Phone verification failed', error);
+        this.setWaiting(false);
+        this.view.refused('Failed to verify your phone number. Please try again');
+      },
     );
   }
 

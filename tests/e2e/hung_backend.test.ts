@@ -66,12 +66,12 @@ afterEach(async () => {
 });
 
 /** A new phone whose connections to the emulators go through a relay, not hung yet. */
-async function relayedPhone(): Promise<{ page: Page; relay: Relay }> {
+async function relayedPhone(path = '/'): Promise<{ page: Page; relay: Relay }> {
   const s = settings();
   relay = await Relay.start({
     hangPorts: [s.firestoreEmulatorPort, s.authEmulatorPort, s.functionsEmulatorPort],
   });
-  const page = await session.open({ proxy: relay.proxyServer });
+  const page = await session.open({ proxy: relay.proxyServer }, path);
   return { page, relay };
 }
 
@@ -252,4 +252,14 @@ describe('on a connection that hangs', () => {
       await page.getByRole('heading', { name: 'Select a region' }).waitFor();
     },
   );
+
+  it("the store page's sending of the code ends at 15 s with its toast", async () => {
+    const { page, relay } = await relayedPhone('/store/');
+    await page.getByLabel('Phone Number').fill(newPhoneNumber());
+    relay.hang();
+    await button(page, 'Send code').click();
+    await endsWith(page, 'Failed to verify your phone number. Please try again', Date.now());
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await button(page, 'Send code').isEnabled()).toBe(true);
+  });
 });
