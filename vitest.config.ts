@@ -46,6 +46,9 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 90_000,
           hookTimeout: 60_000,
+          // What a journey polls for (a Plimzo stored, a picture kept) happens in the background
+          // of the app, at the pace of a loaded machine: not within Vitest's 1 s default.
+          expect: { poll: { timeout: 15_000 } },
           sequence: { groupOrder: 3 },
         },
       },
