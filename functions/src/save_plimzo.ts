@@ -51,12 +51,13 @@ async function readCatalogue(
   request: PlimzoRequest,
 ): Promise<Catalogue> {
   const storeRef = db.collection('stores').doc(request.store);
-  const [user, store] = await db.getAll(db.collection('users').doc(uid), storeRef);
-  if (!user.exists) throw refuse.registration();
-  if (!store.exists || store.get('archived') === true) throw refuse.store();
-  const products = await db.getAll(
+  const [user, store, ...products] = await db.getAll(
+    db.collection('users').doc(uid),
+    storeRef,
     ...request.products.map((p) => storeRef.collection('products').doc(p.id)),
   );
+  if (!user.exists) throw refuse.registration();
+  if (!store.exists || store.get('archived') === true) throw refuse.store();
   const unavailable = request.products
     .filter((_, i) => !products[i].exists || products[i].get('archived') === true)
     .map((p) => p.id);
