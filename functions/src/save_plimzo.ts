@@ -17,6 +17,7 @@ import {
 } from 'firebase-admin/firestore';
 import { phoneCaller } from './caller';
 import type { CountBlocks } from './count_blocks';
+import { hasCode } from './error_codes';
 import type { PlimzoNumbers } from './plimzo_number';
 import { parsePlimzoRequest, type PlimzoRequest } from './plimzo_request';
 import { refuse } from './refusals';
@@ -78,7 +79,7 @@ async function readCatalogue(
 
 function isAlreadyExists(error: unknown): boolean {
   // gRPC's ALREADY_EXISTS, which a create under a taken id fails with.
-  return (error as { code?: unknown } | null)?.code === 6;
+  return hasCode(error, 6);
 }
 
 export class PlimzoSaver {
