@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
 import { MAURITIAN_MOBILE } from '../functions/src/caller';
+import { hasCode } from '../functions/src/error_codes';
 import { isDocumentId } from '../functions/src/request_checks';
 import { STAFF_CLAIM, staffStoreOf } from '../functions/src/staff_claim';
 import { SettingsError } from '../src/services/settings';
@@ -65,7 +66,7 @@ async function accountOf(auth: Auth, phone: string): Promise<UserRecord | undefi
   try {
     return await auth.getUserByPhoneNumber(phone);
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'auth/user-not-found') return undefined;
+    if (hasCode(error, 'auth/user-not-found')) return undefined;
     throw error;
   }
 }

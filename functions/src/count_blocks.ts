@@ -9,6 +9,7 @@
  * a block dies with its instance; those numbers are never used, which leaves gaps, not repeats.
  */
 import type { Firestore } from 'firebase-admin/firestore';
+import { hasCode } from './error_codes';
 import { refuse } from './refusals';
 
 export const COUNTER_PATH = 'counter/order';
@@ -75,5 +76,5 @@ const MAX_RESERVE_ATTEMPTS = 500;
 
 function isStale(error: unknown): boolean {
   // gRPC's FAILED_PRECONDITION: the counter changed after it was read.
-  return (error as { code?: unknown } | null)?.code === 9;
+  return hasCode(error, 9);
 }

@@ -17,6 +17,7 @@ import {
 } from 'firebase-admin/firestore';
 import { phoneCaller } from './caller';
 import type { CountBlocks } from './count_blocks';
+import { hasCode } from './error_codes';
 import type { PlimzoNumbers } from './plimzo_number';
 import { parsePlimzoRequest, type PlimzoRequest } from './plimzo_request';
 import { refuse } from './refusals';
@@ -51,12 +52,13 @@ async function readCatalogue(
   request: PlimzoRequest,
 ): Promise<Catalogue> {
   const storeRef = db.collection('stores').doc(request.store);
-  const [user, store] = await db.getAll(db.collection('users').doc(uid), storeRef);
-  if (!user.exists) throw refuse.registration();
-  if (!store.exists || store.get('archived') === true) throw refuse.store();
-  const products = await db.getAll(
+  const [user, store, ...products] = await db.getAll(
+    db.collection('users').doc(uid),
+    storeRef,
     ...request.products.map((p) => storeRef.collection('products').doc(p.id)),
   );
+  if (!user.exists) throw refuse.registration();
+  if (!store.exists || store.get('archived') === true) throw refuse.store();
   const unavailable = request.products
     .filter((_, i) => !products[i].exists || products[i].get('archived') === true)
     .map((p) => p.id);
@@ -77,7 +79,7 @@ async function readCatalogue(
 
 function isAlreadyExists(error: unknown): boolean {
   // gRPC's ALREADY_EXISTS, which a create under a taken id fails with.
-  return (error as { code?: unknown } | null)?.code === 6;
+  return hasCode(error, 6);
 }
 
 export class PlimzoSaver {

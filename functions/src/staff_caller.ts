@@ -1,6 +1,7 @@
 /** Who may look Plimzos up and redeem them: an account whose claims make it staff of a store. */
 import type { Auth } from 'firebase-admin/auth';
 import type { CallableRequest } from 'firebase-functions/https';
+import { hasCode } from './error_codes';
 import { refuse } from './refusals';
 import { staffStoreOf } from './staff_claim';
 
@@ -31,7 +32,7 @@ export async function currentStaffCaller(
 ): Promise<StaffMember> {
   const member = staffCaller(auth);
   const account = await accounts.getUser(member.uid).catch((error: unknown) => {
-    if ((error as { code?: unknown }).code === 'auth/user-not-found') return undefined;
+    if (hasCode(error, 'auth/user-not-found')) return undefined;
     throw error;
   });
   if (!account || account.disabled || staffStoreOf(account.customClaims) !== member.store) {

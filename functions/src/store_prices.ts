@@ -20,7 +20,6 @@ import { refuse } from './refusals';
 import type { PlimzoLineAnswer } from './staff_answers';
 
 export interface PricedPlimzo extends PlimzoAmounts {
-  storeName: string;
   lines: PlimzoLineAnswer[];
   unavailable: string[];
 }
@@ -73,8 +72,7 @@ export async function priceStoredPlimzo(
   now: Date,
 ): Promise<PricedPlimzo> {
   const storeRef = db.collection('stores').doc(store);
-  const [storeDoc, productDocs, dealDocs] = await Promise.all([
-    storeRef.get(),
+  const [productDocs, dealDocs] = await Promise.all([
     db.getAll(...counts.map(([id]) => storeRef.collection('products').doc(id))),
     db.collection('deals').where('store', '==', store).get(),
   ]);
@@ -100,5 +98,5 @@ export async function priceStoredPlimzo(
   if (!Number.isFinite(amounts.initialCost) || !Number.isFinite(amounts.newCost)) {
     throw refuse.unsound('its total is too large to be a price.');
   }
-  return { storeName: text(storeDoc, 'storeName'), lines: answers, unavailable, ...amounts };
+  return { lines: answers, unavailable, ...amounts };
 }
