@@ -141,6 +141,25 @@ describe('Load.start', () => {
     expect(load.current.state).toBe('failed');
   });
 
+  it('waits as long as it takes, and leaves the connection alone, for work on the device itself', async () => {
+    vi.useFakeTimers();
+    const restarts = vi.fn(async () => {});
+    onNetworkRestart(restarts);
+    connectionFailed();
+    const load = new Load<string>(() => {}, 'The camera could not be started', false);
+    const slow = deferred<string>();
+    const run = load.start(() => slow.promise);
+    await vi.advanceTimersByTimeAsync(2 * WAIT_LIMIT_MS);
+    expect(load.current.state).toBe('loading');
+    slow.resolve('on');
+    expect(await run).toEqual({ state: 'ready', value: 'on' });
+    expect(restarts).not.toHaveBeenCalled();
+    // The next wait on the backend takes the restart that is still due.
+    await waitFor(async () => 1);
+    expect(restarts).toHaveBeenCalledTimes(1);
+    onNetworkRestart(async () => {});
+  });
+
   it.each<[string, () => Promise<string>, () => Promise<string>, Partial<LoadState<string>>]>([
     [
       'what this phone saved, marked offline, when the backend cannot be reached',

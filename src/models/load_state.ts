@@ -1,6 +1,6 @@
 /**
  * How the app waits. Every wait, of a holder or of a screen, is one `LoadState`: loading, failed
- * with its error, or ready with its value; and every wait passes through `waitFor`, so what all
+ * with its error, or ready with its value; and every wait on the backend passes through `waitFor`, so what all
  * waits share is decided there once: none lasts more than `WAIT_LIMIT_MS` without an answer, and
  * one after a failed connection starts on a fresh connection.
  */
@@ -68,6 +68,12 @@ export class Load<T> {
     private readonly changed: () => void,
     /** The debug line of a failure, such as "The regions could not be read". */
     private readonly failure: string,
+    /**
+     * Whether `start` waits on the backend (bounded by `waitFor`). A wait on the device itself,
+     * such as the camera behind a permission prompt, takes the time the user takes and says
+     * nothing about the connection.
+     */
+    private readonly onBackend = true,
   ) {}
 
   /**
@@ -80,7 +86,7 @@ export class Load<T> {
     const run = this.begin(() => void this.start(work, saved));
     const last = knownValue(this.current);
     try {
-      const value = await waitFor(work);
+      const value = await (this.onBackend ? waitFor(work) : work());
       if (run === this.runs) this.set({ state: 'ready', value });
     } catch (error) {
       const kept = saved && isConnectionFailure(error) ? await this.readSaved(saved) : undefined;

@@ -1,7 +1,8 @@
 /**
  * The till's camera: started on a video element, it reads QR codes until it finds a Plimzo
- * number, which it hands on and stops. Starting it is a wait like any other: it fails, with a
- * `CameraError` saying why, when the camera is refused or absent, and "Retry" starts it again.
+ * number, which it hands on and stops. Starting it is a load: it fails, with a `CameraError`
+ * saying why, when the camera is refused or absent, and "Retry" starts it again. It is not a wait
+ * on the backend, so it takes as long as the user takes to answer the camera's prompt.
  */
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
@@ -10,7 +11,11 @@ import { openQrScanner, type QrScanner } from '../platform/qr_scanner';
 
 export class CameraScan extends Notifier {
   /** Ready while the camera runs and codes are read. */
-  readonly camera = new Load<void>(() => this.notifyListeners(), 'The camera could not be started');
+  readonly camera = new Load<void>(
+    () => this.notifyListeners(),
+    'The camera could not be started',
+    false,
+  );
   /** True once a QR code was read that holds no Plimzo number. */
   readOther = false;
   private scanner?: QrScanner;
