@@ -8,14 +8,37 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId, useState } from 'react';
-import { css } from '../utils/colors';
+import { css, FIELD_BLUE } from '../utils/colors';
+import { showDialog } from '../utils/overlays';
 import { ThemeConfig } from '../utils/theme_config';
 
-/**
- * The code field's outline and label: the darker 800 shade of the `darkBody1` blue swatch, which
- * stands out from the dialog's white by 5.7:1 (the main shade would reach only 3.1:1).
- */
-const CODE_FIELD = '#1565c0';
+const CODE_FIELD = css(FIELD_BLUE);
+
+/** What the dialog asks for the code for: a sign-in holder, which keeps the code typed. */
+export interface CodeAsker {
+  code: string;
+  setCode(text: string): void;
+  confirmCode(verificationId: string): Promise<void>;
+}
+
+/** Opens the code dialog for the code sent to `phoneNumber`; "Confirm" closes it. */
+export function openCodeDialog(
+  phoneNumber: string,
+  asker: CodeAsker,
+  verificationId: string,
+): void {
+  showDialog((close) => (
+    <CodeDialog
+      phoneNumber={phoneNumber}
+      code={asker.code}
+      onCodeChanged={(text) => asker.setCode(text)}
+      onConfirm={() => {
+        void asker.confirmCode(verificationId);
+        close();
+      }}
+    />
+  ));
+}
 
 /** Asks for the SMS code sent to `phoneNumber`; stays open until the code is confirmed. */
 export function CodeDialog({

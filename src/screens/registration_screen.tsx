@@ -3,12 +3,12 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { Phone, User } from 'react-feather';
 import { AccentButton } from '../components/accent_button';
-import { CodeDialog } from '../components/code_dialog';
+import { openCodeDialog } from '../components/code_dialog';
 import { TitleBar } from '../components/title_bar';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
 import { RED } from '../utils/colors';
 import { Functions } from '../utils/functions';
-import { showDialog, showToast } from '../utils/overlays';
+import { showToast } from '../utils/overlays';
 import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { validateName, validatePhone } from '../utils/validators';
@@ -16,21 +16,6 @@ import { Registration } from '../view_models/registration.provider';
 
 function failureToast(text: string): void {
   showToast({ text, background: RED });
-}
-
-function openCodeDialog(registration: Registration, verificationId: string): void {
-  const phoneNumber = registration.user.phonenumber ?? '';
-  showDialog((close) => (
-    <CodeDialog
-      phoneNumber={phoneNumber}
-      code={registration.code}
-      onCodeChanged={(text) => registration.setCode(text)}
-      onConfirm={() => {
-        void registration.confirmCode(verificationId);
-        close();
-      }}
-    />
-  ));
 }
 
 async function enterRegionChoice(): Promise<void> {
@@ -45,7 +30,8 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
   const registration = useNotifier(
     useOwnHolder(() => {
       const holder: Registration = new Registration(isRegister, {
-        askForCode: (verificationId) => openCodeDialog(holder, verificationId),
+        askForCode: (verificationId) =>
+          openCodeDialog(holder.user.phonenumber ?? '', holder, verificationId),
         verificationFailed: () =>
           showToast({
             text: 'Failed to verify your phone number. Please try again',

@@ -4,12 +4,11 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { plimzoNumberIn } from '../models/plimzo_number';
-import { css } from '../utils/colors';
+import { css, FIELD_BLUE } from '../utils/colors';
 import { ThemeConfig } from '../utils/theme_config';
 
 const blue = css(ThemeConfig.darkBody1);
-/** The field's outline and label: the 800 shade of the blue, readable on the page's white. */
-const FIELD = '#1565c0';
+const FIELD = css(FIELD_BLUE);
 
 export function NumberForm({ onNumber }: { onNumber: (number: string) => void }) {
   const [text, setText] = useState('');

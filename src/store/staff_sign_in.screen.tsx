@@ -4,12 +4,12 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { Phone } from 'react-feather';
 import { AccentButton } from '../components/accent_button';
-import { CodeDialog } from '../components/code_dialog';
+import { openCodeDialog } from '../components/code_dialog';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
 import { TitleBar } from '../components/title_bar';
 import { css, RED } from '../utils/colors';
 import { useOwnHolder } from '../utils/holder_scope';
-import { showDialog, showToast } from '../utils/overlays';
+import { showToast } from '../utils/overlays';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { validatePhone } from '../utils/validators';
@@ -17,26 +17,12 @@ import { StaffSignIn } from '../view_models/staff_sign_in.provider';
 
 const accent = css(ThemeConfig.lightAccent);
 
-function openCodeDialog(signIn: StaffSignIn, verificationId: string): void {
-  showDialog((close) => (
-    <CodeDialog
-      phoneNumber={signIn.phoneNumber}
-      code={signIn.code}
-      onCodeChanged={(text) => signIn.setCode(text)}
-      onConfirm={() => {
-        void signIn.confirmCode(verificationId);
-        close();
-      }}
-    />
-  ));
-}
-
 export function StaffSignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
   const [form] = useState(() => new FormController());
   const signIn = useNotifier(
     useOwnHolder(() => {
       const holder: StaffSignIn = new StaffSignIn({
-        askForCode: (verificationId) => openCodeDialog(holder, verificationId),
+        askForCode: (verificationId) => openCodeDialog(holder.phoneNumber, holder, verificationId),
         refused: (text) => showToast({ text, background: RED }),
         signedIn: onSignedIn,
       });

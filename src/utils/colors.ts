@@ -11,3 +11,8 @@ export const GREY = 0xff9e9e9e;
 export const GREEN = 0xff4caf50;
 /** Material red 500, the toasts' background and the chips' outline. */
 export const RED = 0xfff44336;
+/**
+ * Material blue 800, the darker shade of the `darkBody1` blue: the outline and label of a field
+ * to type into, which stand out from white by 5.7:1 (the main shade would reach only 3.1:1).
+ */
+export const FIELD_BLUE = 0xff1565c0;
