@@ -28,13 +28,18 @@ export function callFailure(error: unknown): CallFailure | undefined {
   };
 }
 
-/** True when the device says it has no connection: said at once, the SDK would time out first. */
-export function isOffline(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
-}
-
 /** What a code alone says, for a failure whose details give no reason of the server's. */
-export function reasonOfCode(code: string): 'signed-out' | 'unreachable' | 'refused' {
+function reasonOfCode(code: string): 'signed-out' | 'unreachable' | 'refused' {
   if (code === 'unauthenticated') return 'signed-out';
   return UNREACHABLE_CODES.includes(code) ? 'unreachable' : 'refused';
+}
+
+/** The reason of a failure: the server's own, as `reasons` names it, else what its code says. */
+export function failureReason<R extends string>(
+  { code, details }: CallFailure,
+  reasons: Record<string, R>,
+): R | ReturnType<typeof reasonOfCode> {
+  return (
+    (typeof details.reason === 'string' ? reasons[details.reason] : undefined) ?? reasonOfCode(code)
+  );
 }

@@ -3,7 +3,8 @@
  * caller, the store, the products and the limits, then numbers and stores the Plimzo. A failure
  * comes back as a `PlimzoSaveError` whose reason says what the user can do about it.
  */
-import { callFailure, isOffline, reasonOfCode } from './callable_errors';
+import { callFailure, failureReason } from './callable_errors';
+import { deviceOffline } from './connection';
 import { cloudFunctions, type CloudFunctions } from './firebase';
 
 export interface PlimzoChoice {
@@ -37,7 +38,10 @@ export class PlimzoSaveError extends Error {
 }
 
 export const SAVE_CALLABLE = 'savePlimzo';
-/** Past this the save is reported as failed; its key makes "Try again" safe. */
+/**
+ * Past this the call itself is given up (the app's own wait ends sooner, at 15 s); its key makes
+ * "Try again" safe.
+ */
 const SAVE_TIMEOUT_MS = 30_000;
 
 const REASONS: Record<string, SaveFailureReason> = {
@@ -68,15 +72,17 @@ function saveError(error: unknown): PlimzoSaveError {
   const { code, details } = failure;
   const retryAfter =
     typeof details.retryAfterSeconds === 'number' ? details.retryAfterSeconds : undefined;
-  const reason =
-    (typeof details.reason === 'string' ? REASONS[details.reason] : undefined) ??
-    reasonOfCode(code);
-  return new PlimzoSaveError(reason, `${code}: ${failure.message}`, retryAfter, { cause: error });
+  return new PlimzoSaveError(
+    failureReason(failure, REASONS),
+    `${code}: ${failure.message}`,
+    retryAfter,
+    { cause: error },
+  );
 }
 
 /** Saves the choice as a Plimzo; resolves with its number. */
 export async function savePlimzo(choice: PlimzoChoice, client?: CloudFunctions): Promise<string> {
-  if (isOffline()) {
+  if (deviceOffline()) {
     throw new PlimzoSaveError('offline', 'The device is offline.');
   }
   let number: unknown;

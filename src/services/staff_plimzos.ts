@@ -10,7 +10,8 @@ import {
   type RedemptionAnswer,
 } from '../../functions/src/staff_answers';
 import { staffStoreOf } from '../../functions/src/staff_claim';
-import { callFailure, isOffline, reasonOfCode } from './callable_errors';
+import { callFailure, failureReason } from './callable_errors';
+import { deviceOffline } from './connection';
 import { cloudFunctions, type CloudFunctions } from './firebase';
 import { signedInAccount } from './phone_auth';
 
@@ -25,7 +26,7 @@ export type {
 export const STAFF_APP = 'quillo-store';
 export const LOOK_UP_CALLABLE = 'lookUpPlimzo';
 export const REDEEM_CALLABLE = 'redeemPlimzo';
-/** A till waits no longer than this for an answer; "Retry" is always safe. */
+/** Past this a call itself is given up (the till's own wait ends sooner, at 15 s). */
 const CALL_TIMEOUT_MS = 20_000;
 
 export type StaffFailureReason =
@@ -70,15 +71,13 @@ function staffError(error: unknown): StaffCallError {
     });
   }
   const { code, details } = failure;
-  const reason =
-    (typeof details.reason === 'string' ? REASONS[details.reason] : undefined) ??
-    reasonOfCode(code);
+  const reason = failureReason(failure, REASONS);
   const redeemedAt = typeof details.redeemedAt === 'number' ? details.redeemedAt : undefined;
   return new StaffCallError(reason, `${code}: ${failure.message}`, redeemedAt, { cause: error });
 }
 
 async function call<T>(name: string, number: string, client?: CloudFunctions): Promise<T> {
-  if (isOffline()) throw new StaffCallError('offline', 'The device is offline.');
+  if (deviceOffline()) throw new StaffCallError('offline', 'The device is offline.');
   try {
     const { sdk, functions } = client ?? (await cloudFunctions(STAFF_APP));
     const callable = sdk.httpsCallable<{ number: string }, T>(functions, name, {
