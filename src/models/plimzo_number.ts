@@ -4,11 +4,7 @@
  */
 import { isPlimzoNumber } from '../../functions/src/plimzo_form';
 
-export {
-  isPlimzoNumber,
-  PLIMZO_ALPHABET,
-  PLIMZO_MIN_LENGTH,
-} from '../../functions/src/plimzo_form';
+export { isPlimzoNumber };
 
 /**
  * The number in `text` as a person types it (lower case, spaces or hyphens between groups), or
