@@ -1,8 +1,8 @@
 /**
  * How the app waits. Every wait, of a holder or of a screen, is one `LoadState`: loading, failed
- * with its error, or ready with its value; and every wait on the backend passes through `waitFor`, so what all
- * waits share is decided there once: none lasts more than `WAIT_LIMIT_MS` without an answer, and
- * one after a failed connection starts on a fresh connection.
+ * with its error, or ready with its value; and every wait on the backend passes through `waitFor`,
+ * so what those waits share is decided there once: none lasts more than `WAIT_LIMIT_MS` without an
+ * answer, and one after a failed connection starts on a fresh connection.
  */
 import {
   connectionFailed,
