@@ -14,12 +14,6 @@ export interface LighthouseRun {
   failed: { id: string; title: string; score: number }[];
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** One run in a fresh headless Chromium at `chromePath`. */
 export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseRun> {
   const chrome = await launch({
