@@ -4,6 +4,7 @@
  */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { CHROMIUM_FLAGS } from './chromium';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -18,16 +19,8 @@ export interface LighthouseRun {
 export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseRun> {
   const chrome = await launch({
     chromePath,
-    chromeFlags: [
-      '--headless=new',
-      // As Playwright launches it: the sandbox refuses to run as root.
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    // --no-sandbox as Playwright launches it: the sandbox refuses to run as root.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
   });
   try {
     const result = await lighthouse(url, {
