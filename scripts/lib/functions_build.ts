@@ -1,17 +1,19 @@
 /** The functions package: built before the Functions emulator starts, and known to be loaded. */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import type { EmulatorAddress } from './emulator_rest';
-import { binOf, logTail, SetupError, type Started } from './processes';
+import { binOf, logTail, SetupError, startProcess, type Started } from './processes';
 
 export const FUNCTIONS_DIR = resolve(import.meta.dirname, '..', '..', 'functions');
 const ENTRY = join(FUNCTIONS_DIR, 'lib', 'index.js');
 /** The callables the app needs; the emulator is ready once it has loaded them. */
 export const CALLABLES = ['savePlimzo', 'lookUpPlimzo', 'redeemPlimzo'];
 
-/** Compiles functions/src into functions/lib, or fails with one sentence saying what to do. */
+/**
+ * Compiles functions/src into functions/lib, or fails with one sentence saying what to do; tsc's
+ * errors are shown as it prints them.
+ */
 export async function buildFunctions(): Promise<void> {
   try {
     createRequire(join(FUNCTIONS_DIR, 'package.json')).resolve('firebase-functions');
@@ -19,12 +21,12 @@ export async function buildFunctions(): Promise<void> {
     throw new SetupError("The functions' packages are not installed: run npm ci.");
   }
   const tsc = binOf('typescript', 'tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', join(FUNCTIONS_DIR, 'tsconfig.json')], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
+  const args = [tsc, '-p', join(FUNCTIONS_DIR, 'tsconfig.json')];
+  const build = startProcess('functions build', process.execPath, args);
+  const code = await build.exited;
+  if (code !== 0) {
     throw new SetupError(
-      `The functions did not build (npm run build:functions shows why):\n${result.stdout}${result.stderr}`,
+      `The functions did not build (exit ${code}): tsc's errors are above, and npm run build:functions shows them again.`,
     );
   }
   if (!existsSync(ENTRY)) {
