@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import type { EmulatorAddress } from './emulator_rest';
+import { waitUntil } from './net';
 import { binOf, logTail, SetupError, startProcess, type Started } from './processes';
 
 export const FUNCTIONS_DIR = resolve(import.meta.dirname, '..', '..', 'functions');
@@ -54,30 +55,27 @@ async function loadedCallables(address: EmulatorAddress): Promise<string[]> {
  * Waits until the Functions emulator has loaded every callable; fails at once when firebase-tools
  * ends or reports that the functions would not load.
  */
-export async function waitUntilFunctionsLoaded(
+export function waitUntilFunctionsLoaded(
   address: EmulatorAddress,
   process: Started,
   timeoutMs = 90_000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (process.hasExited()) {
-      throw new SetupError(
-        `The ${process.name} ended before the functions were loaded (exit ${await process.exited}).\n${logTail(process.logFile)}`,
-      );
-    }
+  const loaded = async () => {
     const log =
       process.logFile && existsSync(process.logFile) ? readFileSync(process.logFile, 'utf8') : '';
     if (log.includes('Failed to load function definition')) {
       throw new SetupError(`The functions would not load:\n${logTail(process.logFile)}`);
     }
-    const loaded = await loadedCallables(address);
-    if (CALLABLES.every((name) => loaded.includes(name))) return;
-    if (Date.now() > deadline) {
-      throw new SetupError(
-        `The Functions emulator did not load ${CALLABLES.join(', ')} within ${timeoutMs / 1000} s.`,
-      );
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
+    const names = await loadedCallables(address);
+    return CALLABLES.every((name) => names.includes(name));
+  };
+  return waitUntil(
+    loaded,
+    process,
+    {
+      ended: 'the functions were loaded',
+      late: `The Functions emulator did not load ${CALLABLES.join(', ')}`,
+    },
+    timeoutMs,
+  );
 }
