@@ -2,8 +2,8 @@
  * The local backends on loopback: the Auth and Functions emulators of firebase-tools, in one
  * process, and the Firestore emulator, the Java program, which this script starts itself because
  * firebase-tools refuses the Java 17 that Debian ships; the functions reach it through
- * FIRESTORE_EMULATOR_HOST. The functions are built first. `npm run emulators` runs them until
- * Ctrl-C; other scripts call `startEmulators`.
+ * FIRESTORE_EMULATOR_HOST. The functions are built before Auth and Functions start.
+ * `npm run emulators` runs them until Ctrl-C; other scripts call `startEmulators`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -94,7 +94,10 @@ function startFirestore(dir: string, ports: EmulatorPorts, java: string, jar: st
   );
 }
 
-/** Builds the functions, starts the emulators, waits until they answer and loads the rules. */
+/**
+ * Starts Firestore, builds the functions and starts Auth and Functions, waits until they answer and
+ * loads the rules.
+ */
 export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise<Emulators> {
   const java = findJava();
   const jar = findFirestoreJar();
@@ -106,16 +109,12 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   await assertPortFree(ports.logging, 'QUILLO_EMULATOR_LOGGING_PORT');
   await assertPortFree(ports.websocket, 'QUILLO_FIRESTORE_WEBSOCKET_PORT');
 
-  await buildFunctions();
-
   const dir = mkdtempSync(join(tmpdir(), 'quillo-emulators-'));
   const firestore = { host: LOOPBACK, port: ports.firestore };
   const auth = { host: LOOPBACK, port: ports.auth };
   const functions = { host: LOOPBACK, port: ports.functions };
-  const processes = [
-    startFirestore(dir, ports, java, jar),
-    startAuthAndFunctions(dir, ports, region),
-  ];
+  // Only Auth and Functions need the built functions: Firestore starts up while they build.
+  const processes = [startFirestore(dir, ports, java, jar)];
   const stopAll = async () => {
     await Promise.all(processes.map((p) => p.stop()));
   };
@@ -127,6 +126,8 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   };
 
   try {
+    await buildFunctions();
+    processes.push(startAuthAndFunctions(dir, ports, region));
     await Promise.all([
       waitUntilAnswers(`http://${LOOPBACK}:${firestore.port}/`, processes[0]),
       waitUntilAnswers(`http://${LOOPBACK}:${auth.port}/`, processes[1]),

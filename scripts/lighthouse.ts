@@ -14,10 +14,11 @@ import { join } from 'node:path';
 import { buildApp, serveApp } from './lib/app_server';
 import { chromiumPath, launchBrowser } from './lib/chromium';
 import { describeFirstScreen, kb, measureStart, type StartScreen } from './lib/first_screen';
-import { CATEGORIES, median, runLighthouse, type LighthouseRun } from './lib/lighthouse';
+import { CATEGORIES, runLighthouse, type LighthouseRun } from './lib/lighthouse';
 import { assertPortFree, LOOPBACK } from './lib/net';
 import { testPorts } from './lib/ports';
 import { exitWithError, onShutdown, type Started } from './lib/processes';
+import { median } from './lib/statistics';
 
 const RUNS = 3;
 

@@ -19,6 +19,7 @@ import { verificationCodes } from '../lib/emulator_rest';
 import { assertPortFree, LOOPBACK } from '../lib/net';
 import { appPort } from '../lib/ports';
 import type { Started } from '../lib/processes';
+import { median } from '../lib/statistics';
 import { ROOT } from '../emulators';
 import type { BenchSection } from '../bench';
 import { seedRegion } from './catalogue';
@@ -166,11 +167,6 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Figures>
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
     blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const COLUMNS: [string, keyof Figures | 'gap', number][] = [

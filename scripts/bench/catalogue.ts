@@ -12,6 +12,7 @@ import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
 import { countingDatabase } from '../lib/read_counter';
+import { median } from '../lib/statistics';
 import type { BenchSection } from '../bench';
 
 const STORES = 500;
@@ -126,11 +127,6 @@ async function oneRun(region: string): Promise<Run> {
     throw new Error(`Only ${categories.dealStore.size} deal products arrived.`);
   }
   return { floor, loaded, lastProduct, reads: count.reads, requests: count.requests };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;

@@ -16,6 +16,7 @@ import { Store } from '../../src/models/store.model';
 import { cloudFunctions, type CloudFunctions } from '../../src/services/firebase';
 import { adminDb, emulatorHub, seedDocuments, signInNewUser } from '../lib/emulator_clients';
 import { shedFunctionWorkers } from '../lib/emulator_rest';
+import { percentile } from '../lib/statistics';
 import type { BenchSection } from '../bench';
 
 const CLIENTS = [1, 5, 25, 100];
@@ -34,11 +35,6 @@ function composed(): Order {
   order.bindStore(store);
   order.addProduct(product);
   return order;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 /** The most events that fell into one whole second. */

@@ -1,17 +1,20 @@
 /** The functions package: built before the Functions emulator starts, and known to be loaded. */
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import type { EmulatorAddress } from './emulator_rest';
-import { binOf, logTail, SetupError, type Started } from './processes';
+import { waitUntil } from './net';
+import { binOf, logTail, SetupError, startProcess, type Started } from './processes';
 
 export const FUNCTIONS_DIR = resolve(import.meta.dirname, '..', '..', 'functions');
 const ENTRY = join(FUNCTIONS_DIR, 'lib', 'index.js');
 /** The callables the app needs; the emulator is ready once it has loaded them. */
 export const CALLABLES = ['savePlimzo', 'lookUpPlimzo', 'redeemPlimzo'];
 
-/** Compiles functions/src into functions/lib, or fails with one sentence saying what to do. */
+/**
+ * Compiles functions/src into functions/lib, or fails with one sentence saying what to do; tsc's
+ * errors are shown as it prints them.
+ */
 export async function buildFunctions(): Promise<void> {
   try {
     createRequire(join(FUNCTIONS_DIR, 'package.json')).resolve('firebase-functions');
@@ -19,12 +22,12 @@ export async function buildFunctions(): Promise<void> {
     throw new SetupError("The functions' packages are not installed: run npm ci.");
   }
   const tsc = binOf('typescript', 'tsc');
-  const result = spawnSync(process.execPath, [tsc, '-p', join(FUNCTIONS_DIR, 'tsconfig.json')], {
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
+  const args = [tsc, '-p', join(FUNCTIONS_DIR, 'tsconfig.json')];
+  const build = startProcess('functions build', process.execPath, args);
+  const code = await build.exited;
+  if (code !== 0) {
     throw new SetupError(
-      `The functions did not build (npm run build:functions shows why):\n${result.stdout}${result.stderr}`,
+      `The functions did not build (exit ${code}): tsc's errors are above, and npm run build:functions shows them again.`,
     );
   }
   if (!existsSync(ENTRY)) {
@@ -52,30 +55,27 @@ async function loadedCallables(address: EmulatorAddress): Promise<string[]> {
  * Waits until the Functions emulator has loaded every callable; fails at once when firebase-tools
  * ends or reports that the functions would not load.
  */
-export async function waitUntilFunctionsLoaded(
+export function waitUntilFunctionsLoaded(
   address: EmulatorAddress,
   process: Started,
   timeoutMs = 90_000,
 ): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (process.hasExited()) {
-      throw new SetupError(
-        `The ${process.name} ended before the functions were loaded (exit ${await process.exited}).\n${logTail(process.logFile)}`,
-      );
-    }
+  const loaded = async () => {
     const log =
       process.logFile && existsSync(process.logFile) ? readFileSync(process.logFile, 'utf8') : '';
     if (log.includes('Failed to load function definition')) {
       throw new SetupError(`The functions would not load:\n${logTail(process.logFile)}`);
     }
-    const loaded = await loadedCallables(address);
-    if (CALLABLES.every((name) => loaded.includes(name))) return;
-    if (Date.now() > deadline) {
-      throw new SetupError(
-        `The Functions emulator did not load ${CALLABLES.join(', ')} within ${timeoutMs / 1000} s.`,
-      );
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
+    const names = await loadedCallables(address);
+    return CALLABLES.every((name) => names.includes(name));
+  };
+  return waitUntil(
+    loaded,
+    process,
+    {
+      ended: 'the functions were loaded',
+      late: `The Functions emulator did not load ${CALLABLES.join(', ')}`,
+    },
+    timeoutMs,
+  );
 }

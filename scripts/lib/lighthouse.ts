@@ -4,6 +4,7 @@
  */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { CHROMIUM_FLAGS } from './chromium';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -14,26 +15,12 @@ export interface LighthouseRun {
   failed: { id: string; title: string; score: number }[];
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /** One run in a fresh headless Chromium at `chromePath`. */
 export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseRun> {
   const chrome = await launch({
     chromePath,
-    chromeFlags: [
-      '--headless=new',
-      // As Playwright launches it: the sandbox refuses to run as root.
-      '--no-sandbox',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    // --no-sandbox as Playwright launches it: the sandbox refuses to run as root.
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
   });
   try {
     const result = await lighthouse(url, {

@@ -28,27 +28,39 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
-/** Waits until `url` gives any HTTP answer; fails at once if `process` ends first. */
-export async function waitUntilAnswers(
-  url: string,
+/**
+ * Asks `ready` every 250 ms until it says yes. Fails at once if `process` ends first ("The
+ * <process> ended before <ended>"), and with "<late> within <timeout>" once the time is up.
+ */
+export async function waitUntil(
+  ready: () => Promise<boolean>,
   process: Started,
-  timeoutMs = 60_000,
+  what: { ended: string; late: string },
+  timeoutMs: number,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (process.hasExited()) {
       const tail = logTail(process.logFile);
       throw new SetupError(
-        `The ${process.name} ended before it answered (exit ${await process.exited}).` +
+        `The ${process.name} ended before ${what.ended} (exit ${await process.exited}).` +
           (tail ? `\n${tail}` : ''),
       );
     }
-    if (await answers(url)) return;
+    if (await ready()) return;
     if (Date.now() > deadline) {
-      throw new SetupError(
-        `The ${process.name} did not answer at ${url} within ${timeoutMs / 1000} s.`,
-      );
+      throw new SetupError(`${what.late} within ${timeoutMs / 1000} s.`);
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
+}
+
+/** Waits until `url` gives any HTTP answer; fails at once if `process` ends first. */
+export function waitUntilAnswers(url: string, process: Started, timeoutMs = 60_000): Promise<void> {
+  return waitUntil(
+    () => answers(url),
+    process,
+    { ended: 'it answered', late: `The ${process.name} did not answer at ${url}` },
+    timeoutMs,
+  );
 }
