@@ -3,11 +3,39 @@
  * would: anonymous, e-mail and phone accounts, each with the ID token a request carries.
  */
 import { verificationCodes } from '../../scripts/lib/emulator_rest';
-import { adminAccounts, authEmulator } from './support';
+import { adminAccounts, authEmulator, callableUrl } from './support';
 
 export interface Account {
   uid: string;
   idToken: string;
+}
+
+/** A callable's answer over HTTP: its status, and the result or the error it sent. */
+export interface CallableAnswer {
+  status: number;
+  result?: Record<string, unknown>;
+  error?: { status: string; message: string; details?: Record<string, unknown> };
+}
+
+/**
+ * Calls the callable `name` over HTTP as the callable protocol has it, with `account`'s ID token
+ * (with none when `account` is undefined), as any client could send it.
+ */
+export async function callCallable(
+  name: string,
+  account: Account | undefined,
+  data: unknown,
+): Promise<CallableAnswer> {
+  const response = await fetch(callableUrl(name), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(account ? { authorization: `Bearer ${account.idToken}` } : {}),
+    },
+    body: JSON.stringify({ data }),
+  });
+  const { result, error } = (await response.json()) as Omit<CallableAnswer, 'status'>;
+  return { status: response.status, result, error };
 }
 
 async function identityToolkit(method: string, body: unknown): Promise<Record<string, string>> {
