@@ -2,8 +2,7 @@
  * Accounts of every kind on the Auth emulator, signed in over its REST API as a hostile client
  * would: anonymous, e-mail and phone accounts, each with the ID token a request carries.
  */
-import { verificationCodes } from '../../scripts/lib/emulator_rest';
-import { adminAccounts, authEmulator, callableUrl } from './support';
+import { adminAccounts, authEmulator, callableUrl, issuedCode } from './support';
 
 export interface Account {
   uid: string;
@@ -64,14 +63,10 @@ export async function emailAccount(email: string): Promise<Account> {
 
 /** Signs `phone` in with the code the emulator issued for it, as the app does. */
 export async function phoneAccount(phone: string): Promise<Account> {
-  const { sessionInfo } = await identityToolkit('sendVerificationCode', { phoneNumber: phone });
-  const issued = (await verificationCodes(authEmulator())).find(
-    (c) => c.sessionInfo === sessionInfo,
-  );
-  if (!issued) throw new Error(`The Auth emulator has no code for ${phone}.`);
+  const { verificationId, code } = await issuedCode(phone);
   const { localId, idToken } = await identityToolkit('signInWithPhoneNumber', {
-    sessionInfo,
-    code: issued.code,
+    sessionInfo: verificationId,
+    code,
   });
   return { uid: localId, idToken };
 }
