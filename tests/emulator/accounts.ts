@@ -80,17 +80,3 @@ export async function staffAccount(phone: string, store?: string): Promise<Accou
   if (store !== undefined) await adminAccounts().setCustomUserClaims(uid, { staffOf: store });
   return phoneAccount(phone);
 }
-
-/** Deletes an account with the emulator's admin rights, as an operator removing a user would. */
-export async function deleteAccount(uid: string): Promise<void> {
-  const { host, port } = authEmulator();
-  const response = await fetch(
-    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/projects/demo-quillo/accounts:delete`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uid }),
-    },
-  );
-  if (!response.ok) throw new Error(`The account ${uid} was not deleted: ${await response.text()}`);
-}
