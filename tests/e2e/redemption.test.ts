@@ -19,6 +19,7 @@ import {
   plimzoNumbers,
   resetEmulators,
   runTool,
+  seedDocuments,
 } from '../emulator/support';
 import { fakeCameraFlags, writeFakeCameraFile } from './fake_camera';
 import { orderNumber } from './plimzo_pages';
@@ -78,9 +79,7 @@ async function seed(): Promise<void> {
     },
     'stores/t-other': { storeName: 'Other Shop', rank: 2, region: [], regions: {} },
   };
-  const batch = adminDb().batch();
-  for (const [path, data] of Object.entries(documents)) batch.set(adminDb().doc(path), data);
-  await batch.commit();
+  await seedDocuments(documents);
 }
 
 /** `npm run staff` on the test emulators, as an admin runs it. */
