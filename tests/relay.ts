@@ -49,8 +49,6 @@ class Pair {
 
 export class Relay {
   hung = false;
-  /** Connections made to each target port, for a test to see where a client went. */
-  readonly connections = new Map<number, number>();
   private readonly pairs = new Set<Pair>();
   private readonly sockets = new Set<Socket>();
 
@@ -106,7 +104,6 @@ export class Relay {
   }
 
   private join(client: Socket, target: Target, first?: Buffer): void {
-    this.connections.set(target.port, (this.connections.get(target.port) ?? 0) + 1);
     const upstream = connect(target.port, target.host);
     upstream.setNoDelay(true);
     client.setNoDelay(true);

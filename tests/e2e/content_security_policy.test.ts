@@ -15,7 +15,7 @@ import {
   type PolicySettings,
 } from '../../scripts/lib/content_security_policy';
 import { readSettings } from '../../src/services/settings';
-import { adminDb, resetEmulators } from '../emulator/support';
+import { resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
 import { APP_URL, browserSession, screenshot } from './support';
 
@@ -116,7 +116,6 @@ describe('a catalogue picture from a host that is not configured', () => {
     foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/pixel.png`;
 
     await resetEmulators();
-    const db = adminDb();
     const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
     const deal = (product: string) => ({
       store: 'ph-bakery',
@@ -155,9 +154,7 @@ describe('a catalogue picture from a host that is not configured', () => {
       'deals/ph-foreign': deal('foreign'),
       'deals/ph-own': deal('own'),
     };
-    const batch = db.batch();
-    for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), data);
-    await batch.commit();
+    await seedDocuments(documents);
   });
 
   afterAll(async () => {

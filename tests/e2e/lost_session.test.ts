@@ -4,8 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { deleteAccount } from '../emulator/accounts';
-import { adminDb, resetEmulators, seedDocuments } from '../emulator/support';
+import { adminAccounts, adminDb, resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
 import { browserSession, screenshot } from './support';
 
@@ -41,7 +40,10 @@ describe('a lost session', () => {
       name: 'a stored user id without a sign-in',
       open: () => session.open({ stored: { userId: 'user-1', region: REGION } }),
     },
-    { name: 'an account deleted', open: () => signedUpThen(deleteAccount) },
+    {
+      name: 'an account deleted',
+      open: () => signedUpThen((userId) => adminAccounts().deleteUser(userId)),
+    },
     {
       name: 'a user without a user document',
       open: () => signedUpThen((userId) => adminDb().doc(`users/${userId}`).delete()),

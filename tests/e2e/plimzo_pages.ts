@@ -3,10 +3,15 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
+/** What the page shows as its QR code, as a PNG. */
+export function qrCodeScreenshot(page: Page): Promise<Buffer> {
+  const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
+  return code.locator('..').screenshot();
+}
+
 /** The text of the QR code on the page, read from a screenshot of it. */
 export async function readQrCode(page: Page): Promise<string | undefined> {
-  const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
-  const png = PNG.sync.read(await code.locator('..').screenshot());
+  const png = PNG.sync.read(await qrCodeScreenshot(page));
   return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
 }
 

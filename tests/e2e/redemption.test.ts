@@ -19,9 +19,10 @@ import {
   plimzoNumbers,
   resetEmulators,
   runTool,
+  seedDocuments,
 } from '../emulator/support';
 import { fakeCameraFlags, writeFakeCameraFile } from './fake_camera';
-import { orderNumber } from './plimzo_pages';
+import { orderNumber, qrCodeScreenshot } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, signUp } from './sign_up';
 import {
   APP_URL,
@@ -78,9 +79,7 @@ async function seed(): Promise<void> {
     },
     'stores/t-other': { storeName: 'Other Shop', rank: 2, region: [], regions: {} },
   };
-  const batch = adminDb().batch();
-  for (const [path, data] of Object.entries(documents)) batch.set(adminDb().doc(path), data);
-  await batch.commit();
+  await seedDocuments(documents);
 }
 
 /** `npm run staff` on the test emulators, as an admin runs it. */
@@ -93,12 +92,6 @@ async function staffTool(...args: string[]): Promise<void> {
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** What the shopper's phone shows as its QR code, as a PNG. */
-async function qrCodePicture(page: Page): Promise<Buffer> {
-  const code = page.locator('svg').filter({ has: page.locator('title', { hasText: 'QR code' }) });
-  return code.locator('..').screenshot();
-}
 
 /** Signs `phone` in on the store page, as staff do, with the code the Auth emulator issued. */
 async function staffSignIn(page: Page, phone: string): Promise<void> {
@@ -158,7 +151,7 @@ describe('redemption at the till', () => {
     await phone.getByText('Congratulations').waitFor();
     number = await orderNumber(phone);
     const cameraFile = join(dir, 'plimzo.y4m');
-    writeFakeCameraFile(await qrCodePicture(phone), cameraFile);
+    writeFakeCameraFile(await qrCodeScreenshot(phone), cameraFile);
 
     till = await launchBrowser(fakeCameraFlags(cameraFile));
     const { context, page } = await staffDevice(true);

@@ -2,12 +2,39 @@
  * Accounts of every kind on the Auth emulator, signed in over its REST API as a hostile client
  * would: anonymous, e-mail and phone accounts, each with the ID token a request carries.
  */
-import { verificationCodes } from '../../scripts/lib/emulator_rest';
-import { adminAccounts, authEmulator } from './support';
+import { adminAccounts, authEmulator, callableUrl, issuedCode } from './support';
 
 export interface Account {
   uid: string;
   idToken: string;
+}
+
+/** A callable's answer over HTTP: its status, and the result or the error it sent. */
+export interface CallableAnswer {
+  status: number;
+  result?: Record<string, unknown>;
+  error?: { status: string; message: string; details?: Record<string, unknown> };
+}
+
+/**
+ * Calls the callable `name` over HTTP as the callable protocol has it, with `account`'s ID token
+ * (with none when `account` is undefined), as any client could send it.
+ */
+export async function callCallable(
+  name: string,
+  account: Account | undefined,
+  data: unknown,
+): Promise<CallableAnswer> {
+  const response = await fetch(callableUrl(name), {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(account ? { authorization: `Bearer ${account.idToken}` } : {}),
+    },
+    body: JSON.stringify({ data }),
+  });
+  const { result, error } = (await response.json()) as Omit<CallableAnswer, 'status'>;
+  return { status: response.status, result, error };
 }
 
 async function identityToolkit(method: string, body: unknown): Promise<Record<string, string>> {
@@ -36,14 +63,10 @@ export async function emailAccount(email: string): Promise<Account> {
 
 /** Signs `phone` in with the code the emulator issued for it, as the app does. */
 export async function phoneAccount(phone: string): Promise<Account> {
-  const { sessionInfo } = await identityToolkit('sendVerificationCode', { phoneNumber: phone });
-  const issued = (await verificationCodes(authEmulator())).find(
-    (c) => c.sessionInfo === sessionInfo,
-  );
-  if (!issued) throw new Error(`The Auth emulator has no code for ${phone}.`);
+  const { verificationId, code } = await issuedCode(phone);
   const { localId, idToken } = await identityToolkit('signInWithPhoneNumber', {
-    sessionInfo,
-    code: issued.code,
+    sessionInfo: verificationId,
+    code,
   });
   return { uid: localId, idToken };
 }
@@ -56,18 +79,4 @@ export async function staffAccount(phone: string, store?: string): Promise<Accou
   const { uid } = await phoneAccount(phone);
   if (store !== undefined) await adminAccounts().setCustomUserClaims(uid, { staffOf: store });
   return phoneAccount(phone);
-}
-
-/** Deletes an account with the emulator's admin rights, as an operator removing a user would. */
-export async function deleteAccount(uid: string): Promise<void> {
-  const { host, port } = authEmulator();
-  const response = await fetch(
-    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/projects/demo-quillo/accounts:delete`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uid }),
-    },
-  );
-  if (!response.ok) throw new Error(`The account ${uid} was not deleted: ${await response.text()}`);
 }

@@ -4,12 +4,17 @@
  * however many stores a region has (more than one query's list of stores here).
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
-import { Categories } from '../../src/view_models/categories.provider';
 import { countingDatabase } from '../../scripts/lib/read_counter';
-import { memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
+import {
+  loadedCatalogue,
+  memoryDevice,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
 
 const HOUR = 3600_000;
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
@@ -75,13 +80,8 @@ describe('the documents a catalogue load reads', () => {
   it.each(REGIONS)(
     'are those of $name alone: its stores, their started deals, and the deal products',
     async (region) => {
-      localStore.set('region', region.name);
       const { db, count } = countingDatabase(await database());
-      const categories = new Categories(db);
-      await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
-        timeout: 10_000,
-      });
-      await categories.dealProductsSettled;
+      const categories = await loadedCatalogue(region.name, db);
 
       const ownStore = new RegExp(`^(stores|deals)/${region.prefix}-store-`);
       expect(count.paths.filter((p) => !ownStore.test(p))).toEqual([]);

@@ -11,7 +11,8 @@ import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
 import { authentication } from '../../src/services/firebase';
 import { PlimzoSaveError } from '../../src/services/plimzo_saving';
-import { adminDb, callableUrl, resetEmulators, seedDocuments, signInNewUser } from './support';
+import { callCallable } from './accounts';
+import { adminDb, resetEmulators, seedDocuments, signInNewUser } from './support';
 
 const PHONE = '+23057100001';
 
@@ -115,32 +116,26 @@ describe('saving a Plimzo', () => {
     expect(await orderIds()).toEqual([]);
     // The same request reaches the server from elsewhere and its answer is lost.
     const { auth } = await authentication();
-    const token = await auth.currentUser!.getIdToken();
-    const lost = await fetch(callableUrl('savePlimzo'), {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        data: {
-          store: 'golden-crust',
-          products: [
-            { id: 'baguette', quantity: 2 },
-            { id: 'croissant', quantity: 1 },
-          ],
-          key,
-        },
-      }),
+    const account = { uid, idToken: await auth.currentUser!.getIdToken() };
+    const lost = await callCallable('savePlimzo', account, {
+      store: 'golden-crust',
+      products: [
+        { id: 'baguette', quantity: 2 },
+        { id: 'croissant', quantity: 1 },
+      ],
+      key,
     });
-    const { result } = (await lost.json()) as { result: { number: string } };
+    const number = lost.result!.number as string;
     vi.stubGlobal('navigator', { onLine: true });
 
     await order.placeOrder();
 
-    expect(order.id).toBe(result.number);
-    expect(await orderIds()).toEqual([result.number]);
+    expect(order.id).toBe(number);
+    expect(await orderIds()).toEqual([number]);
     // Kept until the page has shown the Plimzo: a save tried again still gets this one.
     expect(order.saveKey).toBe(key);
     await order.placeOrder();
-    expect(await orderIds()).toEqual([result.number]);
+    expect(await orderIds()).toEqual([number]);
   });
 
   it.each([

@@ -15,11 +15,10 @@ import {
   staffAccount as signedInStaff,
   StaffCallError,
 } from '../../src/services/staff_plimzos';
-import { phoneAccount, staffAccount, type Account } from './accounts';
+import { callCallable, phoneAccount, staffAccount, type Account } from './accounts';
 import {
   adminAccounts,
   adminDb,
-  callableUrl,
   emulatorHub,
   plimzoNumbers,
   resetEmulators,
@@ -35,27 +34,10 @@ const newPhone = () => `+230${++phones}`;
 let counts = 3000;
 const newNumber = () => plimzoNumbers.encode(++counts);
 
-interface Answer {
-  status: number;
-  result?: Record<string, unknown>;
-  error?: { status: string; message: string; details?: Record<string, unknown> };
-}
-
-/** Calls a staff callable over HTTP as the callable protocol has it, with `account`'s token. */
-async function call(name: string, account: Account | undefined, data: unknown): Promise<Answer> {
-  const response = await fetch(callableUrl(name), {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(account ? { authorization: `Bearer ${account.idToken}` } : {}),
-    },
-    body: JSON.stringify({ data }),
-  });
-  const body = (await response.json()) as Pick<Answer, 'result' | 'error'>;
-  return { status: response.status, ...body };
-}
-const lookUp = (account: Account | undefined, data: unknown) => call('lookUpPlimzo', account, data);
-const redeem = (account: Account | undefined, data: unknown) => call('redeemPlimzo', account, data);
+const lookUp = (account: Account | undefined, data: unknown) =>
+  callCallable('lookUpPlimzo', account, data);
+const redeem = (account: Account | undefined, data: unknown) =>
+  callCallable('redeemPlimzo', account, data);
 
 /** A saved Plimzo of `store`, as savePlimzo writes it: its seven keys. */
 async function plimzo(

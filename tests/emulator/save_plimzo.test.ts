@@ -11,15 +11,14 @@ import { shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
 import { isPlimzoNumber } from '../../functions/src/plimzo_form';
 import { authentication, cloudFunctions } from '../../src/services/firebase';
 import { PlimzoSaveError, savePlimzo } from '../../src/services/plimzo_saving';
-import { anonymousAccount, emailAccount, phoneAccount, type Account } from './accounts';
 import {
-  adminDb,
-  callableUrl,
-  emulatorHub,
-  resetEmulators,
-  seedDocuments,
-  signInNewUser,
-} from './support';
+  anonymousAccount,
+  callCallable,
+  emailAccount,
+  phoneAccount,
+  type Account,
+} from './accounts';
+import { adminDb, emulatorHub, resetEmulators, seedDocuments, signInNewUser } from './support';
 
 const KEY_BASE = '3c9d2f4e-8b1a-4d6c-9e7f-';
 let keys = 0;
@@ -38,24 +37,10 @@ const choice = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-interface Answer {
-  status: number;
-  number?: string;
-  error?: { status: string; message: string; details?: Record<string, unknown> };
-}
-
-/** Calls savePlimzo over HTTP as the callable protocol has it, with `account`'s ID token. */
-async function call(account: Account | undefined, data: unknown): Promise<Answer> {
-  const response = await fetch(callableUrl('savePlimzo'), {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      ...(account ? { authorization: `Bearer ${account.idToken}` } : {}),
-    },
-    body: JSON.stringify({ data }),
-  });
-  const body = (await response.json()) as { result?: { number?: string }; error?: Answer['error'] };
-  return { status: response.status, number: body.result?.number, error: body.error };
+/** Calls savePlimzo over HTTP with `account`'s ID token: its status, number and error. */
+async function call(account: Account | undefined, data: unknown) {
+  const { status, result, error } = await callCallable('savePlimzo', account, data);
+  return { status, number: result?.number as string | undefined, error };
 }
 
 /** A phone account with its user document, as registration leaves it. */

@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { database } from '../../src/services/firebase';
+import { database, type Database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
@@ -30,12 +30,12 @@ export {
 } from '../../scripts/lib/emulator_clients';
 
 /**
- * A catalogue holder for `region`, on the default (signed-in) client unless another app is named,
- * once its load has ended (loaded or failed) and its deal-product reads are done.
+ * A catalogue holder for `region`, on the default (signed-in) client unless another database is
+ * given, once its load has ended (loaded or failed) and its deal-product reads are done.
  */
-export async function loadedCatalogue(region: string, appName?: string): Promise<Categories> {
+export async function loadedCatalogue(region: string, db?: Database): Promise<Categories> {
   localStore.set('region', region);
-  const categories = new Categories(await database(appName));
+  const categories = new Categories(db ?? (await database()));
   await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
     timeout: 10_000,
   });
