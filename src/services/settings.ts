@@ -1,5 +1,4 @@
 /** Deployment settings, read and checked once. A missing or malformed value fails with its name. */
-import { DEFAULT_REGION, isRegionName } from '../../functions/src/functions_region';
 
 export class SettingsError extends Error {}
 
@@ -35,6 +34,9 @@ export interface Settings {
 }
 
 export const EMULATOR_PROJECT_ID = 'demo-quillo';
+/** Johannesburg: the region closest to Mauritius that runs Cloud Functions and Firestore. */
+export const DEFAULT_FUNCTIONS_REGION = 'africa-south1';
+const REGION_FORM = /^[a-z]+-[a-z]+[0-9]+$/;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -121,10 +123,10 @@ function usesEmulators(env: Env): boolean {
 
 /** Where the callables run; the emulators' scripts read it too, whatever backend a build uses. */
 export function functionsRegionSetting(env: Env): string {
-  const region = text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') ?? DEFAULT_REGION;
-  if (!isRegionName(region)) {
+  const region = text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') ?? DEFAULT_FUNCTIONS_REGION;
+  if (!REGION_FORM.test(region)) {
     throw new SettingsError(
-      `The setting VITE_FIREBASE_FUNCTIONS_REGION must be a region such as ${DEFAULT_REGION}.`,
+      `The setting VITE_FIREBASE_FUNCTIONS_REGION must be a region such as ${DEFAULT_FUNCTIONS_REGION}.`,
     );
   }
   return region;
