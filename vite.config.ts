@@ -39,7 +39,9 @@ function contentSecurityPolicyTag(settings: Settings, root: string): Plugin {
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, isPreview }) => {
+  // `vite preview` only serves what a build made, with the backend chosen for that build.
+  if (isPreview) return {};
   const root = import.meta.dirname;
   // Every build and server says which backend it talks to, checked as the app checks it.
   const settings = readSettings(loadEnv(mode, root, 'VITE_'));
