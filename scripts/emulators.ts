@@ -45,6 +45,9 @@ function firebaseToolsConfig(dir: string, ports: EmulatorPorts): void {
       functions: at(ports.functions),
       hub: at(ports.hub),
       logging: at(ports.logging),
+      // Started with Functions whatever --only says; on fixed ports they would meet other runs.
+      eventarc: at(ports.eventarc),
+      tasks: at(ports.tasks),
       ui: { enabled: false },
       singleProjectMode: true,
     },
@@ -108,6 +111,8 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   await assertPortFree(ports.hub, 'QUILLO_EMULATOR_HUB_PORT');
   await assertPortFree(ports.logging, 'QUILLO_EMULATOR_LOGGING_PORT');
   await assertPortFree(ports.websocket, 'QUILLO_FIRESTORE_WEBSOCKET_PORT');
+  await assertPortFree(ports.eventarc, 'QUILLO_EVENTARC_EMULATOR_PORT');
+  await assertPortFree(ports.tasks, 'QUILLO_TASKS_EMULATOR_PORT');
 
   const dir = mkdtempSync(join(tmpdir(), 'quillo-emulators-'));
   const firestore = { host: LOOPBACK, port: ports.firestore };

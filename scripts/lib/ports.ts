@@ -12,6 +12,9 @@ export interface EmulatorPorts {
   logging: number;
   /** The Firestore emulator's WebSocket port. */
   websocket: number;
+  /** The Eventarc and Cloud Tasks emulators that firebase-tools starts beside Functions. */
+  eventarc: number;
+  tasks: number;
 }
 
 export interface RunPorts extends EmulatorPorts {
@@ -32,6 +35,8 @@ export function devPorts(): EmulatorPorts {
     hub: portSetting('QUILLO_EMULATOR_HUB_PORT', 4400),
     logging: portSetting('QUILLO_EMULATOR_LOGGING_PORT', 4500),
     websocket: portSetting('QUILLO_FIRESTORE_WEBSOCKET_PORT', 9150),
+    eventarc: portSetting('QUILLO_EVENTARC_EMULATOR_PORT', 9299),
+    tasks: portSetting('QUILLO_TASKS_EMULATOR_PORT', 9499),
   };
 }
 
@@ -40,10 +45,10 @@ export function appPort(): number {
   return portSetting('QUILLO_APP_PORT', 5173);
 }
 
-/** Tests: seven ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
+/** Tests: nine ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
 export function testPorts(): RunPorts {
   const base = portSetting('QUILLO_PORT_BASE', 8180);
-  if (base + 6 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for seven ports.');
+  if (base + 8 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for nine ports.');
   return {
     firestore: base,
     auth: base + 1,
@@ -52,6 +57,8 @@ export function testPorts(): RunPorts {
     logging: base + 4,
     websocket: base + 5,
     functions: base + 6,
+    eventarc: base + 7,
+    tasks: base + 8,
   };
 }
 
