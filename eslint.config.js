@@ -98,6 +98,24 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [firebaseOnlyInServices] }] },
   },
   {
+    // The rules the app and the server share run on both sides: they import only each other.
+    files: ['shared/**/*.ts'],
+    ignores: ['shared/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!\\./[^/]+$)',
+              message: 'Shared code imports nothing but the shared modules beside it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/models/**/*.ts', 'src/view_models/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [firebaseOnlyInServices, noViews] }],

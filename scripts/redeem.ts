@@ -16,10 +16,11 @@
  * project.
  */
 import { pathToFileURL } from 'node:url';
-import type { PlimzoAmounts } from '../functions/src/pricing';
+import type { PlimzoAmounts } from '../shared/pricing';
 import { PlimzoRedemptions } from '../functions/src/redemptions';
-import { refusalOf, type RefusalDetails } from '../functions/src/refusals';
-import { isDocumentId } from '../functions/src/request_checks';
+import { refusalOf } from '../functions/src/refusals';
+import type { RefusalDetails } from '../shared/refusal_reasons';
+import { isDocumentId } from '../shared/document_id';
 import { isPlimzoNumber } from '../src/models/plimzo_number';
 import { SettingsError } from '../src/services/settings';
 import { formatMoment } from '../src/utils/dates';

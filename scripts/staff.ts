@@ -17,10 +17,10 @@
 import { pathToFileURL } from 'node:url';
 import type { Auth, UserRecord } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
-import { MAURITIAN_MOBILE } from '../functions/src/caller';
 import { hasCode } from '../functions/src/error_codes';
-import { isDocumentId } from '../functions/src/request_checks';
-import { STAFF_CLAIM, staffStoreOf } from '../functions/src/staff_claim';
+import { isDocumentId } from '../shared/document_id';
+import { MAURITIAN_MOBILE } from '../shared/phone';
+import { STAFF_CLAIM, staffStoreOf } from '../shared/staff_claim';
 import { SettingsError } from '../src/services/settings';
 import { connectAdmin, type AdminTarget } from './lib/admin_target';
 import { SetupError } from './lib/processes';

@@ -13,7 +13,7 @@ import { parseRedemptionRequest } from './redemption_request';
 import { PlimzoRedemptions } from './redemptions';
 import { PlimzoSaver, type SavedPlimzo } from './save_plimzo';
 import { readServerSettings } from './settings';
-import type { LookedUpPlimzo, RedemptionAnswer } from './staff_answers';
+import type { LookedUpPlimzo, RedemptionAnswer } from '../../shared/staff_answers';
 import { currentStaffCaller } from './staff_caller';
 
 const settings = readServerSettings(process.env);

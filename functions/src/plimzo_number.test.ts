@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPlimzoNumber, PLIMZO_ALPHABET } from './plimzo_form';
+import { isPlimzoNumber, PLIMZO_ALPHABET } from '../../shared/plimzo_form';
 import { PlimzoNumbers } from './plimzo_number';
 import { EMULATOR_PLIMZO_SALT } from './settings';
 

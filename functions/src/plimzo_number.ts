@@ -3,7 +3,7 @@
  * number the user sees, the QR code's content and the id of the order document.
  */
 import Hashids from 'hashids';
-import { PLIMZO_ALPHABET, PLIMZO_MIN_LENGTH } from './plimzo_form';
+import { PLIMZO_ALPHABET, PLIMZO_MIN_LENGTH } from '../../shared/plimzo_form';
 
 export class PlimzoNumbers {
   private readonly hashids: Hashids;

@@ -4,7 +4,8 @@
  * extra key included, is refused.
  */
 import { refuse } from './refusals';
-import { hasExactly, isDocumentId, isPlainObject } from './request_checks';
+import { isDocumentId } from '../../shared/document_id';
+import { hasExactly, isPlainObject } from './request_checks';
 
 export interface ChosenProduct {
   id: string;

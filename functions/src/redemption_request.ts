@@ -1,5 +1,5 @@
 /** What staff send to look a Plimzo up or to redeem it: exactly its number, nothing else. */
-import { isPlimzoNumber } from './plimzo_form';
+import { isPlimzoNumber } from '../../shared/plimzo_form';
 import { refuse } from './refusals';
 import { hasExactly, isPlainObject } from './request_checks';
 

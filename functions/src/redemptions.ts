@@ -19,9 +19,9 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from 'firebase-admin/firestore';
-import type { PlimzoAmounts } from './pricing';
+import type { PlimzoAmounts } from '../../shared/pricing';
 import { refuse } from './refusals';
-import type { LookedUpPlimzo, RedemptionAnswer } from './staff_answers';
+import type { LookedUpPlimzo, RedemptionAnswer } from '../../shared/staff_answers';
 import { priceStoredPlimzo } from './store_prices';
 
 export const REDEMPTIONS = 'redemptions';

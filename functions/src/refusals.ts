@@ -4,32 +4,8 @@
  * echo input.
  */
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/https';
-import { STAFF_REFUSALS } from './staff_answers';
-
-type StaffReason = (typeof STAFF_REFUSALS)[keyof typeof STAFF_REFUSALS];
-
-export type RefusalReason =
-  | 'signed-out'
-  | 'account'
-  | 'registration'
-  | 'request'
-  | 'store'
-  | 'product'
-  | 'limit'
-  | 'key'
-  | 'numbering'
-  | StaffReason;
-
-export interface RefusalDetails {
-  reason: RefusalReason;
-  /** For a limit: which one, and how many seconds until a save fits under it again. */
-  limit?: string;
-  retryAfterSeconds?: number;
-  /** For products: the ids the store does not offer now, or whose data is not sound. */
-  productIds?: string[];
-  /** For a Plimzo already redeemed: when, in milliseconds since the epoch, where known. */
-  redeemedAt?: number;
-}
+import type { RefusalDetails } from '../../shared/refusal_reasons';
+import { STAFF_REFUSALS } from '../../shared/staff_answers';
 
 function refusal(code: FunctionsErrorCode, message: string, details: RefusalDetails): HttpsError {
   return new HttpsError(code, message, details);

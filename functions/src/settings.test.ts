@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_REGION, EMULATOR_PLIMZO_SALT, readServerSettings } from './settings';
+import { DEFAULT_FUNCTIONS_REGION } from '../../shared/functions_region';
+import { EMULATOR_PLIMZO_SALT, readServerSettings } from './settings';
 
 const SALT = '0f8b2c1e-6a4d-4c3b-9e2f-1a2b3c4d5e6f';
 
 describe('server settings', () => {
   it('default on the emulator to its salt, the default region and no App Check', () => {
     expect(readServerSettings({ FUNCTIONS_EMULATOR: 'true' })).toEqual({
-      region: DEFAULT_REGION,
+      region: DEFAULT_FUNCTIONS_REGION,
       plimzoSalt: EMULATOR_PLIMZO_SALT,
       enforceAppCheck: false,
     });

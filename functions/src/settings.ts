@@ -3,6 +3,7 @@
  * (kept out of the repository); on the emulator, the variables the project's scripts pass on.
  * A missing or malformed value fails the functions' load with a sentence that names it.
  */
+import { DEFAULT_FUNCTIONS_REGION, isFunctionsRegion } from '../../shared/functions_region';
 
 export interface ServerSettings {
   /** The region the callables are deployed to; the app's VITE_FIREBASE_FUNCTIONS_REGION matches. */
@@ -15,13 +16,10 @@ export interface ServerSettings {
 
 type Env = Record<string, string | undefined>;
 
-/** Johannesburg: the region closest to Mauritius that runs Cloud Functions and Firestore. */
-export const DEFAULT_REGION = 'africa-south1';
 /** The emulator's salt; a deployment sets its own. */
 export const EMULATOR_PLIMZO_SALT = '6f1c7e2a-3b4d-4e5f-9a8b-7c6d5e4f3a2b';
 
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const REGION_FORM = /^[a-z]+-[a-z]+[0-9]+$/;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -30,10 +28,10 @@ function text(env: Env, name: string): string | undefined {
 
 export function readServerSettings(env: Env): ServerSettings {
   const emulated = env.FUNCTIONS_EMULATOR === 'true';
-  const region = text(env, 'QUILLO_FUNCTIONS_REGION') ?? DEFAULT_REGION;
-  if (!REGION_FORM.test(region)) {
+  const region = text(env, 'QUILLO_FUNCTIONS_REGION') ?? DEFAULT_FUNCTIONS_REGION;
+  if (!isFunctionsRegion(region)) {
     throw new Error(
-      `The setting QUILLO_FUNCTIONS_REGION must be a region such as ${DEFAULT_REGION}.`,
+      `The setting QUILLO_FUNCTIONS_REGION must be a region such as ${DEFAULT_FUNCTIONS_REGION}.`,
     );
   }
   const plimzoSalt =

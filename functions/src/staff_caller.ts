@@ -3,7 +3,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { CallableRequest } from 'firebase-functions/https';
 import { hasCode } from './error_codes';
 import { refuse } from './refusals';
-import { staffStoreOf } from './staff_claim';
+import { staffStoreOf } from '../../shared/staff_claim';
 
 type AuthData = NonNullable<CallableRequest['auth']>;
 

@@ -15,9 +15,9 @@ import {
   type PlimzoAmounts,
   type PricedDeal,
   type PricedProduct,
-} from './pricing';
+} from '../../shared/pricing';
 import { refuse } from './refusals';
-import type { PlimzoLineAnswer } from './staff_answers';
+import type { PlimzoLineAnswer } from '../../shared/staff_answers';
 
 export interface PricedPlimzo extends PlimzoAmounts {
   lines: PlimzoLineAnswer[];
@@ -61,7 +61,14 @@ function deal(snapshot: DocumentSnapshot, wanted: Set<string>): PricedDeal | und
   ) {
     throw refuse.unsound('a deal of a product is not sound.', [productId]);
   }
-  return { productId, price, dateTo: dateTo.toDate(), archived };
+  return {
+    id: snapshot.id,
+    productId,
+    price,
+    dateFrom: dateFrom.toDate(),
+    dateTo: dateTo.toDate(),
+    archived,
+  };
 }
 
 /** Prices the stored ids and quantities of a Plimzo of `store` as the store's data is at `now`. */

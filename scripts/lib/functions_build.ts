@@ -4,7 +4,7 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import type { EmulatorAddress } from './emulator_rest';
 import { waitUntil } from './net';
-import { binOf, logTail, SetupError, startProcess, type Started } from './processes';
+import { logTail, SetupError, startProcess, type Started } from './processes';
 
 export const FUNCTIONS_DIR = resolve(import.meta.dirname, '..', '..', 'functions');
 const ENTRY = join(FUNCTIONS_DIR, 'lib', 'index.js');
@@ -12,8 +12,9 @@ const ENTRY = join(FUNCTIONS_DIR, 'lib', 'index.js');
 export const CALLABLES = ['savePlimzo', 'lookUpPlimzo', 'redeemPlimzo'];
 
 /**
- * Compiles functions/src into functions/lib, or fails with one sentence saying what to do; tsc's
- * errors are shown as it prints them.
+ * Type checks functions/src and bundles it with the shared rules into functions/lib (the
+ * package's own build script), or fails with one sentence saying what to do; the errors are shown
+ * as the build prints them.
  */
 export async function buildFunctions(): Promise<void> {
   try {
@@ -21,13 +22,13 @@ export async function buildFunctions(): Promise<void> {
   } catch {
     throw new SetupError("The functions' packages are not installed: run npm ci.");
   }
-  const tsc = binOf('typescript', 'tsc');
-  const args = [tsc, '-p', join(FUNCTIONS_DIR, 'tsconfig.json')];
-  const build = startProcess('functions build', process.execPath, args);
+  const build = startProcess('functions build', 'npm', ['run', '--silent', 'build'], {
+    cwd: FUNCTIONS_DIR,
+  });
   const code = await build.exited;
   if (code !== 0) {
     throw new SetupError(
-      `The functions did not build (exit ${code}): tsc's errors are above, and npm run build:functions shows them again.`,
+      `The functions did not build (exit ${code}): the errors are above, and npm run build:functions shows them again.`,
     );
   }
   if (!existsSync(ENTRY)) {

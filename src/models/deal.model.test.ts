@@ -20,12 +20,14 @@ function dealDoc(overrides: DocData = {}): DocData {
 }
 
 describe('Deal.fromJSONforStore', () => {
-  it('fills every field and turns "dateTo" into a local date', () => {
+  it('fills every field and turns the dates into local dates', () => {
     expect(Deal.fromJSONforStore('d1', dealDoc())).toEqual(
       Object.assign(Object.create(Deal.prototype), {
+        id: 'd1',
         description: 'Two for one',
         store: 's1',
         productId: 'p1',
+        dateFrom: start,
         dateTo: end,
         price: 99.5,
         archived: false,
@@ -63,9 +65,11 @@ describe('Deal.fromJSONforStore', () => {
 
   it.each<[string, DocData, Date, boolean]>([
     ['before its end', {}, new Date(end.getTime() - 1), true],
+    ['at its start', {}, start, false],
+    ['before its start', {}, new Date(start.getTime() - 1), false],
     ['at its end', {}, end, false],
     ['after its end', {}, new Date(end.getTime() + 1), false],
-    ['archived, before its end', { archived: true }, start, false],
+    ['archived, before its end', { archived: true }, new Date(end.getTime() - 1), false],
   ])('runs %s: %s', (_, overrides, now, expected) => {
     expect(Deal.fromJSONforStore('d1', dealDoc(overrides)).isRunningAt(now)).toBe(expected);
   });

@@ -1,35 +1,38 @@
 import type { DocData } from '../services/values';
 import { Fields } from './fields';
-import { isCurrentDeal } from './pricing';
+import { isCurrentDeal } from '../../shared/pricing';
 
 /** A reduced price of one product of a store for a period, from a document of "deals". */
 export class Deal {
+  /** The deal's document id, which breaks a tie between deals of one product. */
+  id = '';
   description?: string;
   /** The id of the store's document in "stores". */
   store?: string;
   /** The id of the product's document in that store's "products". */
   productId?: string;
+  dateFrom = new Date(0);
   dateTo = new Date(0);
   price = 0;
   archived = false;
 
   private constructor() {}
 
-  /** The document id is not kept. "dateFrom" is required but only the loader's query uses it. */
   static fromJSONforStore(id: string, data: DocData): Deal {
     const f = new Fields('Deal', id, data);
     const deal = new Deal();
+    deal.id = id;
     deal.description = f.optionalText('dealDescription');
     deal.store = f.optionalText('store');
     deal.productId = f.optionalText('product');
-    f.date('dateFrom');
+    deal.dateFrom = f.date('dateFrom');
     deal.dateTo = f.date('dateTo');
     deal.price = f.number('dealPrice');
     deal.archived = f.boolean('archived', false);
     return deal;
   }
 
-  /** Not archived and not yet ended at `now`. */
+  /** Not archived, started and not yet ended at `now`. */
   isRunningAt(now: Date): boolean {
     return isCurrentDeal(this, now);
   }

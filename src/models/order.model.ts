@@ -11,7 +11,7 @@ import type { DocData } from '../services/values';
 import { Deal } from './deal.model';
 import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
-import { joinPlimzo, plimzoAmounts } from './pricing';
+import { joinPlimzo, plimzoAmounts } from '../../shared/pricing';
 import { Product } from './product.model';
 import type { Store } from './store.model';
 
@@ -153,7 +153,7 @@ export class Order extends Notifier {
 
   /**
    * Fills `products` of a Plimzo read from its document with the store's current products, each
-   * with its first current deal, at the stored quantities. Ids the store no longer has are kept in
+   * with its deal of the moment, at the stored quantities. Ids the store no longer has are kept in
    * `unavailableProductIds` instead. Does nothing when the products are already there.
    *
    * From `'phone'`, the products and deals are those this phone read last; a product it never

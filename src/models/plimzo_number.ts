@@ -2,7 +2,7 @@
  * The form of a Plimzo number, for checking a number typed by a person or read from a QR code.
  * Numbers are made only by the trusted server side, whose definition of the form this is.
  */
-import { isPlimzoNumber } from '../../functions/src/plimzo_form';
+import { isPlimzoNumber } from '../../shared/plimzo_form';
 
 export { isPlimzoNumber };
 

@@ -1,7 +1,7 @@
 import type { DocData } from '../services/values';
 import type { Deal } from './deal.model';
 import { Fields } from './fields';
-import { unitPrice } from './pricing';
+import { unitPrice } from '../../shared/pricing';
 
 /** An item sold by a store, from a document of "stores/<store id>/products". */
 export class Product {

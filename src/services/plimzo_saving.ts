@@ -3,6 +3,7 @@
  * caller, the store, the products and the limits, then numbers and stores the Plimzo. A failure
  * comes back as a `PlimzoSaveError` whose reason says what the user can do about it.
  */
+import type { SaveRefusalReason } from '../../shared/refusal_reasons';
 import { callFailure, failureReason } from './callable_errors';
 import { deviceOffline } from './connection';
 import { cloudFunctions, type CloudFunctions } from './firebase';
@@ -44,7 +45,7 @@ export const SAVE_CALLABLE = 'savePlimzo';
  */
 const SAVE_TIMEOUT_MS = 30_000;
 
-const REASONS: Record<string, SaveFailureReason> = {
+const REASONS: Record<SaveRefusalReason, SaveFailureReason> = {
   'signed-out': 'signed-out',
   account: 'account',
   registration: 'registration',

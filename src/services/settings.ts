@@ -1,4 +1,6 @@
 /** Deployment settings, read and checked once. A missing or malformed value fails with its name. */
+// With its extension: the Vite config loads this module too, and Node resolves only whole names.
+import { DEFAULT_FUNCTIONS_REGION, isFunctionsRegion } from '../../shared/functions_region.ts';
 
 export class SettingsError extends Error {}
 
@@ -34,9 +36,6 @@ export interface Settings {
 }
 
 export const EMULATOR_PROJECT_ID = 'demo-quillo';
-/** Johannesburg: the region closest to Mauritius that runs Cloud Functions and Firestore. */
-export const DEFAULT_FUNCTIONS_REGION = 'africa-south1';
-const REGION_FORM = /^[a-z]+-[a-z]+[0-9]+$/;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -124,7 +123,7 @@ function usesEmulators(env: Env): boolean {
 /** Where the callables run; the emulators' scripts read it too, whatever backend a build uses. */
 export function functionsRegionSetting(env: Env): string {
   const region = text(env, 'VITE_FIREBASE_FUNCTIONS_REGION') ?? DEFAULT_FUNCTIONS_REGION;
-  if (!REGION_FORM.test(region)) {
+  if (!isFunctionsRegion(region)) {
     throw new SettingsError(
       `The setting VITE_FIREBASE_FUNCTIONS_REGION must be a region such as ${DEFAULT_FUNCTIONS_REGION}.`,
     );

@@ -8,8 +8,8 @@ import {
   STAFF_REFUSALS,
   type LookedUpPlimzo,
   type RedemptionAnswer,
-} from '../../functions/src/staff_answers';
-import { staffStoreOf } from '../../functions/src/staff_claim';
+} from '../../shared/staff_answers';
+import { staffStoreOf } from '../../shared/staff_claim';
 import { callFailure, failureReason } from './callable_errors';
 import { deviceOffline } from './connection';
 import { cloudFunctions, type CloudFunctions } from './firebase';
@@ -20,7 +20,7 @@ export type {
   OpenPlimzoAnswer,
   PlimzoLineAnswer,
   RedemptionAnswer,
-} from '../../functions/src/staff_answers';
+} from '../../shared/staff_answers';
 
 /** The Firebase app of the store page: its own sign-in, kept apart from the shopper's. */
 export const STAFF_APP = 'quillo-store';

@@ -2,6 +2,7 @@
  * The catalogue of the chosen region: its stores grouped by category, its current deals and deal
  * products, and what the home page selects and searches among them.
  */
+import { currentDeals } from '../../shared/pricing';
 import { Category } from '../models/categories.model';
 import { chunks } from '../models/chunks';
 import { Deal } from '../models/deal.model';
@@ -87,8 +88,7 @@ export class Categories extends Notifier {
     }
 
     // Only the deals of the region's stores are read, a bounded list of stores per query, so a
-    // load reads no more when other regions grow. Each store's deals come from one query in
-    // "dateFrom" order, as from a query of every deal, so a later deal still replaces an earlier.
+    // load reads no more when other regions grow.
     const now = new Date();
     const byId = new Map(this.stores.map((s) => [s.id, s] as const));
     const dealDocuments = await Promise.all(
@@ -96,11 +96,16 @@ export class Categories extends Notifier {
         queryDealsOfStoresStartedBefore(ids, now, this.db),
       ),
     );
+    const dealsOfStore = new Map<Store, Deal[]>();
     for (const { id, data } of dealDocuments.flat()) {
       const deal = readOrSkip(() => Deal.fromJSONforStore(id, data));
-      if (!deal || !deal.isRunningAt(new Date())) continue;
-      const store = deal.store === undefined ? undefined : byId.get(deal.store);
-      if (store && deal.productId !== undefined) store.productDeal.set(deal.productId, deal);
+      const store = deal?.store === undefined ? undefined : byId.get(deal.store);
+      if (deal && store) dealsOfStore.set(store, [...(dealsOfStore.get(store) ?? []), deal]);
+    }
+    for (const [store, deals] of dealsOfStore) {
+      for (const [productId, deal] of currentDeals(deals, new Date())) {
+        store.productDeal.set(productId, deal);
+      }
     }
 
     const reads: (() => Promise<void>)[] = [];

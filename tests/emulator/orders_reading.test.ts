@@ -83,26 +83,27 @@ describe('joining a saved Plimzo with its store', () => {
     await seedProduct('cake', 450, 399.5, { archived: true });
   });
 
-  it('prices each product by its first current deal, else by its discounted price', async () => {
-    // Deals come back in document id order: "a-..." before "b-...".
-    await seedDeal('a-croissant-week', 'croissant', 25);
-    await seedDeal('b-croissant-day', 'croissant', 20);
+  it('prices each product by its latest started deal, else by its discounted price', async () => {
+    // Read in document id order, the deal that started first comes first.
+    await seedDeal('a-croissant-day', 'croissant', 20, { from: -1 });
+    await seedDeal('b-croissant-week', 'croissant', 25, { from: -3 });
     const order = saved({ baguette: 2, croissant: 1 });
 
     await order.joinCurrentProducts();
 
     expect(joined(order)).toEqual([
       ['baguette', 2, 22],
-      ['croissant', 1, 25],
+      ['croissant', 1, 20],
     ]);
     expect(order.oldTotal()).toBe(85);
-    expect(order.newTotal()).toBe(69);
-    expect(order.savings()).toBe(16);
+    expect(order.newTotal()).toBe(64);
+    expect(order.savings()).toBe(21);
     expect(order.unavailableProductIds).toEqual([]);
   });
 
   it.each([
     { name: 'an ended deal', deal: { to: -1 } },
+    { name: 'a deal not started yet', deal: { from: 2, to: 9 } },
     { name: 'an archived deal', deal: { archived: true } },
     { name: "another store's deal", deal: { store: 'tea-house' } },
   ])('ignores $name', async ({ deal }) => {
@@ -110,13 +111,6 @@ describe('joining a saved Plimzo with its store', () => {
     const order = saved({ croissant: 3 });
     await order.joinCurrentProducts();
     expect(joined(order)).toEqual([['croissant', 3, 30]]);
-  });
-
-  it('counts a deal that has not started but not ended either as current', async () => {
-    await seedDeal('croissant-soon', 'croissant', 28, { from: 2, to: 9 });
-    const order = saved({ croissant: 1 });
-    await order.joinCurrentProducts();
-    expect(joined(order)).toEqual([['croissant', 1, 28]]);
   });
 
   it('shows a deal that did not exist when the Plimzo was saved', async () => {

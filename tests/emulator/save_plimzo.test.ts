@@ -8,7 +8,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { signInAnonymously } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
-import { isPlimzoNumber } from '../../functions/src/plimzo_form';
+import { isPlimzoNumber } from '../../shared/plimzo_form';
 import { authentication, cloudFunctions } from '../../src/services/firebase';
 import { PlimzoSaveError, savePlimzo } from '../../src/services/plimzo_saving';
 import {

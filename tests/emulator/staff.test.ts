@@ -1,6 +1,6 @@
 /** `npm run staff` as an admin runs it: the real command against the Auth and Firestore emulators. */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { staffStoreOf } from '../../functions/src/staff_claim';
+import { staffStoreOf } from '../../shared/staff_claim';
 import { phoneAccount } from './accounts';
 import {
   adminAccounts,

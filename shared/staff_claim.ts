@@ -2,10 +2,9 @@
  * The custom claim that makes an account staff of one store: `{ staffOf: '<store id>' }`, given
  * and taken by `npm run staff` with admin rights. It reaches the callables in the account's ID
  * token, so a claim given takes effect at the token's next refresh; the callables also check the
- * account's claims as they are now, so one taken away ends at once. The app and the scripts use
- * this file as well: it imports only a module that imports nothing.
+ * account's claims as they are now, so one taken away ends at once.
  */
-import { isDocumentId } from './request_checks';
+import { isDocumentId } from './document_id';
 
 export const STAFF_CLAIM = 'staffOf';
 

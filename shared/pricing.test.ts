@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isCurrentDeal, joinPlimzo, plimzoAmounts, unitPrice, type PricedDeal } from './pricing';
+import {
+  currentDeals,
+  isCurrentDeal,
+  joinPlimzo,
+  plimzoAmounts,
+  unitPrice,
+  type PricedDeal,
+} from './pricing';
 
 const NOW = new Date('2026-12-19T10:00:00Z');
 const at = (hours: number) => new Date(NOW.getTime() + hours * 3_600_000);
@@ -7,8 +14,10 @@ const at = (hours: number) => new Date(NOW.getTime() + hours * 3_600_000);
 const rice = { id: 'rice', price: 100, discountedPrice: 90 };
 const oil = { id: 'oil', price: 50, discountedPrice: 45 };
 const deal = (productId: string, price: number, extra: Partial<PricedDeal> = {}): PricedDeal => ({
+  id: `${productId}-${price}`,
   productId,
   price,
+  dateFrom: at(-24),
   dateTo: at(24),
   archived: false,
   ...extra,
@@ -44,15 +53,21 @@ describe('pricing a Plimzo', () => {
     { name: 'a deal ending now', deals: [deal('oil', 40, { dateTo: NOW })], newCost: 45 },
     { name: 'an archived deal', deals: [deal('oil', 40, { archived: true })], newCost: 45 },
     { name: "another product's deal", deals: [deal('rice', 1)], newCost: 45 },
-    { name: 'a deal not started yet, counted', deals: [deal('oil', 30)], newCost: 30 },
+    { name: 'a deal not started yet', deals: [deal('oil', 30, { dateFrom: at(72) })], newCost: 45 },
+    { name: 'a deal starting now', deals: [deal('oil', 30, { dateFrom: NOW })], newCost: 45 },
     {
-      name: 'the first of two current deals',
-      deals: [deal('oil', 42), deal('oil', 30)],
+      name: 'the later start of two current deals',
+      deals: [deal('oil', 30, { dateFrom: at(-2) }), deal('oil', 42, { dateFrom: at(-1) })],
       newCost: 42,
     },
     {
-      name: 'the first current deal after an ended one',
-      deals: [deal('oil', 10, { dateTo: at(-1) }), deal('oil', 35)],
+      name: 'the greater id of two current deals with one start',
+      deals: [deal('oil', 42, { id: 'b' }), deal('oil', 30, { id: 'a' })],
+      newCost: 42,
+    },
+    {
+      name: 'the current deal beside an ended one that started later',
+      deals: [deal('oil', 10, { dateFrom: at(-2), dateTo: at(-1) }), deal('oil', 35)],
       newCost: 35,
     },
   ])('takes $name into account', ({ deals, newCost }) => {
@@ -87,8 +102,27 @@ describe('pricing a Plimzo', () => {
     expect(plimzoAmounts([])).toEqual({ initialCost: 0, newCost: 0 });
   });
 
-  it('counts a deal while it has not ended, whatever its start', () => {
-    expect(isCurrentDeal({ archived: false, dateTo: at(0.001) }, NOW)).toBe(true);
-    expect(isCurrentDeal({ archived: false, dateTo: NOW }, NOW)).toBe(false);
+  it('counts a deal strictly between its start and its end', () => {
+    const running = { archived: false, dateFrom: at(-0.001), dateTo: at(0.001) };
+    expect(isCurrentDeal(running, NOW)).toBe(true);
+    expect(isCurrentDeal({ ...running, dateTo: NOW }, NOW)).toBe(false);
+    expect(isCurrentDeal({ ...running, dateFrom: NOW }, NOW)).toBe(false);
+  });
+
+  it('chooses the same deal whatever order the deals come in', () => {
+    const deals = [
+      deal('oil', 40, { id: 'x', dateFrom: at(-3) }),
+      deal('oil', 41, { id: 'y', dateFrom: at(-1) }),
+      deal('oil', 42, { id: 'z', dateFrom: at(-1) }),
+      deal('rice', 80),
+      deal('oil', 43, { id: 'w', dateFrom: at(1) }),
+    ];
+    const chosen = (list: PricedDeal[]) =>
+      [...currentDeals(list, NOW)].map(([product, d]) => [product, d.id]).sort();
+    expect(chosen(deals)).toEqual([
+      ['oil', 'z'],
+      ['rice', 'rice-80'],
+    ]);
+    expect(chosen([...deals].reverse())).toEqual(chosen(deals));
   });
 });

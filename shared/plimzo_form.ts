@@ -1,7 +1,7 @@
 /**
- * The form of a Plimzo number, shared by the server that makes numbers and the tools that check
- * typed ones. The number is the Hashids text of a count over this alphabet, at least this long.
- * Nothing here may import anything: the app and the scripts use this file as well.
+ * The form of a Plimzo number, for the server that makes numbers and the tools and pages that
+ * check typed ones. The number is the Hashids text of a count over this alphabet, at least this
+ * long.
  */
 
 /** The sixteen characters of a number, A to F and the digits, in this fixed order. */

@@ -1,7 +1,4 @@
-/**
- * What the staff callables answer, as the till's page receives it. The app uses this file as
- * well: it imports nothing.
- */
+/** What the staff callables answer, as the till's page receives it. */
 
 /** One product of a Plimzo at the store's current prices. */
 export interface PlimzoLineAnswer {

@@ -1,8 +1,8 @@
 /**
- * How a saved Plimzo is priced: its stored product ids and quantities joined with the store's
- * current products and deals, and the two amounts that follow. The Plimzo page shows these figures
- * and the till stores them when it redeems, so both sides run this one module and can never
- * disagree. Nothing here may import anything: the app uses this file as well.
+ * How a choice of products is priced: which deal a product has at a moment, a saved Plimzo's
+ * stored product ids and quantities joined with the store's products and deals, and the two
+ * amounts that follow. The catalogue, the shop page and the Plimzo page show these figures and the
+ * till stores them when it redeems, so every side runs this one module and none can disagree.
  */
 
 /** What pricing needs of a product of the store. */
@@ -16,15 +16,42 @@ export interface PricedProduct {
 
 /** What pricing needs of a deal of the store. */
 export interface PricedDeal {
+  /** The deal's document id. */
+  id: string;
   productId?: string;
   price: number;
+  dateFrom: Date;
   dateTo: Date;
   archived: boolean;
 }
 
-/** A deal counts while it is not archived and has not ended; its start plays no part. */
-export function isCurrentDeal(deal: Pick<PricedDeal, 'archived' | 'dateTo'>, now: Date): boolean {
-  return !deal.archived && deal.dateTo.getTime() > now.getTime();
+/** A deal counts while it is not archived, after its start and before its end. */
+export function isCurrentDeal(
+  deal: Pick<PricedDeal, 'archived' | 'dateFrom' | 'dateTo'>,
+  now: Date,
+): boolean {
+  const at = now.getTime();
+  return !deal.archived && deal.dateFrom.getTime() < at && deal.dateTo.getTime() > at;
+}
+
+/**
+ * Whether `a` takes precedence over `b` when both are current for one product: the later start
+ * wins, then the greater document id, so the choice never depends on the order deals were read in.
+ */
+function precedes(a: PricedDeal, b: PricedDeal): boolean {
+  const byStart = a.dateFrom.getTime() - b.dateFrom.getTime();
+  return byStart !== 0 ? byStart > 0 : a.id > b.id;
+}
+
+/** Each product's deal at `now`, by product id, among `deals` given in any order. */
+export function currentDeals<D extends PricedDeal>(deals: Iterable<D>, now: Date): Map<string, D> {
+  const chosen = new Map<string, D>();
+  for (const deal of deals) {
+    if (deal.productId === undefined || !isCurrentDeal(deal, now)) continue;
+    const other = chosen.get(deal.productId);
+    if (!other || precedes(deal, other)) chosen.set(deal.productId, deal);
+  }
+  return chosen;
 }
 
 /** What a Plimzo charges for one unit: the deal's price when there is one, else the discounted price. */
@@ -37,7 +64,7 @@ export function unitPrice(
 
 export interface PlimzoLine<P, D> {
   product: P;
-  /** The product's first current deal, in the order the deals were given. */
+  /** The product's deal at the moment of the join. */
   deal?: D;
   quantity: number;
 }
@@ -53,10 +80,10 @@ export interface JoinedPlimzo<P, D> {
 export function joinPlimzo<P extends PricedProduct, D extends PricedDeal>(
   counts: Iterable<[string, number]>,
   products: P[],
-  deals: D[],
+  deals: Iterable<D>,
   now: Date,
 ): JoinedPlimzo<P, D> {
-  const current = deals.filter((deal) => isCurrentDeal(deal, now));
+  const current = currentDeals(deals, now);
   const lines: PlimzoLine<P, D>[] = [];
   const unavailable: string[] = [];
   for (const [productId, quantity] of counts) {
@@ -65,7 +92,7 @@ export function joinPlimzo<P extends PricedProduct, D extends PricedDeal>(
       unavailable.push(productId);
       continue;
     }
-    lines.push({ product, deal: current.find((d) => d.productId === productId), quantity });
+    lines.push({ product, deal: current.get(productId), quantity });
   }
   return { lines, unavailable };
 }
