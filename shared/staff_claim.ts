@@ -13,3 +13,22 @@ export function staffStoreOf(claims: Record<string, unknown> | undefined): strin
   const store = claims?.[STAFF_CLAIM];
   return isDocumentId(store) ? store : undefined;
 }
+
+/**
+ * The staff role beside the store: `{ staffRole: 'manager' }` lets an account keep the store's
+ * products, prices and deals and read its report; any other value, or none, is a cashier's, who
+ * works the till alone.
+ */
+export const STAFF_ROLE_CLAIM = 'staffRole';
+
+export const STAFF_ROLES = ['manager', 'cashier'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+export function isStaffRole(value: unknown): value is StaffRole {
+  return (STAFF_ROLES as readonly unknown[]).includes(value);
+}
+
+/** The role an account's claims give it: a manager only when they say so. */
+export function staffRoleOf(claims: Record<string, unknown> | undefined): StaffRole {
+  return claims?.[STAFF_ROLE_CLAIM] === 'manager' ? 'manager' : 'cashier';
+}
