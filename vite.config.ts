@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, hostingPolicy } from './scripts/lib/content_security_policy.ts';
-import { readSettings, type Settings } from './src/services/settings.ts';
+import { pictureOrigins, readSettings, type Settings } from './src/services/settings.ts';
 
 /**
  * The policy as a meta tag of the built page. A production build also checks that the hosting
@@ -102,17 +102,13 @@ export default defineConfig(({ mode, isPreview }) => {
                 request.destination === 'image' && url.origin === self.location.origin,
               ...pictureCache,
             },
-            ...(settings.pictureHosts.length > 0
-              ? [
-                  {
-                    // Pictures from the configured hosts, and from no other.
-                    urlPattern: new RegExp(
-                      `^(?:${settings.pictureHosts.map(escapeRegExp).join('|')})/`,
-                    ),
-                    ...pictureCache,
-                  },
-                ]
-              : []),
+            {
+              // Pictures from the configured hosts and Cloud Storage, and from no other.
+              urlPattern: new RegExp(
+                `^(?:${pictureOrigins(settings).map(escapeRegExp).join('|')})/`,
+              ),
+              ...pictureCache,
+            },
           ],
         },
       }),

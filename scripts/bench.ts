@@ -6,7 +6,7 @@
  * Emulators: with VITE_FIREBASE_FIRESTORE_EMULATOR_PORT and VITE_FIREBASE_AUTH_EMULATOR_PORT set
  * (and VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT and QUILLO_EMULATOR_HUB_PORT for the running
  * Functions emulator), the running ones at those ports are used (and their data is wiped);
- * otherwise the bench starts its own on nine ports from QUILLO_PORT_BASE (as `npm test` does)
+ * otherwise the bench starts its own on ten ports from QUILLO_PORT_BASE (as `npm test` does)
  * and stops them at the end. A section that serves the app uses QUILLO_APP_PORT, by default the
  * app port of that range.
  */

@@ -2,28 +2,34 @@
  * The local backends on loopback: the Auth and Functions emulators of firebase-tools, in one
  * process, and the Firestore emulator, the Java program, which this script starts itself because
  * firebase-tools refuses the Java 17 that Debian ships; the functions reach it through
- * FIRESTORE_EMULATOR_HOST. The functions are built before Auth and Functions start.
+ * FIRESTORE_EMULATOR_HOST. The functions are built before Auth and Functions start. The Storage
+ * emulator, with storage.rules, runs in the firebase-tools process too where this machine has
+ * what it needs (scripts/lib/storage_emulator.ts); without it, pictures cannot be uploaded.
  * `npm run emulators` runs them until Ctrl-C; other scripts call `startEmulators`.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { EMULATOR_PROJECT_ID, functionsRegionSetting } from '../src/services/settings';
 import { loadRules, type EmulatorAddress } from './lib/emulator_rest';
 import { buildFunctions, FUNCTIONS_DIR, waitUntilFunctionsLoaded } from './lib/functions_build';
 import { findFirestoreJar, findJava } from './lib/java';
+import { storageRuntime } from './lib/storage_emulator';
 import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
 import { devPorts, type EmulatorPorts } from './lib/ports';
 import { binOf, exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const RULES_FILE = join(ROOT, 'firestore.rules');
+export const STORAGE_RULES_FILE = join(ROOT, 'storage.rules');
 
 export interface Emulators {
   firestore: EmulatorAddress;
   auth: EmulatorAddress;
   functions: EmulatorAddress;
+  /** The Storage emulator; undefined where this machine cannot run it. */
+  storage?: EmulatorAddress;
   /** The region the callables are served under: /<project>/<region>/<name>. */
   functionsRegion: string;
   /** Loads `firestore.rules` again; false when the file does not exist. */
@@ -36,11 +42,13 @@ const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFires
 
 // firebase-tools reads its emulator ports from a firebase.json: one is made for this run only.
 // It takes the functions' folder only as a path relative to that file.
-function firebaseToolsConfig(dir: string, ports: EmulatorPorts): void {
+function firebaseToolsConfig(dir: string, ports: EmulatorPorts, storage: boolean): void {
   const at = (port: number) => ({ host: LOOPBACK, port });
   const config = {
     functions: [{ source: relative(dir, FUNCTIONS_DIR), codebase: 'default' }],
+    ...(storage ? { storage: { rules: relative(dir, STORAGE_RULES_FILE) } } : {}),
     emulators: {
+      ...(storage ? { storage: at(ports.storage) } : {}),
       auth: at(ports.auth),
       functions: at(ports.functions),
       hub: at(ports.hub),
@@ -55,10 +63,16 @@ function firebaseToolsConfig(dir: string, ports: EmulatorPorts): void {
   writeFileSync(join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
 }
 
-function startAuthAndFunctions(dir: string, ports: EmulatorPorts, region: string): Started {
-  firebaseToolsConfig(dir, ports);
+function startAuthAndFunctions(
+  dir: string,
+  ports: EmulatorPorts,
+  region: string,
+  storageJava: string | undefined,
+): Started {
+  firebaseToolsConfig(dir, ports, storageJava !== undefined);
   const firebase = binOf('firebase-tools', 'firebase');
-  const args = [firebase, 'emulators:start', '--only', 'auth,functions'];
+  const only = storageJava ? 'auth,functions,storage' : 'auth,functions';
+  const args = [firebase, 'emulators:start', '--only', only];
   return startProcess(
     'Auth and Functions emulator',
     process.execPath,
@@ -74,6 +88,13 @@ function startAuthAndFunctions(dir: string, ports: EmulatorPorts, region: string
         // The functions' admin SDK writes to the project's own Firestore emulator.
         FIRESTORE_EMULATOR_HOST: `${LOOPBACK}:${ports.firestore}`,
         QUILLO_FUNCTIONS_REGION: region,
+        // firebase-tools runs the Storage emulator's rules runtime with the java on PATH.
+        ...(storageJava
+          ? {
+              PATH: `${dirname(storageJava)}${delimiter}${process.env.PATH ?? ''}`,
+              FIREBASE_STORAGE_EMULATOR_HOST: `${LOOPBACK}:${ports.storage}`,
+            }
+          : {}),
       },
       logFile: join(dir, 'auth.log'),
     },
@@ -113,6 +134,10 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   await assertPortFree(ports.websocket, 'QUILLO_FIRESTORE_WEBSOCKET_PORT');
   await assertPortFree(ports.eventarc, 'QUILLO_EVENTARC_EMULATOR_PORT');
   await assertPortFree(ports.tasks, 'QUILLO_TASKS_EMULATOR_PORT');
+  const storage = storageRuntime();
+  const storageJava = 'java' in storage ? storage.java : undefined;
+  if ('missing' in storage) console.warn(storage.missing);
+  else await assertPortFree(ports.storage, 'VITE_FIREBASE_STORAGE_EMULATOR_PORT');
 
   const dir = mkdtempSync(join(tmpdir(), 'quillo-emulators-'));
   const firestore = { host: LOOPBACK, port: ports.firestore };
@@ -132,7 +157,7 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
 
   try {
     await buildFunctions();
-    processes.push(startAuthAndFunctions(dir, ports, region));
+    processes.push(startAuthAndFunctions(dir, ports, region, storageJava));
     await Promise.all([
       waitUntilAnswers(`http://${LOOPBACK}:${firestore.port}/`, processes[0]),
       waitUntilAnswers(`http://${LOOPBACK}:${auth.port}/`, processes[1]),
@@ -148,6 +173,7 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
     firestore,
     auth,
     functions,
+    ...(storageJava ? { storage: { host: LOOPBACK, port: ports.storage } } : {}),
     functionsRegion: region,
     reloadRules,
     async stop() {
@@ -166,6 +192,9 @@ async function cli(): Promise<void> {
   console.log(
     `Functions emulator: http://${functions.host}:${functions.port}/${EMULATOR_PROJECT_ID}/${emulators.functionsRegion}/`,
   );
+  if (emulators.storage) {
+    console.log(`Storage emulator:   http://${emulators.storage.host}:${emulators.storage.port}`);
+  }
   console.log(`Project id ${EMULATOR_PROJECT_ID}. Ctrl-C stops them.`);
 }
 

@@ -1,9 +1,11 @@
 /**
  * Who is staff of which store, with admin rights:
  *
- *   npm run staff -- add <phone> <storeId>   makes the account of <phone> staff of <storeId>
+ *   npm run staff -- add <phone> <storeId> [--role manager|cashier]
+ *                                            makes the account of <phone> staff of <storeId>, a
+ *                                            cashier (the till alone) unless --role says manager
  *   npm run staff -- remove <phone>          makes it staff of no store, and ends its sessions
- *   npm run staff -- list                    lists the staff accounts
+ *   npm run staff -- list                    lists the staff accounts with their roles
  *   (each takes [--credentials <service-account.json>])
  *
  * Staff sign in at /store/ by phone, as shoppers do; the claim (`staffOf`) reaches the callables
@@ -20,18 +22,26 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { hasCode } from '../functions/src/error_codes';
 import { isDocumentId } from '../shared/document_id';
 import { MAURITIAN_MOBILE } from '../shared/phone';
-import { STAFF_CLAIM, staffStoreOf } from '../shared/staff_claim';
+import {
+  isStaffRole,
+  STAFF_CLAIM,
+  STAFF_ROLE_CLAIM,
+  STAFF_ROLES,
+  staffRoleOf,
+  staffStoreOf,
+  type StaffRole,
+} from '../shared/staff_claim';
 import { SettingsError } from '../src/services/settings';
 import { connectAdmin, type AdminTarget } from './lib/admin_target';
 import { SetupError } from './lib/processes';
 import { splitArguments, ToolRefused } from './lib/tool_arguments';
 
 const USAGE =
-  'Usage: npm run staff -- add <phone> <storeId> | remove <phone> | list ' +
+  'Usage: npm run staff -- add <phone> <storeId> [--role manager|cashier] | remove <phone> | list ' +
   '[--credentials <service-account.json>]';
 
 export type StaffCommand =
-  | { action: 'add'; phone: string; store: string }
+  | { action: 'add'; phone: string; store: string; role: StaffRole }
   | { action: 'remove'; phone: string }
   | { action: 'list' };
 
@@ -48,12 +58,19 @@ export function parseArguments(args: string[]): {
   command: StaffCommand;
   credentials?: string;
 } {
-  const { positional, flags } = splitArguments(args, ['credentials'], USAGE);
+  const { positional, flags } = splitArguments(args, ['credentials', 'role'], USAGE);
   const [action, ...rest] = positional;
   const credentials = flags.get('credentials');
+  const role = flags.get('role');
+  if (role !== undefined && (action !== 'add' || !isStaffRole(role))) {
+    throw new ToolRefused(`--role is ${STAFF_ROLES.join(' or ')}, for add.\n${USAGE}`);
+  }
   if (action === 'add' && rest.length === 2) {
     if (!isDocumentId(rest[1])) throw new ToolRefused(`"${rest[1]}" is not a store id.`);
-    return { command: { action, phone: phoneNumber(rest[0]), store: rest[1] }, credentials };
+    return {
+      command: { action, phone: phoneNumber(rest[0]), store: rest[1], role: role ?? 'cashier' },
+      credentials,
+    };
   }
   if (action === 'remove' && rest.length === 1) {
     return { command: { action, phone: phoneNumber(rest[0]) }, credentials };
@@ -71,7 +88,11 @@ async function accountOf(auth: Auth, phone: string): Promise<UserRecord | undefi
   }
 }
 
-async function add(auth: Auth, db: Firestore, phone: string, store: string): Promise<string[]> {
+async function add(
+  auth: Auth,
+  db: Firestore,
+  { phone, store, role }: { phone: string; store: string; role: StaffRole },
+): Promise<string[]> {
   const storeDoc = await db.collection('stores').doc(store).get();
   if (!storeDoc.exists) throw new ToolRefused(`There is no store "${store}".`);
   const said: string[] = [];
@@ -82,12 +103,20 @@ async function add(auth: Auth, db: Firestore, phone: string, store: string): Pro
       `${phone} had no account: one was created, so the claim is there at its first sign-in.`,
     );
   }
-  await auth.setCustomUserClaims(account.uid, { ...account.customClaims, [STAFF_CLAIM]: store });
+  const wasManager = staffRoleOf(account.customClaims) === 'manager';
+  await auth.setCustomUserClaims(account.uid, {
+    ...account.customClaims,
+    [STAFF_CLAIM]: store,
+    [STAFF_ROLE_CLAIM]: role,
+  });
   const name: unknown = storeDoc.get('storeName');
   said.push(
-    `${phone} is now staff of ${store}${typeof name === 'string' ? ` (${name})` : ''}. ` +
+    `${phone} is now ${role === 'manager' ? 'a manager' : 'a cashier'} of ${store}` +
+      `${typeof name === 'string' ? ` (${name})` : ''}. ` +
       'It takes effect at the next sign-in, or when the store page checks again.',
   );
+  // The callables check the claims of each call, so a manager made cashier is one at once.
+  if (wasManager && role !== 'manager') await auth.revokeRefreshTokens(account.uid);
   return said;
 }
 
@@ -99,6 +128,7 @@ async function remove(auth: Auth, phone: string): Promise<string[]> {
   }
   const claims = { ...account.customClaims };
   delete claims[STAFF_CLAIM];
+  delete claims[STAFF_ROLE_CLAIM];
   await auth.setCustomUserClaims(account.uid, claims);
   // Its devices get no new ID token without signing in again; one already issued ends within the hour.
   await auth.revokeRefreshTokens(account.uid);
@@ -106,19 +136,22 @@ async function remove(auth: Auth, phone: string): Promise<string[]> {
 }
 
 async function list(auth: Auth): Promise<string[]> {
-  const staff: [string, string, string][] = [];
+  const staff: [string, string, StaffRole, string][] = [];
   let pageToken: string | undefined;
   do {
     const page = await auth.listUsers(1000, pageToken);
     for (const user of page.users) {
       const store = staffStoreOf(user.customClaims);
-      if (store !== undefined) staff.push([store, user.phoneNumber ?? '(no number)', user.uid]);
+      if (store !== undefined) {
+        const role = staffRoleOf(user.customClaims);
+        staff.push([store, user.phoneNumber ?? '(no number)', role, user.uid]);
+      }
     }
     pageToken = page.pageToken;
   } while (pageToken);
   if (staff.length === 0) return ['No account is staff of a store.'];
   staff.sort((a, b) => a[0].localeCompare(b[0]) || a[1].localeCompare(b[1]));
-  return staff.map(([store, phone, uid]) => `${store}\t${phone}\t${uid}`);
+  return staff.map((columns) => columns.join('\t'));
 }
 
 export async function runStaffCommand(
@@ -128,7 +161,7 @@ export async function runStaffCommand(
   const auth = target.auth!;
   switch (command.action) {
     case 'add':
-      return add(auth, target.db, command.phone, command.store);
+      return add(auth, target.db, command);
     case 'remove':
       return remove(auth, command.phone);
     case 'list':

@@ -3,8 +3,8 @@
  * runs every Vitest project (extra arguments go to Vitest), and stops all it started, whatever
  * happens. Exits with Vitest's code.
  *
- * Ports: nine in a row from QUILLO_PORT_BASE (default 8180): Firestore, Auth, the app, the
- * emulators' helper ports, Functions, then the Eventarc and Cloud Tasks emulators.
+ * Ports: ten in a row from QUILLO_PORT_BASE (default 8180): Firestore, Auth, the app, the
+ * emulators' helper ports, Functions, then the Eventarc and Cloud Tasks emulators, and Storage.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -2,6 +2,7 @@
  * The reasons a callable gives, in an HttpsError's `details.reason`, when it turns a caller down:
  * the app tells its messages apart by them.
  */
+import type { CatalogueReason } from './catalogue_rules';
 import { STAFF_REFUSALS } from './staff_answers';
 
 type StaffReason = (typeof STAFF_REFUSALS)[keyof typeof STAFF_REFUSALS];
@@ -18,7 +19,7 @@ export type SaveRefusalReason =
   | 'key'
   | 'numbering';
 
-export type RefusalReason = SaveRefusalReason | StaffReason;
+export type RefusalReason = SaveRefusalReason | StaffReason | CatalogueReason;
 
 export interface RefusalDetails {
   reason: RefusalReason;

@@ -4,6 +4,7 @@
  * echo input.
  */
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/https';
+import { CATALOGUE_MESSAGES, type CatalogueReason } from '../../shared/catalogue_rules';
 import type { RefusalDetails } from '../../shared/refusal_reasons';
 import { STAFF_REFUSALS } from '../../shared/staff_answers';
 
@@ -70,6 +71,29 @@ export const refuse = {
     refusal('failed-precondition', 'The store offers none of the products of this Plimzo now.', {
       reason: STAFF_REFUSALS.nothingOffered,
     }),
+
+  /** A manager's change refused, said as the page says it. */
+  catalogue: (reason: CatalogueReason) =>
+    refusal(CATALOGUE_CODES[reason], CATALOGUE_MESSAGES[reason], { reason }),
+};
+
+const CATALOGUE_CODES: Record<CatalogueReason, FunctionsErrorCode> = {
+  'not-manager': 'permission-denied',
+  request: 'invalid-argument',
+  name: 'invalid-argument',
+  description: 'invalid-argument',
+  price: 'invalid-argument',
+  'discounted-price': 'invalid-argument',
+  picture: 'invalid-argument',
+  product: 'not-found',
+  deal: 'not-found',
+  'deal-price': 'invalid-argument',
+  dates: 'invalid-argument',
+  'deal-length': 'invalid-argument',
+  ended: 'failed-precondition',
+  overlap: 'failed-precondition',
+  archived: 'failed-precondition',
+  'below-deal': 'failed-precondition',
 };
 
 /**

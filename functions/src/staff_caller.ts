@@ -3,7 +3,7 @@ import type { Auth } from 'firebase-admin/auth';
 import type { CallableRequest } from 'firebase-functions/https';
 import { hasCode } from './error_codes';
 import { refuse } from './refusals';
-import { staffStoreOf } from '../../shared/staff_claim';
+import { staffRoleOf, staffStoreOf, type StaffRole } from '../../shared/staff_claim';
 
 type AuthData = NonNullable<CallableRequest['auth']>;
 
@@ -11,6 +11,11 @@ export interface StaffMember {
   uid: string;
   /** The store the account is staff of: the only store whose Plimzos it sees. */
   store: string;
+}
+
+export interface CurrentStaffMember extends StaffMember {
+  /** The role the account's claims give it now. */
+  role: StaffRole;
 }
 
 /** The staff member calling, or the refusal that fits the caller. */
@@ -29,7 +34,7 @@ export function staffCaller(auth: AuthData | undefined): StaffMember {
 export async function currentStaffCaller(
   auth: AuthData | undefined,
   accounts: Auth,
-): Promise<StaffMember> {
+): Promise<CurrentStaffMember> {
   const member = staffCaller(auth);
   const account = await accounts.getUser(member.uid).catch((error: unknown) => {
     if (hasCode(error, 'auth/user-not-found')) return undefined;
@@ -38,5 +43,18 @@ export async function currentStaffCaller(
   if (!account || account.disabled || staffStoreOf(account.customClaims) !== member.store) {
     throw refuse.notStaff();
   }
+  return { ...member, role: staffRoleOf(account.customClaims) };
+}
+
+/**
+ * A manager of a store calling, as the account is now: a cashier, or a manager made cashier or
+ * removed since the token was issued, is refused.
+ */
+export async function currentManager(
+  auth: AuthData | undefined,
+  accounts: Auth,
+): Promise<CurrentStaffMember> {
+  const member = await currentStaffCaller(auth, accounts);
+  if (member.role !== 'manager') throw refuse.catalogue('not-manager');
   return member;
 }

@@ -1,13 +1,13 @@
 /**
  * The built app's Content-Security-Policy, made from the build's settings: scripts only from the
  * app and phone sign-in's reCAPTCHA, connections only to Firebase's endpoints (and the emulators
- * in emulator mode), pictures only from the app and the configured picture hosts.
+ * in emulator mode), pictures only from the app, the configured picture hosts and Cloud Storage.
  *
  * The same text is the app's meta tag and the hosting header of `firebase.json`; a meta tag
  * cannot carry `frame-ancestors`, so neither does the header, to keep the two alike.
  */
 import { readFileSync } from 'node:fs';
-import type { Settings } from '../../src/services/settings';
+import { pictureOrigins, type Settings } from '../../src/services/settings';
 
 export type PolicySettings = Pick<
   Settings,
@@ -16,6 +16,7 @@ export type PolicySettings = Pick<
   | 'firestoreEmulatorPort'
   | 'authEmulatorPort'
   | 'functionsEmulatorPort'
+  | 'storageEmulatorPort'
   | 'pictureHosts'
 >;
 
@@ -47,13 +48,15 @@ export function contentSecurityPolicy(s: PolicySettings): string {
         (port) => `http://${s.emulatorHost}:${port}`,
       )
     : [];
+  const pictures = pictureOrigins(s);
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...RECAPTCHA_SCRIPTS]],
     ['frame-src', RECAPTCHA_FRAMES],
-    // The service worker fetches the pictures it keeps, so their hosts are connections too.
-    ['connect-src', ["'self'", ...FIREBASE_ENDPOINTS, ...emulators, ...s.pictureHosts]],
-    ['img-src', ["'self'", ...s.pictureHosts]],
+    // The service worker fetches the pictures it keeps, and the store page uploads to Cloud
+    // Storage, so the picture hosts are connections too.
+    ['connect-src', ["'self'", ...FIREBASE_ENDPOINTS, ...emulators, ...pictures]],
+    ['img-src', ["'self'", ...pictures]],
     // The styling library puts its rules in style elements made at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'"]],

@@ -30,18 +30,42 @@ function run(command: string, args: string[]): Ran {
   };
 }
 
-/** The java command, checked to be new enough for the emulator. */
-export function findJava(): string {
-  const java = process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : 'java';
+/** The major version of `java`, or undefined when it is missing or does not say. */
+function javaMajor(java: string): number | undefined | 'missing' {
   const version = run(java, ['-version']);
-  if (version.missing) throw new SetupError(INSTALL_JAVA);
+  if (version.missing) return 'missing';
   // The banner goes to stderr.
   const match = /version "(\d+)(?:\.(\d+))?/.exec(version.stderr);
-  if (!version.ok || !match) throw new SetupError(`${java} -version failed. ${INSTALL_JAVA}`);
+  if (!version.ok || !match) return undefined;
   // Java 8 and older call themselves "1.x".
-  const major = match[1] === '1' ? Number(match[2]) : Number(match[1]);
+  return match[1] === '1' ? Number(match[2]) : Number(match[1]);
+}
+
+const javaSetting = () =>
+  process.env.JAVA_HOME ? join(process.env.JAVA_HOME, 'bin', 'java') : 'java';
+
+/** The java command, checked to be new enough for the emulator. */
+export function findJava(): string {
+  const java = javaSetting();
+  const major = javaMajor(java);
+  if (major === 'missing') throw new SetupError(INSTALL_JAVA);
+  if (major === undefined) throw new SetupError(`${java} -version failed. ${INSTALL_JAVA}`);
   if (major < MIN_JAVA) throw new SetupError(`${java} is Java ${major}. ${INSTALL_JAVA}`);
   return java;
+}
+
+/**
+ * A java command of version `min` or newer: the setting's, the one on PATH, or one of those
+ * installed under /usr/lib/jvm; undefined when there is none.
+ */
+export function findJavaAtLeast(min: number): string | undefined {
+  const jvms = existsSync('/usr/lib/jvm')
+    ? readdirSync('/usr/lib/jvm').map((dir) => join('/usr/lib/jvm', dir, 'bin', 'java'))
+    : [];
+  return [javaSetting(), ...jvms].find((java) => {
+    const major = javaMajor(java);
+    return typeof major === 'number' && major >= min;
+  });
 }
 
 function gcloudSdkRoot(): string | undefined {
@@ -49,10 +73,13 @@ function gcloudSdkRoot(): string | undefined {
   return (info.ok && info.stdout.trim()) || undefined;
 }
 
-// firebase-tools' `setup:emulators:firestore` keeps its downloads here.
+/** Where firebase-tools' `setup:emulators:*` commands keep their downloads. */
+export function emulatorsCache(): string {
+  return process.env.FIREBASE_EMULATORS_PATH ?? join(homedir(), '.cache', 'firebase', 'emulators');
+}
+
 function cachedJars(): string[] {
-  const dir =
-    process.env.FIREBASE_EMULATORS_PATH ?? join(homedir(), '.cache', 'firebase', 'emulators');
+  const dir = emulatorsCache();
   if (!existsSync(dir)) return [];
   return readdirSync(dir)
     .filter((name) => /^cloud-firestore-emulator-.*\.jar$/.test(name))

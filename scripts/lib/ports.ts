@@ -15,6 +15,8 @@ export interface EmulatorPorts {
   /** The Eventarc and Cloud Tasks emulators that firebase-tools starts beside Functions. */
   eventarc: number;
   tasks: number;
+  /** The Storage emulator, in the firebase-tools process too, where this machine can run it. */
+  storage: number;
 }
 
 export interface RunPorts extends EmulatorPorts {
@@ -37,6 +39,7 @@ export function devPorts(): EmulatorPorts {
     websocket: portSetting('QUILLO_FIRESTORE_WEBSOCKET_PORT', 9150),
     eventarc: portSetting('QUILLO_EVENTARC_EMULATOR_PORT', 9299),
     tasks: portSetting('QUILLO_TASKS_EMULATOR_PORT', 9499),
+    storage: portSetting('VITE_FIREBASE_STORAGE_EMULATOR_PORT', 9199),
   };
 }
 
@@ -45,10 +48,10 @@ export function appPort(): number {
   return portSetting('QUILLO_APP_PORT', 5173);
 }
 
-/** Tests: nine ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
+/** Tests: ten ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
 export function testPorts(): RunPorts {
   const base = portSetting('QUILLO_PORT_BASE', 8180);
-  if (base + 8 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for nine ports.');
+  if (base + 9 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for ten ports.');
   return {
     firestore: base,
     auth: base + 1,
@@ -59,6 +62,7 @@ export function testPorts(): RunPorts {
     functions: base + 6,
     eventarc: base + 7,
     tasks: base + 8,
+    storage: base + 9,
   };
 }
 
@@ -74,6 +78,7 @@ export function emulatorEnv(ports: EmulatorPorts): Record<string, string> {
     VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(ports.firestore),
     VITE_FIREBASE_AUTH_EMULATOR_PORT: String(ports.auth),
     VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: String(ports.functions),
+    VITE_FIREBASE_STORAGE_EMULATOR_PORT: String(ports.storage),
     QUILLO_EMULATOR_HUB_PORT: String(ports.hub),
   };
 }

@@ -21,6 +21,7 @@ export interface Settings {
   authEmulatorPort: number;
   firestoreEmulatorPort: number;
   functionsEmulatorPort: number;
+  storageEmulatorPort: number;
   /** Where the callables run; the functions' own QUILLO_FUNCTIONS_REGION matches it. */
   functionsRegion: string;
   firebase: FirebaseWebConfig;
@@ -135,7 +136,11 @@ export function readSettings(env: Env): Settings {
   const useEmulators = usesEmulators(env);
   const functionsRegion = functionsRegionSetting(env);
   const firebase: FirebaseWebConfig = useEmulators
-    ? { apiKey: 'emulator', projectId: EMULATOR_PROJECT_ID }
+    ? {
+        apiKey: 'emulator',
+        projectId: EMULATOR_PROJECT_ID,
+        storageBucket: `${EMULATOR_PROJECT_ID}.appspot.com`,
+      }
     : {
         apiKey: required(env, 'VITE_FIREBASE_API_KEY'),
         authDomain: required(env, 'VITE_FIREBASE_AUTH_DOMAIN'),
@@ -150,6 +155,7 @@ export function readSettings(env: Env): Settings {
     authEmulatorPort: portSetting(env, 'VITE_FIREBASE_AUTH_EMULATOR_PORT', 9099),
     firestoreEmulatorPort: portSetting(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT', 8080),
     functionsEmulatorPort: portSetting(env, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT', 5001),
+    storageEmulatorPort: portSetting(env, 'VITE_FIREBASE_STORAGE_EMULATOR_PORT', 9199),
     functionsRegion,
     firebase,
     // Each provider only where it can work: the debug one calls Google's servers too.
@@ -157,6 +163,26 @@ export function readSettings(env: Env): Settings {
     appCheckDebugToken: useEmulators ? text(env, 'VITE_APPCHECK_DEBUG_TOKEN') : undefined,
     pictureHosts: origins(env, 'VITE_PICTURE_HOSTS'),
   };
+}
+
+/** Where the managers' uploaded pictures are served from: Cloud Storage, or its emulator. */
+export function storageOrigin(
+  s: Pick<Settings, 'useEmulators' | 'emulatorHost' | 'storageEmulatorPort'>,
+): string {
+  return s.useEmulators
+    ? `http://${s.emulatorHost}:${s.storageEmulatorPort}`
+    : 'https://firebasestorage.googleapis.com';
+}
+
+/**
+ * Every origin that catalogue pictures may come from besides the app's own: the configured
+ * picture hosts and Cloud Storage, where managers upload theirs. The page's policy and the
+ * service worker's picture cache both take them from here.
+ */
+export function pictureOrigins(
+  s: Pick<Settings, 'useEmulators' | 'emulatorHost' | 'storageEmulatorPort' | 'pictureHosts'>,
+): string[] {
+  return [...new Set([...s.pictureHosts, storageOrigin(s)])];
 }
 
 let cached: Settings | undefined;

@@ -30,6 +30,7 @@ const production: PolicySettings = {
   firestoreEmulatorPort: 8080,
   authEmulatorPort: 9099,
   functionsEmulatorPort: 5001,
+  storageEmulatorPort: 9199,
   pictureHosts: [],
 };
 
@@ -53,6 +54,25 @@ describe('the Content-Security-Policy made from the settings', () => {
       hasNot: [],
     },
     { settings: production, name: 'img-src', has: ["'self'"], hasNot: ['https:', '*', 'data:'] },
+    {
+      // The managers' pictures, and their uploads.
+      settings: production,
+      name: 'img-src',
+      has: ['https://firebasestorage.googleapis.com'],
+      hasNot: ['http://127.0.0.1:9199'],
+    },
+    {
+      settings: production,
+      name: 'connect-src',
+      has: ['https://firebasestorage.googleapis.com'],
+      hasNot: [],
+    },
+    {
+      settings: { ...production, useEmulators: true, storageEmulatorPort: 8409 },
+      name: 'img-src',
+      has: ['http://127.0.0.1:8409'],
+      hasNot: ['https://firebasestorage.googleapis.com'],
+    },
     {
       settings: { ...production, pictureHosts: ['https://pictures.example.com'] },
       name: 'img-src',

@@ -1,6 +1,6 @@
 /** `npm run staff` as an admin runs it: the real command against the Auth and Firestore emulators. */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { staffStoreOf } from '../../shared/staff_claim';
+import { staffRoleOf, staffStoreOf } from '../../shared/staff_claim';
 import { phoneAccount } from './accounts';
 import {
   adminAccounts,
@@ -40,11 +40,12 @@ describe('npm run staff', () => {
     await adminAccounts().setCustomUserClaims(uid, { beta: true });
     const run = await staff('add', '+230 5712 3456', 'golden-crust');
     expect(run.stderr).toBe('');
-    expect(run.stdout).toContain(`${PHONE} is now staff of golden-crust (Golden Crust).`);
+    expect(run.stdout).toContain(`${PHONE} is now a cashier of golden-crust (Golden Crust).`);
     expect(run.stdout).not.toContain('created');
     expect((await adminAccounts().getUser(uid)).customClaims).toEqual({
       beta: true,
       staffOf: 'golden-crust',
+      staffRole: 'cashier',
     });
   });
 
@@ -58,28 +59,41 @@ describe('npm run staff', () => {
     expect(uid).toBe((await adminAccounts().getUserByPhoneNumber(PHONE)).uid);
   });
 
-  it('moves a staff member to another store, lists the staff and removes one', async () => {
+  it('moves a staff member to another store, lists the staff with their roles and removes one', async () => {
     const other = '+23057654321';
     await staff('add', PHONE, 'golden-crust');
-    await staff('add', other, 'golden-crust');
+    expect((await staff('add', other, 'golden-crust', '--role', 'manager')).stdout).toContain(
+      `${other} is now a manager of golden-crust`,
+    );
     await staff('add', PHONE, 'fresh-mart');
     const listed = await staff('list');
     expect(
       listed.stdout
         .trim()
         .split('\n')
-        .map((line) => line.split('\t').slice(0, 2)),
+        .map((line) => line.split('\t').slice(0, 3)),
     ).toEqual([
-      ['fresh-mart', PHONE],
-      ['golden-crust', other],
+      ['fresh-mart', PHONE, 'cashier'],
+      ['golden-crust', other, 'manager'],
     ]);
 
     const removed = await staff('remove', PHONE);
     expect(removed.stdout).toContain(`${PHONE} is staff of no store now`);
     expect(await storeOf(PHONE)).toBeUndefined();
+    expect((await adminAccounts().getUserByPhoneNumber(PHONE)).customClaims).toEqual({});
     expect((await adminAccounts().getUserByPhoneNumber(PHONE)).tokensValidAfterTime).toBeDefined();
     expect((await staff('remove', PHONE)).stdout).toContain('is not staff of any store');
     expect((await staff('list')).stdout.trim().split('\n')).toHaveLength(1);
+  });
+
+  it('makes a manager a cashier and ends the sessions that carried the manager role', async () => {
+    await staff('add', PHONE, 'golden-crust', '--role', 'manager');
+    const before = (await adminAccounts().getUserByPhoneNumber(PHONE)).tokensValidAfterTime;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await staff('add', PHONE, 'golden-crust', '--role', 'cashier');
+    const account = await adminAccounts().getUserByPhoneNumber(PHONE);
+    expect(staffRoleOf(account.customClaims)).toBe('cashier');
+    expect(account.tokensValidAfterTime).not.toBe(before);
   });
 
   it('says when no account is staff', async () => {
@@ -105,6 +119,16 @@ describe('npm run staff', () => {
     },
     { name: 'a missing store', args: ['add', PHONE], message: 'Usage: npm run staff' },
     { name: 'an unknown action', args: ['promote', PHONE], message: 'Usage: npm run staff' },
+    {
+      name: 'an unknown role',
+      args: ['add', PHONE, 'golden-crust', '--role', 'owner'],
+      message: '--role is manager or cashier',
+    },
+    {
+      name: 'a role without add',
+      args: ['remove', PHONE, '--role', 'manager'],
+      message: '--role is manager or cashier',
+    },
     {
       name: 'the removal of a number without account',
       args: ['remove', PHONE],

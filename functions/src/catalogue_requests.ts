@@ -1,0 +1,88 @@
+/**
+ * What a manager sends to change the store's products and deals, checked for its shape before
+ * anything is read: exactly the keys of the operation, each of its kind. The values' own bounds
+ * (names, prices, dates) are the shared catalogue rules', checked by the writes.
+ */
+import { isDocumentId } from '../../shared/document_id';
+import {
+  REPORT_PERIODS,
+  type ArchiveRequest,
+  type DealRequest,
+  type EndDealRequest,
+  type ProductRequest,
+  type ReportPeriod,
+} from '../../shared/manager_answers';
+import { refuse } from './refusals';
+import { isPlainObject } from './request_checks';
+
+/** The request as an object with `required` keys, `optional` ones, and no others. */
+function fields(data: unknown, required: string[], optional: string[] = []) {
+  if (!isPlainObject(data)) throw refuse.catalogue('request');
+  const keys = Object.keys(data);
+  const known = keys.every((k) => required.includes(k) || optional.includes(k));
+  if (!known || !required.every((k) => Object.hasOwn(data, k))) throw refuse.catalogue('request');
+  return data;
+}
+
+function id(value: unknown): string {
+  if (!isDocumentId(value)) throw refuse.catalogue('request');
+  return value;
+}
+
+function text(value: unknown): string {
+  if (typeof value !== 'string') throw refuse.catalogue('request');
+  return value;
+}
+
+function number(value: unknown): number {
+  if (typeof value !== 'number') throw refuse.catalogue('request');
+  return value;
+}
+
+export function parseProductRequest(data: unknown): ProductRequest {
+  const request = fields(
+    data,
+    ['productName', 'productDescription', 'productPrice', 'productDiscountedPrice'],
+    ['product', 'productImage'],
+  );
+  return {
+    ...(request.product === undefined ? {} : { product: id(request.product) }),
+    productName: text(request.productName),
+    productDescription: text(request.productDescription),
+    productPrice: number(request.productPrice),
+    productDiscountedPrice: number(request.productDiscountedPrice),
+    ...(request.productImage === undefined ? {} : { productImage: text(request.productImage) }),
+  };
+}
+
+export function parseArchiveRequest(data: unknown): ArchiveRequest {
+  const request = fields(data, ['product', 'archived']);
+  if (typeof request.archived !== 'boolean') throw refuse.catalogue('request');
+  return { product: id(request.product), archived: request.archived };
+}
+
+export function parseDealRequest(data: unknown): DealRequest {
+  const request = fields(
+    data,
+    ['product', 'dealDescription', 'dealPrice', 'dateFrom', 'dateTo'],
+    ['deal'],
+  );
+  return {
+    ...(request.deal === undefined ? {} : { deal: id(request.deal) }),
+    product: id(request.product),
+    dealDescription: text(request.dealDescription),
+    dealPrice: number(request.dealPrice),
+    dateFrom: number(request.dateFrom),
+    dateTo: number(request.dateTo),
+  };
+}
+
+export function parseEndDealRequest(data: unknown): EndDealRequest {
+  return { deal: id(fields(data, ['deal']).deal) };
+}
+
+export function parseReportRequest(data: unknown): ReportPeriod {
+  const { period } = fields(data, ['period']);
+  if (!(REPORT_PERIODS as readonly unknown[]).includes(period)) throw refuse.catalogue('request');
+  return period as ReportPeriod;
+}

@@ -1,0 +1,278 @@
+/**
+ * A manager's changes to the store's products and deals. Each is one transaction that reads
+ * what the change depends on, checks it with the shared catalogue rules, writes the document in
+ * exactly the layout the shoppers' catalogue reads, and records the change beside it:
+ *
+ *   stores/<store>/products/<id>  { productName, productDescription, productPrice,
+ *                                   productDiscountedPrice, productImage, archived }
+ *   deals/<id>                    { dealDescription, store, product, dateFrom, dateTo, dealPrice,
+ *                                   archived }
+ *   catalogueChanges/<id>         { store, staff, at, action, path, changes }
+ *
+ * "changes" holds, for each key written, its value before ("from", null for a new document) and
+ * after ("to"). No client reads or writes any of these directly.
+ */
+import {
+  Timestamp,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
+import {
+  dealPhase,
+  dealProblem,
+  productProblem,
+  type DealSpan,
+  type ProductFields,
+} from '../../shared/catalogue_rules';
+import type {
+  ArchiveRequest,
+  DealRequest,
+  EndDealRequest,
+  ProductRequest,
+  WrittenAnswer,
+} from '../../shared/manager_answers';
+import { isStorePicture, type PictureStorage } from './picture_urls';
+import { refuse } from './refusals';
+import type { StaffMember } from './staff_caller';
+
+export const CATALOGUE_CHANGES = 'catalogueChanges';
+
+export type CatalogueAction =
+  | 'add-product'
+  | 'edit-product'
+  | 'archive-product'
+  | 'restore-product'
+  | 'add-deal'
+  | 'edit-deal'
+  | 'end-deal';
+
+type Fields = Record<string, unknown>;
+
+/** The keys of `after` whose values differ from `before`'s, each with both values. */
+function changesOf(before: Fields | undefined, after: Fields): Fields {
+  const changes: Fields = {};
+  for (const [key, to] of Object.entries(after)) {
+    const from = before?.[key] ?? null;
+    const same =
+      from instanceof Timestamp && to instanceof Timestamp ? from.isEqual(to) : from === to;
+    if (!same) changes[key] = { from, to };
+  }
+  return changes;
+}
+
+/** A stored deal's span, or undefined for a document that is not a sound deal. */
+function spanOf(snapshot: DocumentSnapshot): DealSpan | undefined {
+  const dateFrom: unknown = snapshot.get('dateFrom');
+  const dateTo: unknown = snapshot.get('dateTo');
+  const archived: unknown = snapshot.get('archived') ?? false;
+  if (!(dateFrom instanceof Timestamp) || !(dateTo instanceof Timestamp)) return undefined;
+  return {
+    id: snapshot.id,
+    dateFrom: dateFrom.toDate(),
+    dateTo: dateTo.toDate(),
+    archived: archived === true,
+  };
+}
+
+export class StoreCatalogue {
+  constructor(
+    private readonly db: Firestore,
+    private readonly pictures: PictureStorage,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private product(store: string, id: string): DocumentReference {
+    return this.db.collection('stores').doc(store).collection('products').doc(id);
+  }
+
+  /** The product `id` of `store`; one of another store does not exist under it. */
+  private async existingProduct(t: Transaction, store: string, id: string) {
+    const snapshot = await t.get(this.product(store, id));
+    if (!snapshot.exists) throw refuse.catalogue('product');
+    return snapshot;
+  }
+
+  /** The deal `id` of `store`; another store's is refused as missing, so ids cannot be probed. */
+  private async existingDeal(t: Transaction, store: string, id: string) {
+    const snapshot = await t.get(this.db.collection('deals').doc(id));
+    if (!snapshot.exists || snapshot.get('store') !== store) throw refuse.catalogue('deal');
+    const span = spanOf(snapshot);
+    if (!span) throw refuse.catalogue('deal');
+    return { snapshot, span };
+  }
+
+  /** The product's deals that end after `after`: the only ones a change from then can meet. */
+  private async dealsEndingAfter(t: Transaction, store: string, product: string, after: Date) {
+    const found = await t.get(
+      this.db
+        .collection('deals')
+        .where('store', '==', store)
+        .where('product', '==', product)
+        .where('dateTo', '>', Timestamp.fromDate(after)),
+    );
+    return found.docs;
+  }
+
+  private record(
+    t: Transaction,
+    member: StaffMember,
+    action: CatalogueAction,
+    ref: DocumentReference,
+    before: Fields | undefined,
+    after: Fields,
+    at: Timestamp,
+  ): void {
+    t.create(this.db.collection(CATALOGUE_CHANGES).doc(), {
+      store: member.store,
+      staff: member.uid,
+      at,
+      action,
+      path: ref.path,
+      changes: changesOf(before, after),
+    });
+  }
+
+  /** Adds a product, or edits one of the store's. */
+  saveProduct(member: StaffMember, request: ProductRequest): Promise<WrittenAnswer> {
+    const fields: ProductFields = {
+      productName: request.productName.trim(),
+      productDescription: request.productDescription.trim(),
+      productPrice: request.productPrice,
+      productDiscountedPrice: request.productDiscountedPrice,
+    };
+    // The untrimmed name is bounded too: a megabyte of spaces is no name.
+    const problem = productProblem({ ...fields, productName: request.productName });
+    if (problem) throw refuse.catalogue(problem);
+    const image = request.productImage;
+    if (
+      image !== undefined &&
+      image !== '' &&
+      !isStorePicture(image, member.store, this.pictures)
+    ) {
+      throw refuse.catalogue('picture');
+    }
+    return this.db.runTransaction(async (t) => {
+      const at = Timestamp.fromDate(this.now());
+      if (request.product === undefined) {
+        const ref = this.db.collection('stores').doc(member.store).collection('products').doc();
+        const after = { ...fields, productImage: image ?? '', archived: false };
+        t.create(ref, after);
+        this.record(t, member, 'add-product', ref, undefined, after, at);
+        return { id: ref.id };
+      }
+      const snapshot = await this.existingProduct(t, member.store, request.product);
+      const dearer = (await this.dealsEndingAfter(t, member.store, snapshot.id, at.toDate())).some(
+        (deal) => deal.get('archived') !== true && !(deal.get('dealPrice') < fields.productPrice),
+      );
+      if (dearer) throw refuse.catalogue('below-deal');
+      const after: Fields = { ...fields, ...(image === undefined ? {} : { productImage: image }) };
+      t.update(snapshot.ref, after);
+      this.record(t, member, 'edit-product', snapshot.ref, snapshot.data(), after, at);
+      return { id: snapshot.id };
+    });
+  }
+
+  /** Archives a product of the store, or restores it. */
+  setProductArchived(member: StaffMember, request: ArchiveRequest): Promise<WrittenAnswer> {
+    return this.db.runTransaction(async (t) => {
+      const snapshot = await this.existingProduct(t, member.store, request.product);
+      const after = { archived: request.archived };
+      const action = request.archived ? 'archive-product' : 'restore-product';
+      t.update(snapshot.ref, after);
+      this.record(
+        t,
+        member,
+        action,
+        snapshot.ref,
+        snapshot.data(),
+        after,
+        Timestamp.fromDate(this.now()),
+      );
+      return { id: snapshot.id };
+    });
+  }
+
+  /** Creates a deal for a product of the store, or edits one of its deals that has not ended. */
+  saveDeal(member: StaffMember, request: DealRequest): Promise<WrittenAnswer> {
+    const terms = {
+      description: request.dealDescription.trim(),
+      price: request.dealPrice,
+      dateFrom: new Date(request.dateFrom),
+      dateTo: new Date(request.dateTo),
+    };
+    return this.db.runTransaction(async (t) => {
+      const now = this.now();
+      const existing =
+        request.deal === undefined
+          ? undefined
+          : await this.existingDeal(t, member.store, request.deal);
+      if (existing) {
+        if (existing.snapshot.get('product') !== request.product) throw refuse.catalogue('deal');
+        if (dealPhase(existing.span, now) === 'ended') throw refuse.catalogue('ended');
+      }
+      const product = await this.existingProduct(t, member.store, request.product);
+      const productPrice: unknown = product.get('productPrice');
+      if (typeof productPrice !== 'number') throw refuse.catalogue('product');
+      const others = Number.isFinite(terms.dateFrom.getTime())
+        ? (await this.dealsEndingAfter(t, member.store, request.product, terms.dateFrom))
+            .filter((deal) => deal.id !== request.deal)
+            .flatMap((deal) => spanOf(deal) ?? [])
+        : [];
+      const problem = dealProblem(
+        terms,
+        { productPrice, archived: product.get('archived') === true },
+        others,
+        now,
+      );
+      if (problem) throw refuse.catalogue(problem);
+
+      const after = {
+        dealDescription: terms.description,
+        store: member.store,
+        product: request.product,
+        dateFrom: Timestamp.fromDate(terms.dateFrom),
+        dateTo: Timestamp.fromDate(terms.dateTo),
+        dealPrice: terms.price,
+        archived: false,
+      };
+      const at = Timestamp.fromDate(now);
+      if (existing) {
+        t.update(existing.snapshot.ref, after);
+        this.record(
+          t,
+          member,
+          'edit-deal',
+          existing.snapshot.ref,
+          existing.snapshot.data(),
+          after,
+          at,
+        );
+        return { id: existing.snapshot.id };
+      }
+      const ref = this.db.collection('deals').doc();
+      t.create(ref, after);
+      this.record(t, member, 'add-deal', ref, undefined, after, at);
+      return { id: ref.id };
+    });
+  }
+
+  /**
+   * Ends a deal of the store now: a running deal ends at this moment, one yet to start is
+   * archived, so that no deal ever ends before it starts.
+   */
+  endDeal(member: StaffMember, request: EndDealRequest): Promise<WrittenAnswer> {
+    return this.db.runTransaction(async (t) => {
+      const now = this.now();
+      const { snapshot, span } = await this.existingDeal(t, member.store, request.deal);
+      const phase = dealPhase(span, now);
+      if (phase === 'ended') throw refuse.catalogue('ended');
+      const at = Timestamp.fromDate(now);
+      const after = phase === 'current' ? { dateTo: at } : { archived: true };
+      t.update(snapshot.ref, after);
+      this.record(t, member, 'end-deal', snapshot.ref, snapshot.data(), after, at);
+      return { id: snapshot.id };
+    });
+  }
+}

@@ -1,0 +1,81 @@
+/** What the managers' callables take and answer, as the store page sends and receives them. */
+
+/** A product as the manager writes it: the keys of its stored document. */
+export interface ProductRequest {
+  /** The product's id; left out to add a product. */
+  product?: string;
+  productName: string;
+  productDescription: string;
+  productPrice: number;
+  productDiscountedPrice: number;
+  /**
+   * The picture's URL: one uploaded for this store's products, or "" for none; left out, the
+   * product keeps the picture it has.
+   */
+  productImage?: string;
+}
+
+export interface ArchiveRequest {
+  product: string;
+  archived: boolean;
+}
+
+/** A deal as the manager writes it; moments in milliseconds since the epoch. */
+export interface DealRequest {
+  /** The deal's id; left out to create a deal. */
+  deal?: string;
+  product: string;
+  dealDescription: string;
+  dealPrice: number;
+  dateFrom: number;
+  dateTo: number;
+}
+
+export interface EndDealRequest {
+  deal: string;
+}
+
+/** The id of what was written. */
+export interface WrittenAnswer {
+  id: string;
+}
+
+export const REPORT_PERIODS = ['today', '7-days', '30-days'] as const;
+export type ReportPeriod = (typeof REPORT_PERIODS)[number];
+/** How many days each period covers, today included. */
+export const PERIOD_DAYS: Record<ReportPeriod, number> = { today: 1, '7-days': 7, '30-days': 30 };
+
+export interface ReportLine {
+  id: string;
+  /** The product's name now, "" when the store no longer has it. */
+  name: string;
+  quantity: number;
+}
+
+/** One Plimzo redeemed in the period. */
+export interface ReportRedemption {
+  number: string;
+  /** Milliseconds since the epoch. */
+  at: number;
+  initialCost: number;
+  newCost: number;
+  lines: ReportLine[];
+}
+
+export interface StoreReport {
+  period: ReportPeriod;
+  /** Milliseconds since the epoch: the start of the period's first day in the store, and now. */
+  from: number;
+  to: number;
+  redeemed: number;
+  /** What the customers paid, and saved against the regular prices. */
+  paid: number;
+  saved: number;
+  /** The products redeemed most, by units, at most five. */
+  topProducts: ReportLine[];
+  /** Each of the period's days in the store's time, with the Plimzos redeemed on it. */
+  days: { day: string; redeemed: number }[];
+  redemptions: ReportRedemption[];
+  /** True when the period held more redemptions than one report reads. */
+  truncated: boolean;
+}
