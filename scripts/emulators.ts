@@ -88,12 +88,11 @@ function startAuthAndFunctions(
         // The functions' admin SDK writes to the project's own Firestore emulator.
         FIRESTORE_EMULATOR_HOST: `${LOOPBACK}:${ports.firestore}`,
         QUILLO_FUNCTIONS_REGION: region,
+        // The functions accept pictures from where the app uploads them.
+        FIREBASE_STORAGE_EMULATOR_HOST: `${LOOPBACK}:${ports.storage}`,
         // firebase-tools runs the Storage emulator's rules runtime with the java on PATH.
         ...(storageJava
-          ? {
-              PATH: `${dirname(storageJava)}${delimiter}${process.env.PATH ?? ''}`,
-              FIREBASE_STORAGE_EMULATOR_HOST: `${LOOPBACK}:${ports.storage}`,
-            }
+          ? { PATH: `${dirname(storageJava)}${delimiter}${process.env.PATH ?? ''}` }
           : {}),
       },
       logFile: join(dir, 'auth.log'),

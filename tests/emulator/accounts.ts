@@ -72,11 +72,19 @@ export async function phoneAccount(phone: string): Promise<Account> {
 }
 
 /**
- * A phone account made staff of `store` (with no claim when `store` is undefined), signed in
- * after the claim was given, so that its ID token carries it.
+ * A phone account made staff of `store` (with no claim when `store` is undefined), a cashier
+ * unless `role` says otherwise, signed in after the claim was given, so that its ID token
+ * carries it.
  */
-export async function staffAccount(phone: string, store?: string): Promise<Account> {
+export async function staffAccount(
+  phone: string,
+  store?: string,
+  role?: 'manager' | 'cashier',
+): Promise<Account> {
   const { uid } = await phoneAccount(phone);
-  if (store !== undefined) await adminAccounts().setCustomUserClaims(uid, { staffOf: store });
+  if (store !== undefined) {
+    const claims = { staffOf: store, ...(role ? { staffRole: role } : {}) };
+    await adminAccounts().setCustomUserClaims(uid, claims);
+  }
   return phoneAccount(phone);
 }

@@ -1,0 +1,563 @@
+/**
+ * The managers' callables on the Functions emulator: what a manager writes is exactly the stored
+ * layout the shoppers' catalogue reads, each change is recorded, and every hostile request (over
+ * plain HTTP, as any client could send it) is refused with its reason and writes nothing.
+ */
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clearFirestore, shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
+import { localStore } from '../../src/services/local_store';
+import { callCallable, phoneAccount, staffAccount, type Account } from './accounts';
+import {
+  adminAccounts,
+  adminDb,
+  emulatorHub,
+  firestoreEmulator,
+  loadedCatalogue,
+  memoryDevice,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+const REGION = 'Manager Bay';
+const PICTURE_ORIGIN = `http://127.0.0.1:${process.env.VITE_FIREBASE_STORAGE_EMULATOR_PORT}`;
+const picture = (store: string, file = 'a1.jpg') =>
+  `${PICTURE_ORIGIN}/v0/b/demo-quillo.appspot.com/o/${encodeURIComponent(`stores/${store}/products/${file}`)}?alt=media&token=t`;
+
+let phones = 57600000;
+const newPhone = () => `+230${++phones}`;
+
+let manager: Account;
+let otherManager: Account;
+let cashier: Account;
+let shopper: Account;
+
+const bread = {
+  productName: 'Bread',
+  productDescription: 'Baked at dawn',
+  productPrice: 40,
+  productDiscountedPrice: 36,
+};
+const dealOn = (product: string, from: number, to: number, dealPrice = 30) => ({
+  product,
+  dealDescription: 'Two for one',
+  dealPrice,
+  dateFrom: Date.now() + from,
+  dateTo: Date.now() + to,
+});
+
+async function documents(path: string): Promise<DocumentData[]> {
+  return (await adminDb().collection(path).get()).docs.map((d) => ({ id: d.id, ...d.data() }));
+}
+const changes = () => documents('catalogueChanges');
+
+beforeAll(async () => {
+  await resetEmulators();
+  [manager, otherManager, cashier, shopper] = await Promise.all([
+    staffAccount(newPhone(), 'm-bakery', 'manager'),
+    staffAccount(newPhone(), 'm-other', 'manager'),
+    staffAccount(newPhone(), 'm-bakery', 'cashier'),
+    phoneAccount(newPhone()),
+  ]);
+});
+
+beforeEach(async () => {
+  await clearFirestore(firestoreEmulator());
+  await seedDocuments({
+    'stores/m-bakery': {
+      storeName: 'Crumb Bakery',
+      region: [REGION],
+      regions: {},
+      rank: 1,
+      category: 'food',
+      subcategory: 'bakery',
+    },
+    'stores/m-bakery/products/bread': { ...bread, productImage: '/demo/bread.jpg' },
+    'stores/m-other': { storeName: 'Other Shop' },
+    'stores/m-other/products/soap': { ...bread, productName: 'Soap' },
+    'deals/m-other-soap': {
+      store: 'm-other',
+      product: 'soap',
+      dealPrice: 1,
+      dealDescription: '',
+      dateFrom: Timestamp.fromMillis(Date.now() - DAY),
+      dateTo: Timestamp.fromMillis(Date.now() + DAY),
+      archived: false,
+    },
+    'deals/m-bread-ended': {
+      store: 'm-bakery',
+      product: 'bread',
+      dealPrice: 20,
+      dealDescription: '',
+      dateFrom: Timestamp.fromMillis(Date.now() - 3 * DAY),
+      dateTo: Timestamp.fromMillis(Date.now() - 2 * DAY),
+      archived: false,
+    },
+  });
+});
+
+afterAll(async () => {
+  await shedFunctionWorkers(emulatorHub());
+});
+
+describe('what a manager writes', () => {
+  it('adds a product in the stored layout, edits, archives and restores it, recording each change', async () => {
+    const added = await callCallable('saveProduct', manager, {
+      ...bread,
+      productName: '  <b>Baguette</b>  ',
+      productImage: picture('m-bakery'),
+    });
+    expect(added.status).toBe(200);
+    const id = added.result!.id as string;
+    const path = `stores/m-bakery/products/${id}`;
+    expect((await adminDb().doc(path).get()).data()).toEqual({
+      ...bread,
+      productName: '<b>Baguette</b>',
+      productImage: picture('m-bakery'),
+      archived: false,
+    });
+
+    const edited = await callCallable('saveProduct', manager, {
+      ...bread,
+      product: id,
+      productName: '<b>Baguette</b>',
+      productPrice: 45.5,
+    });
+    expect(edited.status).toBe(200);
+    expect((await adminDb().doc(path).get()).data()).toMatchObject({
+      productPrice: 45.5,
+      productImage: picture('m-bakery'),
+    });
+    await callCallable('setProductArchived', manager, { product: id, archived: true });
+    expect((await adminDb().doc(path).get()).get('archived')).toBe(true);
+    await callCallable('setProductArchived', manager, { product: id, archived: false });
+    expect((await adminDb().doc(path).get()).get('archived')).toBe(false);
+
+    const recorded = (await changes()).sort((a, b) => a.at.toMillis() - b.at.toMillis());
+    expect(recorded.map((c) => [c.action, c.path, c.staff, c.store])).toEqual([
+      ['add-product', path, manager.uid, 'm-bakery'],
+      ['edit-product', path, manager.uid, 'm-bakery'],
+      ['archive-product', path, manager.uid, 'm-bakery'],
+      ['restore-product', path, manager.uid, 'm-bakery'],
+    ]);
+    expect(recorded[1].changes).toEqual({ productPrice: { from: 40, to: 45.5 } });
+  });
+
+  it("creates, edits and ends deals in the catalogue's layout, which the shopper's catalogue reads", async () => {
+    const created = await callCallable('saveDeal', manager, dealOn('bread', -HOUR, DAY));
+    expect(created.status).toBe(200);
+    const id = created.result!.id as string;
+    const stored = (await adminDb().doc(`deals/${id}`).get()).data()!;
+    expect(Object.keys(stored).sort()).toEqual(
+      ['archived', 'dateFrom', 'dateTo', 'dealDescription', 'dealPrice', 'product', 'store'].sort(),
+    );
+    expect(stored).toMatchObject({ store: 'm-bakery', product: 'bread', dealPrice: 30 });
+    expect(stored.dateFrom).toBeInstanceOf(Timestamp);
+
+    await localStore.init(memoryDevice());
+    await signInNewUser(newPhone());
+    const catalogue = await loadedCatalogue(REGION);
+    const [product] = [...catalogue.dealStore.keys()];
+    expect(product).toMatchObject({ id: 'bread', price: 40, deal: { price: 30 } });
+
+    const edited = await callCallable('saveDeal', manager, {
+      ...dealOn('bread', -HOUR, 2 * DAY, 25),
+      deal: id,
+    });
+    expect(edited.status).toBe(200);
+    expect((await adminDb().doc(`deals/${id}`).get()).get('dealPrice')).toBe(25);
+
+    const before = Date.now();
+    expect((await callCallable('endDeal', manager, { deal: id })).status).toBe(200);
+    const ended = (await adminDb().doc(`deals/${id}`).get()).data()!;
+    expect(ended.dateTo.toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(ended.dateTo.toMillis()).toBeLessThanOrEqual(Date.now());
+
+    // A deal yet to start is withdrawn instead: it never ends before it starts.
+    const coming = await callCallable('saveDeal', manager, dealOn('bread', DAY, 2 * DAY));
+    await callCallable('endDeal', manager, { deal: coming.result!.id });
+    expect((await adminDb().doc(`deals/${coming.result!.id}`).get()).data()).toMatchObject({
+      archived: true,
+    });
+    expect((await changes()).map((c) => c.action).sort()).toEqual(
+      ['add-deal', 'add-deal', 'edit-deal', 'end-deal', 'end-deal'].sort(),
+    );
+  });
+});
+
+describe('the requests refused', () => {
+  const huge = 'x'.repeat(100_000);
+  const refusals: {
+    name: string;
+    name2?: string;
+    caller?: () => Account | undefined;
+    callable: string;
+    data: () => unknown;
+    status: string;
+    reason: string;
+    before?: () => Promise<unknown>;
+  }[] = [
+    {
+      name: 'no sign-in',
+      caller: () => undefined,
+      callable: 'saveProduct',
+      data: () => bread,
+      status: 'UNAUTHENTICATED',
+      reason: 'signed-out',
+    },
+    {
+      name: 'a shopper',
+      caller: () => shopper,
+      callable: 'saveProduct',
+      data: () => bread,
+      status: 'PERMISSION_DENIED',
+      reason: 'not-staff',
+    },
+    {
+      name: 'a cashier adding a product',
+      caller: () => cashier,
+      callable: 'saveProduct',
+      data: () => bread,
+      status: 'PERMISSION_DENIED',
+      reason: 'not-manager',
+    },
+    {
+      name: 'a cashier creating a deal',
+      caller: () => cashier,
+      callable: 'saveDeal',
+      data: () => dealOn('bread', 0, DAY),
+      status: 'PERMISSION_DENIED',
+      reason: 'not-manager',
+    },
+    {
+      name: 'a cashier reading the report',
+      caller: () => cashier,
+      callable: 'readStoreReport',
+      data: () => ({ period: 'today' }),
+      status: 'PERMISSION_DENIED',
+      reason: 'not-manager',
+    },
+    {
+      name: "another store's product",
+      callable: 'saveProduct',
+      data: () => ({ ...bread, product: 'soap' }),
+      status: 'NOT_FOUND',
+      reason: 'product',
+    },
+    {
+      name: "archiving another store's product",
+      callable: 'setProductArchived',
+      data: () => ({ product: 'soap', archived: true }),
+      status: 'NOT_FOUND',
+      reason: 'product',
+    },
+    {
+      name: "a deal for another store's product",
+      callable: 'saveDeal',
+      data: () => dealOn('soap', 0, DAY, 1),
+      status: 'NOT_FOUND',
+      reason: 'product',
+    },
+    {
+      name: "editing another store's deal",
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), deal: 'm-other-soap' }),
+      status: 'NOT_FOUND',
+      reason: 'deal',
+    },
+    {
+      name: "ending another store's deal",
+      callable: 'endDeal',
+      data: () => ({ deal: 'm-other-soap' }),
+      status: 'NOT_FOUND',
+      reason: 'deal',
+    },
+    {
+      name: 'a negative price',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productPrice: -40 }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'price',
+    },
+    {
+      name: 'NaN, which JSON sends as null',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productPrice: NaN }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a huge price',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productPrice: 1e300 }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'price',
+    },
+    {
+      name: 'a price in fractions of cents',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productPrice: 0.1 + 0.2 }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'price',
+    },
+    {
+      name: 'a price as text',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productPrice: '40' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a discounted price above the price',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productDiscountedPrice: 41 }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'discounted-price',
+    },
+    {
+      name: 'a name of 100 KB',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productName: huge }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'name',
+    },
+    {
+      name: 'a name of 100 KB of spaces',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productName: ` ${' '.repeat(100_000)}Ana` }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'name',
+    },
+    {
+      name: 'a description of 100 KB',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productDescription: huge }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'description',
+    },
+    {
+      name: 'a deal description of 100 KB',
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), dealDescription: huge }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'description',
+    },
+    {
+      name: 'an extra key',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, archived: false }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'another store as a key',
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), store: 'm-other' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: "a picture of another store's folder",
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productImage: picture('m-other') }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'picture',
+    },
+    {
+      name: 'a picture from elsewhere',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productImage: 'https://evil.example/x.jpg' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'picture',
+    },
+    {
+      name: 'a deal price at the regular price',
+      callable: 'saveDeal',
+      data: () => dealOn('bread', 0, DAY, 40),
+      status: 'INVALID_ARGUMENT',
+      reason: 'deal-price',
+    },
+    {
+      name: 'a deal price above the regular price',
+      callable: 'saveDeal',
+      data: () => dealOn('bread', 0, DAY, 55),
+      status: 'INVALID_ARGUMENT',
+      reason: 'deal-price',
+    },
+    {
+      name: 'a negative deal price',
+      callable: 'saveDeal',
+      data: () => dealOn('bread', 0, DAY, -1),
+      status: 'INVALID_ARGUMENT',
+      reason: 'deal-price',
+    },
+    {
+      name: 'an end before the start',
+      callable: 'saveDeal',
+      data: () => dealOn('bread', DAY, HOUR),
+      status: 'INVALID_ARGUMENT',
+      reason: 'dates',
+    },
+    {
+      name: 'a date far away',
+      callable: 'saveDeal',
+      data: () => dealOn('bread', 0, 3000 * DAY),
+      status: 'INVALID_ARGUMENT',
+      reason: 'deal-length',
+    },
+    {
+      name: 'a date that is no date',
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), dateTo: 1e20 }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'dates',
+    },
+    {
+      name: 'editing an ended deal',
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), deal: 'm-bread-ended' }),
+      status: 'FAILED_PRECONDITION',
+      reason: 'ended',
+    },
+    {
+      name: 'ending an ended deal',
+      callable: 'endDeal',
+      data: () => ({ deal: 'm-bread-ended' }),
+      status: 'FAILED_PRECONDITION',
+      reason: 'ended',
+    },
+    {
+      name: 'a report of a period not offered',
+      callable: 'readStoreReport',
+      data: () => ({ period: 'forever' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+  ];
+
+  it.each(refusals)(
+    'refuses $name with $reason, writing nothing',
+    async ({ caller, callable, data, status, reason }) => {
+      const before = await documents('deals');
+      const answer = await callCallable(callable, caller ? caller() : manager, data());
+      expect(answer.error).toMatchObject({ status, details: { reason } });
+      expect(answer.error!.message.length).toBeLessThan(200);
+      expect(await documents('deals')).toEqual(before);
+      expect(await documents('stores/m-bakery/products')).toEqual([
+        { id: 'bread', ...bread, productImage: '/demo/bread.jpg' },
+      ]);
+      expect(await changes()).toEqual([]);
+    },
+  );
+
+  it('refuses a deal that overlaps another of the product, and a price below a running deal', async () => {
+    const first = await callCallable('saveDeal', manager, dealOn('bread', -HOUR, 2 * DAY));
+    expect(first.status).toBe(200);
+    const deals = await documents('deals');
+    for (const [from, to] of [
+      [DAY, 3 * DAY],
+      [-2 * HOUR, HOUR],
+      [HOUR, DAY],
+    ]) {
+      const answer = await callCallable('saveDeal', manager, dealOn('bread', from, to));
+      expect(answer.error).toMatchObject({
+        status: 'FAILED_PRECONDITION',
+        details: { reason: 'overlap' },
+      });
+    }
+    const price = await callCallable('saveProduct', manager, {
+      ...bread,
+      product: 'bread',
+      productPrice: 30,
+      productDiscountedPrice: 28,
+    });
+    expect(price.error).toMatchObject({ details: { reason: 'below-deal' } });
+    // After it: fine.
+    expect(
+      (await callCallable('saveDeal', manager, dealOn('bread', 2 * DAY, 3 * DAY))).status,
+    ).toBe(200);
+    expect((await documents('deals')).length).toBe(deals.length + 1);
+    expect(await changes()).toHaveLength(2);
+  });
+
+  it('refuses a manager removed or made cashier since its token was issued', async () => {
+    const phone = newPhone();
+    const former = await staffAccount(phone, 'm-bakery', 'manager');
+    expect((await callCallable('readStoreReport', former, { period: 'today' })).status).toBe(200);
+    await adminAccounts().setCustomUserClaims(former.uid, {
+      staffOf: 'm-bakery',
+      staffRole: 'cashier',
+    });
+    expect((await callCallable('saveProduct', former, bread)).error).toMatchObject({
+      details: { reason: 'not-manager' },
+    });
+    await adminAccounts().setCustomUserClaims(former.uid, {});
+    expect((await callCallable('saveProduct', former, bread)).error).toMatchObject({
+      details: { reason: 'not-staff' },
+    });
+    expect(await changes()).toEqual([]);
+  });
+
+  it("gives a manager of another store nothing of this one's", async () => {
+    const answer = await callCallable('saveDeal', otherManager, dealOn('bread', 0, DAY));
+    expect(answer.error).toMatchObject({ details: { reason: 'product' } });
+  });
+});
+
+describe("the store's report", () => {
+  /** A redeemed Plimzo of `store` and its redemption record, `ago` ms before now. */
+  function redeemed(number: string, store: string, ago: number, products: Record<string, number>) {
+    const at = Timestamp.fromMillis(Date.now() - ago);
+    return {
+      [`orders/${number}`]: {
+        claimed: true,
+        date: at,
+        products,
+        user: 'u',
+        store,
+        image: '',
+        description: '',
+        initialCost: 40 * Object.values(products).reduce((a, b) => a + b, 0),
+        newCost: 30 * Object.values(products).reduce((a, b) => a + b, 0),
+      },
+      [`redemptions/${number}`]: { store, staff: 'till', at },
+    };
+  }
+
+  it("counts the period's redemptions of the store alone, by day and product", async () => {
+    await seedDocuments({
+      'stores/m-bakery/products/milk': { ...bread, productName: 'Milk' },
+      ...redeemed('AAAAA1', 'm-bakery', 60_000, { bread: 2, milk: 1 }),
+      ...redeemed('AAAAA2', 'm-bakery', 2 * DAY, { bread: 1 }),
+      ...redeemed('AAAAA3', 'm-bakery', 40 * DAY, { milk: 9 }),
+      ...redeemed('AAAAA4', 'm-other', 60_000, { soap: 5 }),
+    });
+    const week = await callCallable('readStoreReport', manager, { period: '7-days' });
+    expect(week.status).toBe(200);
+    const report = week.result!;
+    expect(report).toMatchObject({
+      period: '7-days',
+      redeemed: 2,
+      paid: 120,
+      saved: 40,
+      truncated: false,
+    });
+    expect(report.topProducts).toEqual([
+      { id: 'bread', name: 'Bread', quantity: 3 },
+      { id: 'milk', name: 'Milk', quantity: 1 },
+    ]);
+    const days = report.days as { day: string; redeemed: number }[];
+    expect(days).toHaveLength(7);
+    expect(days.reduce((sum, d) => sum + d.redeemed, 0)).toBe(2);
+    expect((report.redemptions as { number: string }[]).map((r) => r.number)).toEqual([
+      'AAAAA2',
+      'AAAAA1',
+    ]);
+    const month = await callCallable('readStoreReport', manager, { period: '30-days' });
+    expect(month.result).toMatchObject({ redeemed: 2 });
+    expect((month.result!.days as unknown[]).length).toBe(30);
+  });
+});
