@@ -88,7 +88,13 @@ export default defineConfig(({ mode, isPreview }) => {
           globPatterns: ['**/*.{js,css,html,png,svg}', '**/*-latin-[0-9]*-normal-*.woff2'],
           // Demo pictures are catalogue content, cached as they are shown like any other picture.
           // The store page and its code reader are for store devices: shoppers' phones keep none.
-          globIgnores: ['demo/**', 'store/**', 'assets/store-*', 'assets/jsQR-*'],
+          globIgnores: [
+            'demo/**',
+            'store/**',
+            'assets/store-*',
+            'assets/jsQR-*',
+            'assets/report_chart-*',
+          ],
           navigateFallback: '/index.html',
           // The store page is a page of its own, never the shopper's app.
           navigateFallbackDenylist: [/^\/store(\/|$)/],

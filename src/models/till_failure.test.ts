@@ -17,7 +17,7 @@ describe('what the till says of a failure', () => {
     ['not-of-store', { title: 'Not a Plimzo of this store' }],
     [
       'not-staff',
-      { title: 'This account is not staff of a store; if it was just added, sign in again.' },
+      { title: 'This account is not staff of a store; if it was just added, check again.' },
     ],
     ['offline', { title: failed, detail: 'The device is offline: connect it, then try again.' }],
     ['nothing-offered', { title: failed, detail: 'The store offers none of its products now.' }],

@@ -3,8 +3,7 @@ import { CameraError } from '../platform/qr_scanner';
 import { StaffCallError } from '../services/staff_plimzos';
 
 export const NOT_OF_STORE = 'Not a Plimzo of this store';
-export const NOT_STAFF =
-  'This account is not staff of a store; if it was just added, sign in again.';
+export const NOT_STAFF = 'This account is not staff of a store; if it was just added, check again.';
 
 /** "Already redeemed on …" with the moment in en-US, or without it where it is not known. */
 export function alreadyRedeemed(redeemedAt: number | undefined, format: (date: Date) => string) {

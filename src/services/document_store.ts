@@ -135,6 +135,25 @@ export function queryDealsOfStore(
   return query('deals', ['store', '==', storeId], false, db, source);
 }
 
+/**
+ * The deals of a store that end after `since`, soonest end first: the running and coming ones
+ * and those ended since then, however many the store had before.
+ */
+export async function queryDealsOfStoreEndingAfter(
+  storeId: string,
+  since: Date,
+  db?: Database,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await database());
+  const deals = sdk.query(
+    sdk.collection(fs, 'deals'),
+    sdk.where('store', '==', assertDocumentId(storeId)),
+    sdk.where('dateTo', '>', since),
+    sdk.orderBy('dateTo'),
+  );
+  return documents(await sdk.getDocsFromServer(deals), sdk);
+}
+
 // Live queries.
 
 export interface LiveResult {
@@ -211,6 +230,10 @@ export function getStoreProduct(
   db?: Database,
 ): Promise<DocData | undefined> {
   return readDocument(['stores', storeId, 'products', productId], db);
+}
+
+export function getStore(storeId: string, db?: Database): Promise<DocData | undefined> {
+  return readDocument(['stores', storeId], db);
 }
 
 export function getUserDocument(userId: string, db?: Database): Promise<DocData | undefined> {

@@ -11,12 +11,14 @@ import type { FirebaseApp } from './sdk/app';
 import type { Auth } from './sdk/auth';
 import type { Firestore } from './sdk/firestore';
 import type { Functions } from './sdk/functions';
+import type { FirebaseStorage } from './sdk/storage';
 import { onNetworkRestart } from './connection';
 import { settings } from './settings';
 
 export type FirestoreSdk = typeof import('./sdk/firestore');
 export type AuthSdk = typeof import('./sdk/auth');
 export type FunctionsSdk = typeof import('./sdk/functions');
+export type StorageSdk = typeof import('./sdk/storage');
 
 /** One database client: the Firestore SDK and the instance of one Firebase app. */
 export interface Database {
@@ -37,11 +39,18 @@ export interface CloudFunctions {
   functions: Functions;
 }
 
+/** Cloud Storage of one Firebase app: uploads carry its sign-in. */
+export interface CloudStorage {
+  sdk: StorageSdk;
+  storage: FirebaseStorage;
+}
+
 const DEFAULT_APP = '[DEFAULT]';
 const databases = new Map<string, Promise<Database>>();
 const authentications = new Map<string, Promise<Authentication>>();
 const cloudFunctionsOf = new Map<string, Promise<CloudFunctions>>();
 const appChecks = new Map<string, Promise<void>>();
+const storages = new Map<string, Promise<CloudStorage>>();
 // Auth can be initialised only once per app, even when a later step of its load failed.
 const auths = new Map<string, Auth>();
 
@@ -197,6 +206,22 @@ export function cloudFunctions(appName: string = DEFAULT_APP): Promise<CloudFunc
       sdk.connectFunctionsEmulator(functions, s.emulatorHost, s.functionsEmulatorPort);
     }
     return { sdk, functions };
+  });
+}
+
+/** Cloud Storage of a named app (the store page's), signed in as that app is. */
+export function cloudStorage(appName: string): Promise<CloudStorage> {
+  return once(storages, appName, async () => {
+    const [sdk, firebaseApp] = await Promise.all([
+      import('./sdk/storage'),
+      app(appName),
+      authentication(appName),
+      appCheck(appName),
+    ]);
+    const s = settings();
+    const storage = sdk.getStorage(firebaseApp);
+    if (s.useEmulators) sdk.connectStorageEmulator(storage, s.emulatorHost, s.storageEmulatorPort);
+    return { sdk, storage };
   });
 }
 

@@ -9,7 +9,7 @@ import {
   type LookedUpPlimzo,
   type RedemptionAnswer,
 } from '../../shared/staff_answers';
-import { staffStoreOf } from '../../shared/staff_claim';
+import { staffRoleOf, staffStoreOf, type StaffRole } from '../../shared/staff_claim';
 import { callFailure, failureReason } from './callable_errors';
 import { deviceOffline } from './connection';
 import { cloudFunctions, type CloudFunctions } from './firebase';
@@ -105,6 +105,8 @@ export interface StaffAccount {
   phoneNumber?: string;
   /** Undefined when the account is staff of no store, as far as its ID token says. */
   store?: string;
+  /** What its ID token says it may do there; the callables check the account as it is now. */
+  role: StaffRole;
 }
 
 /**
@@ -121,5 +123,6 @@ export async function staffAccount(
     uid: account.uid,
     phoneNumber: account.phoneNumber,
     store: staffStoreOf(account.claims),
+    role: staffRoleOf(account.claims),
   };
 }

@@ -1,4 +1,7 @@
-/** The store page's one decision: sign in, be told the account is no staff, or work the till. */
+/**
+ * The store page's one decision: sign in, be told the account is no staff, or open the staff's
+ * page of the store (the till, and for a manager the products, deals and report).
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -10,8 +13,8 @@ import { NOT_STAFF } from '../models/till_failure';
 import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { StaffSession } from '../view_models/staff_session.provider';
+import { StaffHomeScreen } from './staff_home.screen';
 import { StaffSignInScreen } from './staff_sign_in.screen';
-import { TillScreen } from './till.screen';
 
 export function StorePage() {
   const session = useNotifier(useOwnHolder(() => new StaffSession()));
@@ -22,7 +25,14 @@ export function StorePage() {
     const staff = account.value;
     if (!staff) return <StaffSignInScreen onSignedIn={() => void session.read()} />;
     if (staff.store === undefined) return <NotStaff session={session} />;
-    return <TillScreen session={session} store={staff.store} />;
+    return (
+      <StaffHomeScreen
+        key={`${staff.uid} ${staff.store}`}
+        session={session}
+        store={staff.store}
+        role={staff.role}
+      />
+    );
   }
   return (
     <>

@@ -1,8 +1,9 @@
-/** The till: scan or type a Plimzo's number, see it, redeem it, and on to the next. */
+/**
+ * The till: scan or type a Plimzo's number, see it, redeem it, and on to the next. It is the
+ * cashier's whole page and the first tab of a manager's, under the store page's title bar.
+ */
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { TitleBar } from '../components/title_bar';
 import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { CameraScan } from '../view_models/camera_scan.provider';
@@ -12,42 +13,32 @@ import { CameraView } from './camera_view';
 import { NumberForm } from './number_form';
 import { PlimzoCheckView } from './plimzo_check.view';
 
-export function TillScreen({ session, store }: { session: StaffSession; store: string }) {
+export function TillScreen({ session }: { session: StaffSession }) {
   const till = useNotifier(useOwnHolder(() => new Till()));
   const scan = useOwnHolder(() => new CameraScan((number) => till.lookUp(number)));
   const check = till.check;
 
   return (
-    <>
-      <TitleBar
-        title="Redeem a Plimzo"
-        action={
-          <Button color="secondary" onClick={() => void session.signOut()}>
-            Log out
-          </Button>
-        }
-      />
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {check ? (
-            // Keyed by the check, so a new number starts with a new view.
-            <PlimzoCheckView
-              key={check.number}
-              check={check}
-              session={session}
-              onNext={() => till.clear()}
-            />
-          ) : (
-            <>
-              <CameraView scan={scan} />
-              <NumberForm onNumber={(number) => till.lookUp(number)} />
-            </>
-          )}
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary', fontSize: 14 }}>
-            {`Staff of ${store}`}
-          </Typography>
-        </Box>
+    <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box sx={{ maxWidth: 960, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>
+          Redeem a Plimzo
+        </Typography>
+        {check ? (
+          // Keyed by the check, so a new number starts with a new view.
+          <PlimzoCheckView
+            key={check.number}
+            check={check}
+            session={session}
+            onNext={() => till.clear()}
+          />
+        ) : (
+          <>
+            <CameraView scan={scan} />
+            <NumberForm onNumber={(number) => till.lookUp(number)} />
+          </>
+        )}
       </Box>
-    </>
+    </Box>
   );
 }

@@ -13,3 +13,14 @@ const moment = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeStyle: 
 export function formatMoment(date: Date): string {
   return moment.format(date);
 }
+
+const storeMoment = new Intl.DateTimeFormat('en-US', {
+  dateStyle: 'medium',
+  timeStyle: 'short',
+  timeZone: 'Indian/Mauritius',
+});
+
+/** A moment as a store's clock shows it, in en-US: Dec 19, 2026, 10:32 AM. */
+export function formatStoreMoment(date: Date): string {
+  return storeMoment.format(date);
+}

@@ -228,7 +228,7 @@ describe('redemption at the till', () => {
     const { context, page } = await staffDevice(true);
     await staffSignIn(page, newcomer);
     await page
-      .getByText('This account is not staff of a store; if it was just added, sign in again.')
+      .getByText('This account is not staff of a store; if it was just added, check again.')
       .waitFor();
     await screenshot(page, 'till not staff');
 

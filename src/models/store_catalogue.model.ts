@@ -1,0 +1,83 @@
+/**
+ * A store's own products and deals as its managers see them: every product, archived ones too,
+ * and the deals still running, coming or recently ended. Read leniently, so that a document the
+ * operator's tools wrote oddly is shown (and can be mended) rather than hiding the list.
+ */
+import { dealPhase } from '../../shared/catalogue_rules';
+import { Timestamp, type StoredDocument } from '../services/values';
+
+export interface StoreProduct {
+  id: string;
+  productName: string;
+  productDescription: string;
+  productPrice: number;
+  productDiscountedPrice: number;
+  productImage: string;
+  archived: boolean;
+}
+
+export interface StoreDeal {
+  id: string;
+  product: string;
+  dealDescription: string;
+  dealPrice: number;
+  dateFrom: Date;
+  dateTo: Date;
+  archived: boolean;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const number = (value: unknown) => (typeof value === 'number' ? value : Number.NaN);
+
+export function storeProductOf({ id, data }: StoredDocument): StoreProduct {
+  return {
+    id,
+    productName: text(data.productName),
+    productDescription: text(data.productDescription),
+    productPrice: number(data.productPrice),
+    productDiscountedPrice: number(data.productDiscountedPrice),
+    productImage: text(data.productImage),
+    archived: data.archived === true,
+  };
+}
+
+/** The deal, or undefined for a document without its two dates. */
+export function storeDealOf({ id, data }: StoredDocument): StoreDeal | undefined {
+  if (!(data.dateFrom instanceof Timestamp) || !(data.dateTo instanceof Timestamp))
+    return undefined;
+  return {
+    id,
+    product: text(data.product),
+    dealDescription: text(data.dealDescription),
+    dealPrice: number(data.dealPrice),
+    dateFrom: data.dateFrom.toDate(),
+    dateTo: data.dateTo.toDate(),
+    archived: data.archived === true,
+  };
+}
+
+/** Products by name, the archived ones last. */
+export function sortedProducts(products: StoreProduct[]): StoreProduct[] {
+  return [...products].sort(
+    (a, b) =>
+      Number(a.archived) - Number(b.archived) ||
+      a.productName.localeCompare(b.productName, 'en') ||
+      a.id.localeCompare(b.id),
+  );
+}
+
+export interface DealsByPhase {
+  current: StoreDeal[];
+  scheduled: StoreDeal[];
+  ended: StoreDeal[];
+}
+
+/** Deals running now, yet to start (soonest first) and over (latest end first). */
+export function dealsByPhase(deals: StoreDeal[], now: Date): DealsByPhase {
+  const phases: DealsByPhase = { current: [], scheduled: [], ended: [] };
+  for (const deal of deals) phases[dealPhase(deal, now)].push(deal);
+  phases.current.sort((a, b) => a.dateTo.getTime() - b.dateTo.getTime());
+  phases.scheduled.sort((a, b) => a.dateFrom.getTime() - b.dateFrom.getTime());
+  phases.ended.sort((a, b) => b.dateTo.getTime() - a.dateTo.getTime());
+  return phases;
+}

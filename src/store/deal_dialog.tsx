@@ -1,0 +1,152 @@
+/**
+ * Creating or editing a deal: the product, its description and price, and when it starts and
+ * ends, picked on the store's clock (Port Louis time) whatever the device's own zone. Checked with
+ * the server's rules against the store's other deals before it is sent.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent } from 'react';
+import { CATALOGUE_MESSAGES, dealProblem } from '../../shared/catalogue_rules';
+import { fromStoreTime, toStoreTime } from '../../shared/store_time';
+import { AccentButton } from '../components/accent_button';
+import type { StoreDeal, StoreProduct } from '../models/store_catalogue.model';
+import { formatMoney } from '../utils/money';
+import type { StoreDesk } from '../view_models/store_desk.provider';
+import { FormField, typedAmount } from './form_field';
+
+interface DealDialogProps {
+  desk: StoreDesk;
+  products: StoreProduct[];
+  deals: StoreDeal[];
+  /** The deal edited; undefined to create one. */
+  deal?: StoreDeal;
+  onClose: () => void;
+}
+
+const WEEK = 7 * 86_400_000;
+
+export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogProps) {
+  const offered = products.filter((p) => !p.archived || p.id === deal?.product);
+  const [productId, setProductId] = useState(deal?.product ?? offered[0]?.id ?? '');
+  const [description, setDescription] = useState(deal?.dealDescription ?? '');
+  const [price, setPrice] = useState(deal ? String(deal.dealPrice) : '');
+  const [from, setFrom] = useState(() => toStoreTime(deal?.dateFrom ?? new Date()));
+  const [to, setTo] = useState(() => toStoreTime(deal?.dateTo ?? new Date(Date.now() + WEEK)));
+  const [error, setError] = useState<string>();
+  const [saving, setSaving] = useState(false);
+  const product = products.find((p) => p.id === productId);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!product) return setError('Choose one of the products.');
+    const terms = {
+      description: description.trim(),
+      price: typedAmount(price),
+      dateFrom: fromStoreTime(from) ?? new Date(Number.NaN),
+      dateTo: fromStoreTime(to) ?? new Date(Number.NaN),
+    };
+    const others = deals.filter((d) => d.product === product.id && d.id !== deal?.id);
+    const problem = dealProblem(terms, product, others, new Date());
+    if (problem) return setError(CATALOGUE_MESSAGES[problem]);
+    setError(undefined);
+    setSaving(true);
+    try {
+      await desk.saveDeal({
+        ...(deal ? { deal: deal.id } : {}),
+        product: product.id,
+        dealDescription: terms.description,
+        dealPrice: terms.price,
+        dateFrom: terms.dateFrom.getTime(),
+        dateTo: terms.dateTo.getTime(),
+      });
+      onClose();
+    } catch (failure) {
+      setError((failure as Error).message);
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={saving ? undefined : onClose}
+      fullWidth
+      maxWidth="sm"
+      aria-labelledby="deal-dialog-title"
+    >
+      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
+        <DialogTitle id="deal-dialog-title">{deal ? 'Edit the deal' : 'New deal'}</DialogTitle>
+        <DialogContent>
+          <FormField
+            select
+            label="Product"
+            value={productId}
+            disabled={deal !== undefined}
+            onChange={(e) => setProductId(e.target.value)}
+          >
+            {offered.map((p) => (
+              <MenuItem key={p.id} value={p.id}>
+                {`${p.productName || p.id} (${formatMoney(p.productPrice)})`}
+              </MenuItem>
+            ))}
+          </FormField>
+          <FormField
+            label="Description"
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            multiline
+            minRows={2}
+          />
+          <FormField
+            label="Deal price (rs.)"
+            value={price}
+            onChange={(e) => setPrice(e.target.value)}
+            helperText={
+              product ? `Below the regular ${formatMoney(product.productPrice)}` : undefined
+            }
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Box sx={{ flex: '1 1 200px' }}>
+              <FormField
+                type="datetime-local"
+                label="Starts (Port Louis time)"
+                value={from}
+                onChange={(e) => setFrom(e.target.value)}
+              />
+            </Box>
+            <Box sx={{ flex: '1 1 200px' }}>
+              <FormField
+                type="datetime-local"
+                label="Ends (Port Louis time)"
+                value={to}
+                onChange={(e) => setTo(e.target.value)}
+              />
+            </Box>
+          </Box>
+          {error !== undefined && (
+            <Typography role="alert" sx={{ color: 'error.main', mt: 2 }}>
+              {error}
+            </Typography>
+          )}
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+          <Button color="secondary" onClick={onClose} disabled={saving}>
+            Cancel
+          </Button>
+          <Box sx={{ width: 160 }}>
+            <AccentButton type="submit" waiting={saving} height={40}>
+              Save
+            </AccentButton>
+          </Box>
+        </DialogActions>
+      </Box>
+    </Dialog>
+  );
+}

@@ -1,0 +1,139 @@
+/**
+ * Adding or editing a product: its name, description, regular and discounted prices, and a
+ * picture taken with the camera or chosen from the phone. The form is checked with the same rules
+ * as the server; what the server refuses anyway is said in the dialog, which stays open.
+ */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useState, type FormEvent } from 'react';
+import { Camera } from 'react-feather';
+import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules';
+import { AccentButton } from '../components/accent_button';
+import { NetworkImage } from '../components/network_image';
+import type { StoreProduct } from '../models/store_catalogue.model';
+import type { StoreDesk } from '../view_models/store_desk.provider';
+import { FormField, typedAmount } from './form_field';
+
+interface ProductDialogProps {
+  desk: StoreDesk;
+  /** The product edited; undefined to add one. */
+  product?: StoreProduct;
+  onClose: () => void;
+}
+
+const shown = (amount: number | undefined) =>
+  amount === undefined || Number.isNaN(amount) ? '' : String(amount);
+
+export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
+  const [name, setName] = useState(product?.productName ?? '');
+  const [description, setDescription] = useState(product?.productDescription ?? '');
+  const [price, setPrice] = useState(shown(product?.productPrice));
+  const [discounted, setDiscounted] = useState(shown(product?.productDiscountedPrice));
+  const [picture, setPicture] = useState<File>();
+  const [error, setError] = useState<string>();
+  const [saving, setSaving] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const fields = {
+      productName: name,
+      productDescription: description,
+      productPrice: typedAmount(price),
+      productDiscountedPrice: typedAmount(discounted),
+    };
+    const problem = productProblem(fields);
+    if (problem) return setError(CATALOGUE_MESSAGES[problem]);
+    setError(undefined);
+    setSaving(true);
+    try {
+      await desk.saveProduct({ ...fields, ...(product ? { product: product.id } : {}) }, picture);
+      onClose();
+    } catch (failure) {
+      setError((failure as Error).message);
+      setSaving(false);
+    }
+  };
+
+  const title = product ? 'Edit the product' : 'Add a product';
+  return (
+    <Dialog
+      open
+      onClose={saving ? undefined : onClose}
+      fullWidth
+      maxWidth="sm"
+      aria-labelledby="product-dialog-title"
+    >
+      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
+        <DialogTitle id="product-dialog-title">{title}</DialogTitle>
+        <DialogContent>
+          <FormField label="Name" value={name} onChange={(e) => setName(e.target.value)} required />
+          <FormField
+            label="Description"
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            multiline
+            minRows={2}
+          />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <FormField
+              label="Regular price (rs.)"
+              value={price}
+              onChange={(e) => setPrice(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+            <FormField
+              label="Discounted price (rs.)"
+              value={discounted}
+              onChange={(e) => setDiscounted(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
+            {product?.productImage && !picture && (
+              <NetworkImage url={product.productImage} width={64} height={64} radius={5} alt="" />
+            )}
+            <Button
+              component="label"
+              variant="outlined"
+              color="secondary"
+              startIcon={<Camera aria-hidden />}
+            >
+              {product?.productImage || picture ? 'Change the picture' : 'Take or choose a picture'}
+              <input
+                type="file"
+                accept="image/jpeg,image/png,image/webp"
+                hidden
+                onChange={(e) => setPicture(e.target.files?.[0])}
+              />
+            </Button>
+            {picture && (
+              <Typography noWrap sx={{ minWidth: 0 }}>
+                {picture.name}
+              </Typography>
+            )}
+          </Box>
+          {error !== undefined && (
+            <Typography role="alert" sx={{ color: 'error.main', mt: 2 }}>
+              {error}
+            </Typography>
+          )}
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
+          <Button color="secondary" onClick={onClose} disabled={saving}>
+            Cancel
+          </Button>
+          <Box sx={{ width: 160 }}>
+            <AccentButton type="submit" waiting={saving} height={40}>
+              Save
+            </AccentButton>
+          </Box>
+        </DialogActions>
+      </Box>
+    </Dialog>
+  );
+}

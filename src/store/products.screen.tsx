@@ -1,0 +1,121 @@
+/** The store's products: every one, the archived ones marked, each with its prices and picture. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { LoadStateView } from '../components/load_state_view';
+import { NetworkImage } from '../components/network_image';
+import { sortedProducts, type StoreProduct } from '../models/store_catalogue.model';
+import { RED } from '../utils/colors';
+import { formatMoney } from '../utils/money';
+import { showToast } from '../utils/overlays';
+import type { StoreDesk } from '../view_models/store_desk.provider';
+import { ProductDialog } from './product_dialog';
+
+export function ProductsScreen({ desk }: { desk: StoreDesk }) {
+  useEffect(() => void desk.readProducts(), [desk]);
+  // The product in the dialog: null to add one, undefined with the dialog closed.
+  const [editing, setEditing] = useState<StoreProduct | null>();
+
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+      <Box sx={{ maxWidth: 960, mx: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }}>
+            Products
+          </Typography>
+          <Button variant="contained" color="secondary" onClick={() => setEditing(null)}>
+            Add a product
+          </Button>
+        </Box>
+        <LoadStateView load={desk.products} failure="The products could not be loaded.">
+          {(products) =>
+            products.length === 0 ? (
+              <Typography sx={{ py: 2 }}>No products yet: add the first one.</Typography>
+            ) : (
+              <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                {sortedProducts(products).map((product) => (
+                  <ProductRow
+                    key={product.id}
+                    product={product}
+                    desk={desk}
+                    onEdit={() => setEditing(product)}
+                  />
+                ))}
+              </Box>
+            )
+          }
+        </LoadStateView>
+      </Box>
+      {editing !== undefined && (
+        <ProductDialog
+          desk={desk}
+          product={editing ?? undefined}
+          onClose={() => setEditing(undefined)}
+        />
+      )}
+    </Box>
+  );
+}
+
+function ProductRow({
+  product,
+  desk,
+  onEdit,
+}: {
+  product: StoreProduct;
+  desk: StoreDesk;
+  onEdit: () => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  const name = product.productName || product.id;
+  const toggle = async () => {
+    setBusy(true);
+    try {
+      await desk.setArchived(product.id, !product.archived);
+    } catch (error) {
+      showToast({ text: (error as Error).message, background: RED, duration: 'long' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Box component="li" aria-label={name}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, flexWrap: 'wrap' }}>
+        <NetworkImage url={product.productImage || undefined} width={56} height={56} radius={5} />
+        <Box sx={{ flex: 1, minWidth: 160 }}>
+          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+            {name}
+            {product.archived && (
+              <Chip label="Archived" size="small" variant="outlined" sx={{ ml: 1 }} />
+            )}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
+            {`Regular ${formatMoney(product.productPrice)}, discounted ${formatMoney(product.productDiscountedPrice)}`}
+          </Typography>
+          {product.productDescription && (
+            <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
+              {product.productDescription}
+            </Typography>
+          )}
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button variant="outlined" color="secondary" onClick={onEdit} aria-label={`Edit ${name}`}>
+            Edit
+          </Button>
+          <Button
+            color="secondary"
+            disabled={busy}
+            onClick={() => void toggle()}
+            aria-label={`${product.archived ? 'Restore' : 'Archive'} ${name}`}
+          >
+            {product.archived ? 'Restore' : 'Archive'}
+          </Button>
+        </Box>
+      </Box>
+      <Divider />
+    </Box>
+  );
+}

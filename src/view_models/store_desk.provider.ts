@@ -1,0 +1,111 @@
+/**
+ * The manager's desk of one store: its products and deals as the store page lists them, and the
+ * changes a manager makes, each sent to its callable and followed by a fresh read of what it
+ * changed. A change resolves once it is stored, or rejects with the error whose message the page
+ * shows (the server's refusal, a picture that is no picture, no connection).
+ */
+import type { DealRequest, ProductRequest } from '../../shared/manager_answers';
+import { Load, waitFor } from '../models/load_state';
+import { Notifier } from '../models/notifier';
+import {
+  storeDealOf,
+  storeProductOf,
+  type StoreDeal,
+  type StoreProduct,
+} from '../models/store_catalogue.model';
+import { scalePicture } from '../platform/picture_scaling';
+import {
+  getStore,
+  getStoreProducts,
+  queryDealsOfStoreEndingAfter,
+} from '../services/document_store';
+import { database } from '../services/firebase';
+import { STAFF_APP } from '../services/staff_plimzos';
+import {
+  endDeal,
+  saveDeal,
+  saveProduct,
+  setProductArchived,
+  uploadProductPicture,
+} from '../services/store_catalogue';
+
+/** Ended deals stay listed this long after their end. */
+export const ENDED_DEALS_SHOWN_DAYS = 30;
+
+export class StoreDesk extends Notifier {
+  /** The store's name, "" when it has none. */
+  readonly storeName = new Load<string>(
+    () => this.notifyListeners(),
+    'The store could not be read',
+  );
+  readonly products = new Load<StoreProduct[]>(
+    () => this.notifyListeners(),
+    "The store's products could not be read",
+  );
+  readonly deals = new Load<StoreDeal[]>(
+    () => this.notifyListeners(),
+    "The store's deals could not be read",
+  );
+
+  constructor(
+    readonly store: string,
+    private readonly appName: string = STAFF_APP,
+  ) {
+    super();
+  }
+
+  private db() {
+    return database(this.appName);
+  }
+
+  readName(): Promise<unknown> {
+    return this.storeName.start(async () => {
+      const data = await getStore(this.store, await this.db());
+      return typeof data?.storeName === 'string' ? data.storeName : '';
+    });
+  }
+
+  readProducts(): Promise<unknown> {
+    return this.products.start(async () =>
+      (await getStoreProducts(this.store, await this.db())).map(storeProductOf),
+    );
+  }
+
+  readDeals(): Promise<unknown> {
+    return this.deals.start(async () => {
+      const since = new Date(Date.now() - ENDED_DEALS_SHOWN_DAYS * 86_400_000);
+      const found = await queryDealsOfStoreEndingAfter(this.store, since, await this.db());
+      return found.flatMap((d) => storeDealOf(d) ?? []);
+    });
+  }
+
+  /**
+   * Saves a product; with `picture` (a file from the camera or the phone), scales it down,
+   * uploads it and makes it the product's picture.
+   */
+  async saveProduct(request: ProductRequest, picture?: Blob): Promise<string> {
+    const productImage = picture
+      ? await waitFor(async () => uploadProductPicture(this.store, await scalePicture(picture)))
+      : request.productImage;
+    const { id } = await waitFor(() =>
+      saveProduct({ ...request, ...(productImage === undefined ? {} : { productImage }) }),
+    );
+    void this.readProducts();
+    return id;
+  }
+
+  async setArchived(product: string, archived: boolean): Promise<void> {
+    await waitFor(() => setProductArchived({ product, archived }));
+    void this.readProducts();
+  }
+
+  async saveDeal(request: DealRequest): Promise<void> {
+    await waitFor(() => saveDeal(request));
+    void this.readDeals();
+  }
+
+  async endDeal(deal: string): Promise<void> {
+    await waitFor(() => endDeal({ deal }));
+    void this.readDeals();
+  }
+}
