@@ -1,0 +1,262 @@
+/**
+ * The store's own page for its managers, end to end: a manager signs in at /store/ and finds the
+ * store named, adds a product (with a picture where the Storage emulator runs) and a deal on it
+ * in Port Louis time; a shopper of the region sees "Deal on ..." at its price, saves it; a cashier
+ * of the store, who sees the till alone, redeems it; the manager's report counts it and downloads
+ * it as CSV. Every screen is looked at on a phone and a tablet and checked with axe.
+ */
+import { readFileSync } from 'node:fs';
+import { GeoPoint } from 'firebase-admin/firestore';
+import { PNG } from 'pngjs';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  adminDb,
+  authEmulator,
+  firestoreEmulator,
+  resetEmulators,
+  runTool,
+  seedDocuments,
+} from '../emulator/support';
+import { accessibilityProblems } from './accessibility';
+import { orderNumber } from './plimzo_pages';
+import { confirmCode, newPhoneNumber, signUp } from './sign_up';
+import {
+  APP_URL,
+  browserSession,
+  launchBrowser,
+  newPhone,
+  readSmsCode,
+  screenshot,
+  smsCodesIssued,
+} from './support';
+
+const REGION = 'Manager Coast';
+const STORE = 'j-golden-crust';
+const STORE_URL = new URL('/store/', APP_URL).href;
+const TABLET = { width: 800, height: 1100 };
+const PRODUCT = '<i>Croissant</i>';
+
+async function staffTool(...args: string[]): Promise<void> {
+  const run = await runTool('scripts/staff.ts', args, {
+    VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestoreEmulator().port),
+    VITE_FIREBASE_AUTH_EMULATOR_PORT: String(authEmulator().port),
+  });
+  if (run.code !== 0) throw new Error(`npm run staff ${args.join(' ')} failed: ${run.stderr}`);
+}
+
+/** Whether the Storage emulator answers on the port the app uploads to. */
+async function storageRunning(): Promise<boolean> {
+  const port = process.env.VITE_FIREBASE_STORAGE_EMULATOR_PORT;
+  return fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** A 1600 by 1200 PNG photo, larger than the 1024 px the page scales pictures down to. */
+function photo(): Buffer {
+  const png = new PNG({ width: 1600, height: 1200 });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 230;
+    png.data[i + 1] = (i / 4) % 255;
+    png.data[i + 2] = 60;
+    png.data[i + 3] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
+
+async function staffSignIn(page: Page, phone: string): Promise<void> {
+  await page.goto(STORE_URL);
+  await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+  await page.getByLabel('Phone Number').fill(phone);
+  const before = await smsCodesIssued(phone);
+  await button(page, 'Send code').click();
+  await page.getByRole('dialog').waitFor();
+  await confirmCode(page, await readSmsCode(phone, before));
+}
+
+const shopper = browserSession();
+let staffBrowser: Browser | undefined;
+const managerPhone = newPhoneNumber();
+const cashierPhone = newPhoneNumber();
+
+async function staffPage(): Promise<Page> {
+  return (await newPhone(staffBrowser!)).newPage();
+}
+
+/** What axe finds on the page at a phone's and at a tablet's size, each with a screenshot. */
+async function lookedAt(page: Page, name: string): Promise<string[]> {
+  const problems = await accessibilityProblems(page, `${name} (phone)`);
+  await screenshot(page, `${name} phone`);
+  await page.setViewportSize(TABLET);
+  problems.push(...(await accessibilityProblems(page, `${name} (tablet)`)));
+  await screenshot(page, `${name} tablet`);
+  await page.setViewportSize({ width: 400, height: 800 });
+  return problems;
+}
+
+beforeAll(async () => {
+  await resetEmulators();
+  await seedDocuments({
+    [`regions/${REGION}`]: {},
+    'counter/order': { count: 900 },
+    [`stores/${STORE}`]: {
+      storeName: 'Golden Crust',
+      description: 'Bread from the wood oven.',
+      category: 'food',
+      subcategory: 'bakery',
+      rank: 1,
+      logo: '/demo/logos/golden-crust.png',
+      region: [REGION],
+      regions: { 'Rose Hill': new GeoPoint(-20.24, 57.47) },
+      opening: '7:00',
+      closing: '18:00',
+      redeem: 'Show the QR code at the till.',
+    },
+    [`stores/${STORE}/products/baguette`]: {
+      productName: 'Baguette',
+      productDescription: 'A long loaf.',
+      productPrice: 40,
+      productDiscountedPrice: 36,
+      productImage: '/demo/products/golden-crust-baguette.jpg',
+    },
+  });
+  await staffTool('add', managerPhone, STORE, '--role', 'manager');
+  await staffTool('add', cashierPhone, STORE);
+  staffBrowser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await staffBrowser?.close();
+});
+
+describe("the store's page for its managers", () => {
+  it('publishes a deal that a shopper saves, a cashier redeems and the report counts', async () => {
+    const problems: string[] = [];
+    const manager = await staffPage();
+    await staffSignIn(manager, managerPhone);
+    await manager.getByRole('heading', { name: 'Staff of Golden Crust', level: 1 }).waitFor();
+    await manager.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+    problems.push(...(await lookedAt(manager, 'manager till')));
+
+    // A product, its name with markup that stays text; a picture where pictures can be stored.
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    await manager.getByRole('listitem', { name: 'Baguette' }).waitFor();
+    await button(manager, 'Add a product').click();
+    const dialog = manager.getByRole('dialog', { name: 'Add a product' });
+    await dialog.getByLabel('Name').fill(PRODUCT);
+    await dialog.getByLabel('Description').fill('Butter, flour and patience.');
+    await dialog.getByLabel('Regular price (rs.)').fill('abc');
+    await dialog.getByLabel('Discounted price (rs.)').fill('22');
+    await button(dialog, 'Save').click();
+    await dialog.getByRole('alert').getByText('A price is an amount above 0').waitFor();
+    await dialog.getByLabel('Regular price (rs.)').fill('25');
+    const withPicture = await storageRunning();
+    if (withPicture) {
+      await dialog.locator('input[type=file]').setInputFiles({
+        name: 'croissant.png',
+        mimeType: 'image/png',
+        buffer: photo(),
+      });
+    }
+    problems.push(...(await lookedAt(manager, 'manager product form')));
+    await button(dialog, 'Save').click();
+    await dialog.waitFor({ state: 'detached' });
+    const row = manager.getByRole('listitem', { name: PRODUCT });
+    await row.waitFor();
+    expect(await row.locator('i').count()).toBe(0);
+    const [product] = (
+      await adminDb()
+        .collection(`stores/${STORE}/products`)
+        .where('productName', '==', PRODUCT)
+        .get()
+    ).docs;
+    expect(product.data()).toMatchObject({ productPrice: 25, productDiscountedPrice: 22 });
+    if (withPicture)
+      expect(product.get('productImage')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/v0\/b\//);
+    problems.push(...(await lookedAt(manager, 'manager products')));
+
+    // A deal on it, first at the regular price (refused), then below it.
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await manager.getByText('No deal is running.').waitFor();
+    await button(manager, 'New deal').click();
+    const deal = manager.getByRole('dialog', { name: 'New deal' });
+    await deal.getByLabel('Product').click();
+    await manager.getByRole('option', { name: `${PRODUCT} (rs. 25.0)` }).click();
+    await deal.getByLabel('Description').fill('Warm from the oven at seven.');
+    await deal.getByLabel('Deal price (rs.)').fill('25');
+    await button(deal, 'Save').click();
+    await deal.getByRole('alert').getByText("below the product's regular price").waitFor();
+    await deal.getByLabel('Deal price (rs.)').fill('18');
+    problems.push(...(await lookedAt(manager, 'manager deal form')));
+    await button(deal, 'Save').click();
+    await deal.waitFor({ state: 'detached' });
+    await manager.getByRole('listitem', { name: `Deal on ${PRODUCT}` }).waitFor();
+    problems.push(...(await lookedAt(manager, 'manager deals')));
+    // A second deal at the same time is refused on the page, as the server would.
+    await button(manager, 'New deal').click();
+    await deal.getByLabel('Product').click();
+    await manager.getByRole('option', { name: `${PRODUCT} (rs. 25.0)` }).click();
+    await deal.getByLabel('Deal price (rs.)').fill('15');
+    await button(deal, 'Save').click();
+    await deal
+      .getByRole('alert')
+      .getByText('This product already has a deal at that time')
+      .waitFor();
+    await button(deal, 'Cancel').click();
+    expect((await adminDb().collection('deals').where('store', '==', STORE).get()).size).toBe(1);
+
+    // A shopper of the region sees it, and saves it.
+    const phone = await shopper.open();
+    await signUp(phone, { region: REGION });
+    const tile = button(phone, `Deal on ${PRODUCT}`);
+    await tile.waitFor();
+    const card = phone.locator('.MuiCard-root', { has: tile });
+    expect(await card.innerText()).toContain('rs. 18.0');
+    await screenshot(phone, 'manager deal on the shopper phone');
+    await tile.click();
+    await button(phone, `Add one ${PRODUCT}`).click();
+    await button(phone, 'Plimzo').click();
+    await phone.getByText('Congratulations').waitFor();
+    const number = await orderNumber(phone);
+
+    // A cashier sees the till alone, and redeems it.
+    const cashier = await staffPage();
+    await staffSignIn(cashier, cashierPhone);
+    await cashier.getByRole('heading', { name: 'Staff of Golden Crust', level: 1 }).waitFor();
+    expect(await cashier.getByRole('tab').count()).toBe(0);
+    await cashier.getByLabel('Plimzo number').fill(number);
+    await button(cashier, 'Look up').click();
+    await button(cashier, 'Redeem').click();
+    await cashier.getByText(/^Redeemed on /).waitFor();
+    problems.push(...(await lookedAt(cashier, 'cashier till')));
+
+    // The manager's report counts it, and downloads it.
+    await manager.getByRole('tab', { name: 'Report' }).click();
+    const redeemed = manager.getByText('Plimzos redeemed', { exact: true });
+    await redeemed.waitFor();
+    await manager.getByRole('button', { name: '7 days' }).click();
+    await manager.getByRole('button', { name: 'Today' }).click();
+    await manager.getByRole('img', { name: /^Plimzos redeemed per day/ }).waitFor();
+    const figures = await manager.locator('.MuiPaper-outlined').allInnerTexts();
+    expect(figures.slice(0, 3).map((t) => t.replace(/\s+/g, ' '))).toEqual([
+      'Plimzos redeemed 1',
+      'Customers paid rs. 18.0',
+      'Customers saved rs. 7.0',
+    ]);
+    await manager.getByText(`${PRODUCT}: 1`).waitFor();
+    problems.push(...(await lookedAt(manager, 'manager report')));
+    const [file] = await Promise.all([
+      manager.waitForEvent('download'),
+      button(manager, 'Download CSV').click(),
+    ]);
+    const csv = readFileSync((await file.path())!, 'utf8');
+    expect(csv).toContain(`"${number}"`);
+    expect(csv).toContain(`"${PRODUCT} x 1"`);
+
+    expect(problems).toEqual([]);
+  });
+});
