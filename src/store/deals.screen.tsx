@@ -162,7 +162,7 @@ function DealRow({
               color="secondary"
               disabled={busy}
               onClick={() => void end()}
-              aria-label={`End the deal on ${name} now`}
+              aria-label={`End now: the deal on ${name}`}
             >
               End now
             </Button>

@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { Image } from 'react-feather';
 import { LoadStateView } from '../components/load_state_view';
 import { NetworkImage } from '../components/network_image';
 import { sortedProducts, type StoreProduct } from '../models/store_catalogue.model';
@@ -84,7 +85,24 @@ function ProductRow({
   return (
     <Box component="li" aria-label={name}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, flexWrap: 'wrap' }}>
-        <NetworkImage url={product.productImage || undefined} width={56} height={56} radius={5} />
+        {product.productImage ? (
+          <NetworkImage url={product.productImage} width={56} height={56} radius={5} />
+        ) : (
+          <Box
+            sx={{
+              width: 56,
+              height: 56,
+              borderRadius: '5px',
+              bgcolor: 'action.hover',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              color: 'text.secondary',
+            }}
+          >
+            <Image aria-hidden />
+          </Box>
+        )}
         <Box sx={{ flex: 1, minWidth: 160 }}>
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
             {name}

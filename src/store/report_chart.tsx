@@ -10,6 +10,7 @@ import { css } from '../utils/colors';
 import { ThemeConfig } from '../utils/theme_config';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+Chart.defaults.font.family = '"Source Sans Pro", sans-serif';
 
 const dayLabel = new Intl.DateTimeFormat('en-US', {
   day: 'numeric',
@@ -31,6 +32,7 @@ export default function ReportChart({ days }: { days: { day: string; redeemed: n
             data: days.map((d) => d.redeemed),
             backgroundColor: css(ThemeConfig.lightAccent),
             borderRadius: 3,
+            maxBarThickness: 48,
           },
         ],
       },

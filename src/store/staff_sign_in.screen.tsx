@@ -45,7 +45,8 @@ export function StaffSignInScreen({ onSignedIn }: { onSignedIn: () => void }) {
             Staff sign-in
           </Typography>
           <Typography sx={{ mt: 1 }}>
-            Sign in with the mobile number your store gave Quillo, to scan and redeem Plimzos.
+            Sign in with the mobile number your store gave Quillo, to scan and redeem Plimzos or to
+            keep the store&apos;s products and deals.
           </Typography>
           <Form controller={form} onSubmit={submit}>
             <CustomTextField
