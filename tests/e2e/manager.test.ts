@@ -193,7 +193,10 @@ describe("the store's page for its managers", () => {
     await deal.getByLabel('Deal price (rs.)').fill('18');
     problems.push(...(await lookedAt(manager, 'manager deal form')));
     await button(deal, 'Save').click();
-    await deal.waitFor({ state: 'detached' });
+    await deal.waitFor({ state: 'detached' }).catch(async (error: unknown) => {
+      await screenshot(manager, 'failed manager deal form');
+      throw error;
+    });
     await manager.getByRole('listitem', { name: `Deal on ${PRODUCT}` }).waitFor();
     problems.push(...(await lookedAt(manager, 'manager deals')));
     // A second deal at the same time is refused on the page, as the server would.

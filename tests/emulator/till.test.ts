@@ -49,7 +49,7 @@ describe('the store page holders', () => {
     await session.read();
     expect(session.account.current).toEqual({
       state: 'ready',
-      value: { uid, phoneNumber: '+23057700001', store: undefined },
+      value: { uid, phoneNumber: '+23057700001', store: undefined, role: 'cashier' },
     });
     await adminAccounts().setCustomUserClaims(uid, { staffOf: 'h-bakery' });
     await session.checkAgain();

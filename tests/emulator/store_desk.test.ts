@@ -1,0 +1,109 @@
+/**
+ * The manager's desk of the store page against the emulators, through the web SDK on the store
+ * page's own Firebase app: the store's products and deals read as the page lists them, a change
+ * stored and read back, and a refusal that arrives with the reason the page shows.
+ */
+import { Timestamp } from 'firebase-admin/firestore';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { CATALOGUE_MESSAGES } from '../../shared/catalogue_rules';
+import { dealsByPhase } from '../../src/models/store_catalogue.model';
+import { PictureError } from '../../src/platform/picture_scaling';
+import { STAFF_APP } from '../../src/services/staff_plimzos';
+import { ManagerCallError } from '../../src/services/store_catalogue';
+import { StoreDesk } from '../../src/view_models/store_desk.provider';
+import { adminAccounts, adminDb, resetEmulators, seedDocuments, signInNewUser } from './support';
+
+const DAY = 86_400_000;
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+beforeAll(async () => {
+  await resetEmulators();
+  await seedDocuments({
+    'stores/d-bakery': { storeName: 'Desk Bakery' },
+    'stores/d-bakery/products/bread': {
+      productName: 'Bread',
+      productPrice: 40,
+      productDiscountedPrice: 36,
+    },
+    'stores/d-bakery/products/old': {
+      productName: 'Old loaf',
+      productPrice: 10,
+      productDiscountedPrice: 8,
+      archived: true,
+    },
+    'deals/d-running': {
+      store: 'd-bakery',
+      product: 'bread',
+      dealPrice: 30,
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+    'deals/d-long-ended': {
+      store: 'd-bakery',
+      product: 'bread',
+      dealPrice: 30,
+      dateFrom: at(-90 * DAY),
+      dateTo: at(-60 * DAY),
+    },
+  });
+  const uid = await signInNewUser('+23057710001', STAFF_APP);
+  await adminAccounts().setCustomUserClaims(uid, { staffOf: 'd-bakery', staffRole: 'manager' });
+  await signInNewUser('+23057710001', STAFF_APP);
+});
+
+describe("the manager's desk", () => {
+  it("reads the store's name, every product and the deals not long ended", async () => {
+    const desk = new StoreDesk('d-bakery');
+    await Promise.all([desk.readName(), desk.readProducts(), desk.readDeals()]);
+    expect(desk.storeName.current).toEqual({ state: 'ready', value: 'Desk Bakery' });
+    expect(desk.products.current).toMatchObject({
+      value: [
+        { id: 'bread', archived: false },
+        { id: 'old', archived: true },
+      ],
+    });
+    const deals = desk.deals.current.state === 'ready' ? desk.deals.current.value : [];
+    expect(deals.map((d) => d.id)).toEqual(['d-running']);
+    expect(dealsByPhase(deals, new Date()).current.map((d) => d.id)).toEqual(['d-running']);
+  });
+
+  it('stores a product and reads it back; a refusal comes with the message the page shows', async () => {
+    const desk = new StoreDesk('d-bakery');
+    const id = await desk.saveProduct({
+      productName: 'Rye',
+      productDescription: '',
+      productPrice: 55,
+      productDiscountedPrice: 50,
+    });
+    expect((await adminDb().doc(`stores/d-bakery/products/${id}`).get()).get('productName')).toBe(
+      'Rye',
+    );
+    await desk.products.settled();
+    expect(desk.products.current).toMatchObject({ state: 'ready' });
+
+    const refused = desk.saveDeal({
+      product: 'bread',
+      dealDescription: '',
+      dealPrice: 20,
+      dateFrom: Date.now(),
+      dateTo: Date.now() + DAY,
+    });
+    await expect(refused).rejects.toBeInstanceOf(ManagerCallError);
+    await expect(refused).rejects.toMatchObject({
+      reason: 'overlap',
+      message: CATALOGUE_MESSAGES.overlap,
+    });
+  });
+
+  it('refuses a file that is no picture before anything is uploaded', async () => {
+    const desk = new StoreDesk('d-bakery');
+    const text = new Blob(['<html></html>'], { type: 'text/html' });
+    await expect(
+      desk.saveProduct(
+        { productName: 'X', productDescription: '', productPrice: 2, productDiscountedPrice: 1 },
+        text,
+      ),
+    ).rejects.toBeInstanceOf(PictureError);
+    expect((await adminDb().collection('stores/d-bakery/products').get()).size).toBe(3);
+  });
+});
