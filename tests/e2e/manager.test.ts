@@ -66,7 +66,8 @@ function photo(): Buffer {
   return PNG.sync.write(png);
 }
 
-const button = (page: Page | Locator, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) =>
+  page.getByRole('button', { name, exact: true });
 
 async function staffSignIn(page: Page, phone: string): Promise<void> {
   await page.goto(STORE_URL);

@@ -39,7 +39,7 @@ const COUNT = 5;
 
 /** Accounts that are signed in, but not by phone with a +230 5 number. */
 const OUTSIDERS = ['anonymous', 'email', 'foreign', 'landline'] as const;
-type Who = 'nobody' | 'alice' | 'bob' | 'staff' | (typeof OUTSIDERS)[number];
+type Who = 'nobody' | 'alice' | 'bob' | 'staff' | 'manager' | (typeof OUTSIDERS)[number];
 
 /** The ID token claims of each account, as Firebase Authentication issues them. */
 const TOKENS: Record<Exclude<Who, 'nobody'>, { uid: string; claims: Record<string, unknown> }> = {
@@ -47,6 +47,10 @@ const TOKENS: Record<Exclude<Who, 'nobody'>, { uid: string; claims: Record<strin
   bob: { uid: BOB, claims: phoneClaims('+23057654321') },
   // Staff of the bakery, as `npm run staff` makes them: a phone account with the claim.
   staff: { uid: STAFF, claims: { ...phoneClaims('+23057000111'), staffOf: 'bakery' } },
+  manager: {
+    uid: 'manager-uid',
+    claims: { ...phoneClaims('+23057000222'), staffOf: 'bakery', staffRole: 'manager' },
+  },
   anonymous: { uid: 'anon-uid', claims: { firebase: { sign_in_provider: 'anonymous' } } },
   email: {
     uid: 'mail-uid',
@@ -188,6 +192,14 @@ async function seedCommonData(db: Firestore): Promise<void> {
     store: 'bakery',
     staff: STAFF,
     at: Timestamp.now(),
+  });
+  await setDoc(doc(db, 'catalogueChanges', 'change1'), {
+    store: 'bakery',
+    staff: 'manager-uid',
+    at: Timestamp.now(),
+    action: 'add-deal',
+    path: 'deals/deal1',
+    changes: {},
   });
 }
 
@@ -771,6 +783,56 @@ describe('staff of a store: no more rights than a shopper; the till works throug
       allowed: true,
       attempt: (db) => getDoc(doc(db, 'stores', 'bakery')),
     },
+    {
+      name: "a manager changing its store's price itself",
+      who: 'manager',
+      allowed: false,
+      attempt: (db) =>
+        updateDoc(doc(db, 'stores', 'bakery', 'products', 'rice'), { productPrice: 1 }),
+    },
+    {
+      name: 'a manager writing a deal of its store itself',
+      who: 'manager',
+      allowed: false,
+      attempt: (db) =>
+        setDoc(doc(db, 'deals', 'mine'), {
+          store: 'bakery',
+          product: 'rice',
+          dealPrice: 1,
+          dateFrom: Timestamp.now(),
+          dateTo: Timestamp.now(),
+          archived: false,
+        }),
+    },
+    {
+      name: "a manager reading its store's deals that have not long ended",
+      who: 'manager',
+      allowed: true,
+      attempt: (db) =>
+        getDocs(
+          query(
+            collection(db, 'deals'),
+            where('store', '==', 'bakery'),
+            where('dateTo', '>', Timestamp.now()),
+            orderBy('dateTo'),
+          ),
+        ),
+    },
+    ...(['manager', 'staff', 'alice'] as const).flatMap((who): Case[] => [
+      {
+        name: 'read the record of changes to the catalogue',
+        who,
+        allowed: false,
+        attempt: (db) => getDoc(doc(db, 'catalogueChanges', 'change1')),
+      },
+      {
+        name: 'write a record of changes to the catalogue',
+        who,
+        allowed: false,
+        attempt: (db) =>
+          setDoc(doc(db, 'catalogueChanges', 'mine'), { store: 'bakery', changes: {} }),
+      },
+    ]),
     {
       name: 'get the record of a redemption of its own Plimzo',
       who: 'alice',
