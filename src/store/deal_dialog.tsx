@@ -17,7 +17,7 @@ import { fromStoreTime, toStoreTime } from '../../shared/store_time';
 import { AccentButton } from '../components/accent_button';
 import type { StoreDeal, StoreProduct } from '../models/store_catalogue.model';
 import { formatMoney } from '../utils/money';
-import type { StoreDesk } from '../view_models/store_desk.provider';
+import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { FormField, typedAmount } from './form_field';
 
 interface DealDialogProps {
@@ -67,7 +67,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
       });
       onClose();
     } catch (failure) {
-      setError((failure as Error).message);
+      setError(changeFailureMessage(failure));
       setSaving(false);
     }
   };

@@ -11,7 +11,11 @@ import { RED } from '../utils/colors';
 import { formatStoreMoment } from '../utils/dates';
 import { formatMoney } from '../utils/money';
 import { showToast } from '../utils/overlays';
-import { ENDED_DEALS_SHOWN_DAYS, type StoreDesk } from '../view_models/store_desk.provider';
+import {
+  changeFailureMessage,
+  ENDED_DEALS_SHOWN_DAYS,
+  type StoreDesk,
+} from '../view_models/store_desk.provider';
 import { DealDialog } from './deal_dialog';
 
 const SECTIONS = [
@@ -125,7 +129,7 @@ function DealRow({
     try {
       await desk.endDeal(deal.id);
     } catch (error) {
-      showToast({ text: (error as Error).message, background: RED, duration: 'long' });
+      showToast({ text: changeFailureMessage(error), background: RED, duration: 'long' });
       setBusy(false);
     }
   };

@@ -16,7 +16,7 @@ import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules
 import { AccentButton } from '../components/accent_button';
 import { NetworkImage } from '../components/network_image';
 import type { StoreProduct } from '../models/store_catalogue.model';
-import type { StoreDesk } from '../view_models/store_desk.provider';
+import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { FormField, typedAmount } from './form_field';
 
 interface ProductDialogProps {
@@ -54,7 +54,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
       await desk.saveProduct({ ...fields, ...(product ? { product: product.id } : {}) }, picture);
       onClose();
     } catch (failure) {
-      setError((failure as Error).message);
+      setError(changeFailureMessage(failure));
       setSaving(false);
     }
   };

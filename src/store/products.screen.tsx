@@ -12,7 +12,7 @@ import { sortedProducts, type StoreProduct } from '../models/store_catalogue.mod
 import { RED } from '../utils/colors';
 import { formatMoney } from '../utils/money';
 import { showToast } from '../utils/overlays';
-import type { StoreDesk } from '../view_models/store_desk.provider';
+import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { ProductDialog } from './product_dialog';
 
 export function ProductsScreen({ desk }: { desk: StoreDesk }) {
@@ -77,7 +77,7 @@ function ProductRow({
     try {
       await desk.setArchived(product.id, !product.archived);
     } catch (error) {
-      showToast({ text: (error as Error).message, background: RED, duration: 'long' });
+      showToast({ text: changeFailureMessage(error), background: RED, duration: 'long' });
     } finally {
       setBusy(false);
     }

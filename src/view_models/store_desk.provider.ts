@@ -19,6 +19,7 @@ import {
   getStoreProducts,
   queryDealsOfStoreEndingAfter,
 } from '../services/document_store';
+import { NoAnswer } from '../services/connection';
 import { database } from '../services/firebase';
 import { STAFF_APP } from '../services/staff_plimzos';
 import {
@@ -28,6 +29,17 @@ import {
   setProductArchived,
   uploadProductPicture,
 } from '../services/store_catalogue';
+
+/**
+ * What the page says of a change that failed. One that got no answer may still have been made,
+ * so the list is read anew after every change, and the page says to look there first.
+ */
+export function changeFailureMessage(error: unknown): string {
+  if (error instanceof NoAnswer) {
+    return 'No answer within 15 s: the change may still have been made. Look at the list before trying again.';
+  }
+  return error instanceof Error ? error.message : 'The change could not be made.';
+}
 
 /** Ended deals stay listed this long after their end. */
 export const ENDED_DEALS_SHOWN_DAYS = 30;
@@ -84,28 +96,42 @@ export class StoreDesk extends Notifier {
    * uploads it and makes it the product's picture.
    */
   async saveProduct(request: ProductRequest, picture?: Blob): Promise<string> {
-    const productImage = picture
-      ? await waitFor(async () => uploadProductPicture(this.store, await scalePicture(picture)))
-      : request.productImage;
-    const { id } = await waitFor(() =>
-      saveProduct({ ...request, ...(productImage === undefined ? {} : { productImage }) }),
-    );
-    void this.readProducts();
-    return id;
+    // Scaling is the phone's own work, which no backend bounds.
+    const scaled = picture ? await scalePicture(picture) : undefined;
+    try {
+      const productImage = scaled
+        ? await waitFor(() => uploadProductPicture(this.store, scaled))
+        : request.productImage;
+      const { id } = await waitFor(() =>
+        saveProduct({ ...request, ...(productImage === undefined ? {} : { productImage }) }),
+      );
+      return id;
+    } finally {
+      void this.readProducts();
+    }
   }
 
   async setArchived(product: string, archived: boolean): Promise<void> {
-    await waitFor(() => setProductArchived({ product, archived }));
-    void this.readProducts();
+    try {
+      await waitFor(() => setProductArchived({ product, archived }));
+    } finally {
+      void this.readProducts();
+    }
   }
 
   async saveDeal(request: DealRequest): Promise<void> {
-    await waitFor(() => saveDeal(request));
-    void this.readDeals();
+    try {
+      await waitFor(() => saveDeal(request));
+    } finally {
+      void this.readDeals();
+    }
   }
 
   async endDeal(deal: string): Promise<void> {
-    await waitFor(() => endDeal({ deal }));
-    void this.readDeals();
+    try {
+      await waitFor(() => endDeal({ deal }));
+    } finally {
+      void this.readDeals();
+    }
   }
 }

@@ -164,6 +164,11 @@ describe("the store's page for its managers", () => {
       });
     }
     problems.push(...(await lookedAt(manager, 'manager product form')));
+    // With no network the form says so and keeps what was typed.
+    await manager.context().setOffline(true);
+    await button(dialog, 'Save').click();
+    await dialog.getByRole('alert').getByText('The device is offline').waitFor();
+    await manager.context().setOffline(false);
     await button(dialog, 'Save').click();
     await dialog.waitFor({ state: 'detached' });
     const row = manager.getByRole('listitem', { name: PRODUCT });
