@@ -87,13 +87,15 @@ export default defineConfig(({ mode, isPreview }) => {
           // scripts the app's English texts never need.
           globPatterns: ['**/*.{js,css,html,png,svg}', '**/*-latin-[0-9]*-normal-*.woff2'],
           // Demo pictures are catalogue content, cached as they are shown like any other picture.
-          // The store page and its code reader are for store devices: shoppers' phones keep none.
+          // The store page, its code reader, chart and uploads are for store devices: shoppers'
+          // phones keep none.
           globIgnores: [
             'demo/**',
             'store/**',
             'assets/store-*',
             'assets/jsQR-*',
             'assets/report_chart-*',
+            'assets/storage-*',
           ],
           navigateFallback: '/index.html',
           // The store page is a page of its own, never the shopper's app.
