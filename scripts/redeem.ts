@@ -97,12 +97,9 @@ async function main(): Promise<void> {
     redemption = parseArguments(process.argv.slice(2));
     target = await connectAdmin(redemption.credentials);
     const { number, store } = redemption;
-    const done = await new PlimzoRedemptions(target.db).redeem(
-      store,
-      number,
-      REDEEM_TOOL,
-      redemption.amounts,
-    );
+    const done = await new PlimzoRedemptions(target.db).redeem(store, number, REDEEM_TOOL, {
+      amounts: redemption.amounts,
+    });
     console.log(
       `Redeemed Plimzo ${number} of ${store} on ${target.name}: ` +
         `initialCost ${done.initialCost}, newCost ${done.newCost}.`,

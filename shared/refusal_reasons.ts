@@ -2,7 +2,7 @@
  * The reasons a callable gives, in an HttpsError's `details.reason`, when it turns a caller down:
  * the app tells its messages apart by them.
  */
-import { STAFF_REFUSALS } from './staff_answers';
+import { STAFF_REFUSALS, type PlimzoPrices } from './staff_answers';
 
 type StaffReason = (typeof STAFF_REFUSALS)[keyof typeof STAFF_REFUSALS];
 
@@ -29,4 +29,6 @@ export interface RefusalDetails {
   productIds?: string[];
   /** For a Plimzo already redeemed: when, in milliseconds since the epoch, where known. */
   redeemedAt?: number;
+  /** For a price changed since the till showed it: the Plimzo's prices and amounts now. */
+  prices?: PlimzoPrices;
 }
