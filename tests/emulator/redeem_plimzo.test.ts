@@ -5,7 +5,7 @@
  * amounts are checked against the app's own Plimzo page pricing of the same data.
  */
 import { Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
 import { Order } from '../../src/models/order.model';
 import { cloudFunctions, database } from '../../src/services/firebase';
@@ -528,6 +528,10 @@ const PAGE_APP = 'redeem-page';
 const TILL_APP = 'redeem-till';
 
 describe('the same amounts as the Plimzo page', () => {
+  // The page leaves the unsound products of the store out, with a debug line each.
+  beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterAll(() => vi.restoreAllMocks());
+
   it.each([
     { name: 'a deal and a discount', products: { bread: 2, milk: 1 } },
     { name: 'decimals that do not add up exactly', products: { milk: 3, bread: 7 } },
