@@ -21,7 +21,7 @@ import { PlimzoRedemptions } from '../functions/src/redemptions';
 import { refusalOf } from '../functions/src/refusals';
 import type { RefusalDetails } from '../shared/refusal_reasons';
 import { isDocumentId } from '../shared/document_id';
-import { isPlimzoNumber } from '../src/models/plimzo_number';
+import { isPlimzoNumber } from '../shared/plimzo_form';
 import { SettingsError } from '../src/services/settings';
 import { formatMoment } from '../src/utils/dates';
 import { connectAdmin, type AdminTarget } from './lib/admin_target';

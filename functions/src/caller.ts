@@ -26,12 +26,12 @@ export function phoneCaller(auth: AuthData | undefined): Shopper {
 }
 
 /**
- * The caller, checked against the account as it is now. An ID token stays valid for up to an
- * hour after its account was deleted or disabled, so without this such an account could go on
- * saving until its token expired. The number is the account's own, as it is now.
+ * The caller that `phoneCaller` found, checked against the account as it is now. An ID token
+ * stays valid for up to an hour after its account was deleted or disabled, so without this such
+ * an account could go on saving until its token expired. The number is the account's own, as it
+ * is now.
  */
-export async function currentShopper(auth: AuthData | undefined, accounts: Auth): Promise<Shopper> {
-  const { uid } = phoneCaller(auth);
+export async function currentShopper({ uid }: Shopper, accounts: Auth): Promise<Shopper> {
   const account = await accounts.getUser(uid).catch((error: unknown) => {
     if (hasCode(error, 'auth/user-not-found')) return undefined;
     throw error;

@@ -25,7 +25,7 @@ import {
   type Timestamp,
 } from 'firebase-admin/firestore';
 import type { CallableRequest } from 'firebase-functions/https';
-import { currentShopper, type Shopper } from './caller';
+import { currentShopper, phoneCaller, type Shopper } from './caller';
 import type { CountBlocks } from './count_blocks';
 import { hasCode } from './error_codes';
 import type { PlimzoNumbers } from './plimzo_number';
@@ -144,15 +144,18 @@ export class PlimzoSaver {
   ) {}
 
   async save(request: CallableRequest<unknown>): Promise<SavedPlimzo> {
-    const shopper = await currentShopper(request.auth, this.accounts);
+    const caller = phoneCaller(request.auth);
     const asked = parsePlimzoRequest(request.data);
     const choice = choiceOf(asked);
-    const keyRef = this.db.collection(SAVE_KEYS).doc(shopper.uid).collection('keys').doc(asked.key);
-    // A repeat gets its Plimzo even when the catalogue has changed since.
-    const repeat = storedNumber(await keyRef.get(), choice);
+    const keyRef = this.db.collection(SAVE_KEYS).doc(caller.uid).collection('keys').doc(asked.key);
+    // Read at once, and told in this order: the account, a repeat, then the catalogue, so that
+    // a repeat gets its Plimzo even when the catalogue has changed since.
+    const catalogue = readCatalogue(this.db, caller.uid, asked, new Date(this.now()));
+    catalogue.catch(() => undefined);
+    const [shopper, key] = await Promise.all([currentShopper(caller, this.accounts), keyRef.get()]);
+    const repeat = storedNumber(key, choice);
     if (repeat !== undefined) return { number: repeat };
-    const plimzo = await readCatalogue(this.db, shopper.uid, asked, new Date(this.now()));
-    return this.commit(shopper, keyRef, choice, plimzo);
+    return this.commit(shopper, keyRef, choice, await catalogue);
   }
 
   private async commit(
@@ -165,8 +168,10 @@ export class PlimzoSaver {
     let number: string | undefined;
     let numberAttempts = 0;
     for (let attempt = 1; ; attempt++) {
-      const [key, saves] = await this.db.getAll(keyRef, timesRef);
-      const stored = storedNumber(key, choice);
+      // The key was just found missing; a later attempt looks again, as a repeat may have won.
+      const [saves, key] =
+        attempt === 1 ? [await timesRef.get()] : await this.db.getAll(timesRef, keyRef);
+      const stored = key && storedNumber(key, choice);
       if (stored !== undefined) return { number: stored };
       const now = this.now();
       const { kept, exceeded } = checkSaveLimits(saveTimes(saves), now);
