@@ -151,6 +151,14 @@ describe('a redemption at the till', () => {
     expect(check.outcomeUnknown).toBe(true);
     relay.resume();
 
+    // Offline, a try is not even sent: the outcome stays not known.
+    vi.stubGlobal('navigator', { onLine: false });
+    check.redeem();
+    await vi.waitFor(() => expect(check.redemption.current.state).toBe('failed'), WAIT);
+    expect(check.redemption.current).toMatchObject({ error: { reason: 'offline' } });
+    expect(check.outcomeUnknown).toBe(true);
+    vi.unstubAllGlobals();
+
     check.redeem();
     await vi.waitFor(() => expect(check.redemption.current.state).toBe('ready'), WAIT);
     expect(check.redemption.current).toMatchObject({
