@@ -21,7 +21,7 @@ import { PlimzoRedemptions } from '../functions/src/redemptions';
 import { refusalOf } from '../functions/src/refusals';
 import type { RefusalDetails } from '../shared/refusal_reasons';
 import { isDocumentId } from '../shared/document_id';
-import { isPlimzoNumber } from '../src/models/plimzo_number';
+import { isPlimzoNumber } from '../shared/plimzo_form';
 import { SettingsError } from '../src/services/settings';
 import { formatMoment } from '../src/utils/dates';
 import { connectAdmin, type AdminTarget } from './lib/admin_target';
@@ -97,12 +97,9 @@ async function main(): Promise<void> {
     redemption = parseArguments(process.argv.slice(2));
     target = await connectAdmin(redemption.credentials);
     const { number, store } = redemption;
-    const done = await new PlimzoRedemptions(target.db).redeem(
-      store,
-      number,
-      REDEEM_TOOL,
-      redemption.amounts,
-    );
+    const done = await new PlimzoRedemptions(target.db).redeem(store, number, REDEEM_TOOL, {
+      amounts: redemption.amounts,
+    });
     console.log(
       `Redeemed Plimzo ${number} of ${store} on ${target.name}: ` +
         `initialCost ${done.initialCost}, newCost ${done.newCost}.`,

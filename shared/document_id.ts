@@ -2,7 +2,12 @@
 
 export const MAX_ID_LENGTH = 128;
 
-/** A catalogue id that stays one segment of a document path. */
+/** Firestore keeps ids of the form __name__ for itself and refuses them, but only once it is asked. */
+const RESERVED = /^__.*__$/;
+/** A surrogate on its own is no character: Firestore cannot encode it, and fails as internal. */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** A catalogue id that stays one segment of a document path, and one Firestore takes. */
 export function isDocumentId(value: unknown): value is string {
   return (
     typeof value === 'string' &&
@@ -11,6 +16,7 @@ export function isDocumentId(value: unknown): value is string {
     !value.includes('/') &&
     value !== '.' &&
     value !== '..' &&
-    !/^__.*__$/.test(value)
+    !RESERVED.test(value) &&
+    !LONE_SURROGATE.test(value)
   );
 }

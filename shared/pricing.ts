@@ -5,6 +5,14 @@
  * till stores them when it redeems, so every side runs this one module and none can disagree.
  */
 
+/** No product of a store costs more: a price above it is a mistake in the catalogue. */
+export const MAX_PRICE = 1e9;
+
+/** A price that can be right: a finite number from 0 to `MAX_PRICE`. */
+export function isSoundPrice(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_PRICE;
+}
+
 /** What pricing needs of a product of the store. */
 export interface PricedProduct {
   id: string;

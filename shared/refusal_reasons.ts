@@ -3,7 +3,7 @@
  * the app tells its messages apart by them.
  */
 import type { CatalogueReason } from './catalogue_rules';
-import { STAFF_REFUSALS } from './staff_answers';
+import { STAFF_REFUSALS, type PlimzoPrices } from './staff_answers';
 
 type StaffReason = (typeof STAFF_REFUSALS)[keyof typeof STAFF_REFUSALS];
 
@@ -30,4 +30,6 @@ export interface RefusalDetails {
   productIds?: string[];
   /** For a Plimzo already redeemed: when, in milliseconds since the epoch, where known. */
   redeemedAt?: number;
+  /** For a price changed since the till showed it: the Plimzo's prices and amounts now. */
+  prices?: PlimzoPrices;
 }

@@ -21,14 +21,18 @@ interface PlimzoAnswerBase {
   storeName: string;
 }
 
-/** A Plimzo not yet redeemed, priced as the Plimzo page prices it now. */
-export interface OpenPlimzoAnswer extends PlimzoAnswerBase {
-  redeemed: false;
+/** A Plimzo's products priced as the Plimzo page prices them now, and its two amounts. */
+export interface PlimzoPrices {
   lines: PlimzoLineAnswer[];
   /** Stored product ids the store no longer has: shown as such and left out of the amounts. */
   unavailable: string[];
   initialCost: number;
   newCost: number;
+}
+
+/** A Plimzo not yet redeemed, priced as the Plimzo page prices it now. */
+export interface OpenPlimzoAnswer extends PlimzoAnswerBase, PlimzoPrices {
+  redeemed: false;
 }
 
 /** A Plimzo already redeemed, with when (unknown for one redeemed before this was recorded). */
@@ -41,6 +45,18 @@ export interface RedeemedPlimzoAnswer extends PlimzoAnswerBase {
 }
 
 export type LookedUpPlimzo = OpenPlimzoAnswer | RedeemedPlimzoAnswer;
+
+/**
+ * What the till sends to redeem a Plimzo: its number; the key of this redemption, one per Plimzo
+ * in hand, so that a repeat (an answer lost, Retry) by the same staff gets the redemption already
+ * stored; and the amount the till showed the customer pays, which the redemption stores only
+ * while the store's prices still give it.
+ */
+export interface RedeemRequest {
+  number: string;
+  key: string;
+  newCost: number;
+}
 
 /** What a redemption stored. */
 export interface RedemptionAnswer {
@@ -59,5 +75,6 @@ export const STAFF_REFUSALS = {
   redeemed: 'redeemed',
   unsound: 'unsound',
   nothingOffered: 'nothing-offered',
+  priceChanged: 'price-changed',
   request: 'request',
 } as const;

@@ -38,7 +38,7 @@ class Pair {
   }
 
   private send(to: Socket, chunk: Buffer): void {
-    if (this.hangs && this.relay.hung) this.held.push([to, chunk]);
+    if (this.hangs && this.relay.holds(to === this.client)) this.held.push([to, chunk]);
     else to.write(chunk);
   }
 
@@ -49,6 +49,7 @@ class Pair {
 
 export class Relay {
   hung = false;
+  private answersOnly = false;
   private readonly pairs = new Set<Pair>();
   private readonly sockets = new Set<Socket>();
 
@@ -86,9 +87,19 @@ export class Relay {
     return `socks5://${LOOPBACK}:${this.port}`;
   }
 
-  /** Stops forwarding: every connection, and every new one, goes silent without closing. */
-  hang(): void {
+  /**
+   * Stops forwarding: every connection, and every new one, goes silent without closing. With
+   * `answers`, only what the emulators send back is held: requests still reach them, and their
+   * answers are lost on the way, as on a connection that drops after the server has done the work.
+   */
+  hang(what: 'everything' | 'answers' = 'everything'): void {
     this.hung = true;
+    this.answersOnly = what === 'answers';
+  }
+
+  /** Whether data is held now, going to the client or to the emulators. */
+  holds(toClient: boolean): boolean {
+    return this.hung && (toClient || !this.answersOnly);
   }
 
   /** Forwards what was held, in order, and everything from now on. */

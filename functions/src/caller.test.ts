@@ -9,7 +9,7 @@ const phone = (phone_number?: string, sign_in_provider = 'phone') =>
 
 describe('the caller of a save', () => {
   it('is a phone account with a +230 5 number', () => {
-    expect(phoneCaller(phone('+23057123456'))).toBe('u1');
+    expect(phoneCaller(phone('+23057123456'))).toEqual({ uid: 'u1', phone: '+23057123456' });
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/https';
 import { CountBlocks } from './count_blocks';
 import { PlimzoNumbers } from './plimzo_number';
-import { parseRedemptionRequest } from './redemption_request';
+import { parseLookUpRequest, parseRedeemRequest } from './redemption_request';
 import { PlimzoRedemptions } from './redemptions';
 import { PlimzoSaver, type SavedPlimzo } from './save_plimzo';
 import { readServerSettings } from './settings';
@@ -33,7 +33,12 @@ const options = { region: settings.region, enforceAppCheck: settings.enforceAppC
 
 if (getApps().length === 0) initializeApp();
 const db = getFirestore();
-const saver = new PlimzoSaver(db, new CountBlocks(db), new PlimzoNumbers(settings.plimzoSalt));
+const saver = new PlimzoSaver(
+  db,
+  getAuth(),
+  new CountBlocks(db),
+  new PlimzoNumbers(settings.plimzoSalt),
+);
 const redemptions = new PlimzoRedemptions(db);
 const catalogue = new StoreCatalogue(db, pictureStorage(process.env));
 
@@ -43,14 +48,14 @@ export const savePlimzo = onCall<unknown, Promise<SavedPlimzo>>(options, (reques
 
 export const lookUpPlimzo = onCall<unknown, Promise<LookedUpPlimzo>>(options, async (request) => {
   const { store } = await currentStaffCaller(request.auth, getAuth());
-  const { number } = parseRedemptionRequest(request.data);
+  const { number } = parseLookUpRequest(request.data);
   return redemptions.lookUp(store, number);
 });
 
 export const redeemPlimzo = onCall<unknown, Promise<RedemptionAnswer>>(options, async (request) => {
   const { uid, store } = await currentStaffCaller(request.auth, getAuth());
-  const { number } = parseRedemptionRequest(request.data);
-  return redemptions.redeem(store, number, uid);
+  const { number, key, newCost } = parseRedeemRequest(request.data);
+  return redemptions.redeem(store, number, uid, { key, newCost });
 });
 
 /** A callable of the store's managers: the caller's role and store are checked on each call. */

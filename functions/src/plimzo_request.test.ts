@@ -37,6 +37,12 @@ describe('a save request', () => {
     { name: 'a key too short', data: { ...good, key: 'abc' } },
     { name: 'a key with a slash', data: { ...good, key: 'a/b-c-d-e-f-g-h-i-j-k' } },
     { name: 'a key that is a number', data: { ...good, key: 1234567890123456 } },
+    { name: 'a reserved __x__ key', data: { ...good, key: '__0123456789abcd__' } },
+    { name: 'a store that is a lone surrogate', data: { ...good, store: '\ud800' } },
+    {
+      name: 'a product id with a lone surrogate',
+      data: { ...good, products: [{ id: 'bread\udfff', quantity: 1 }] },
+    },
     { name: 'a store that is a number', data: { ...good, store: 7 } },
     { name: 'an empty store', data: { ...good, store: '' } },
     { name: 'a store path', data: { ...good, store: 'golden-crust/products/baguette' } },

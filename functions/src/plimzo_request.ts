@@ -5,7 +5,7 @@
  */
 import { refuse } from './refusals';
 import { isDocumentId } from '../../shared/document_id';
-import { hasExactly, isPlainObject } from './request_checks';
+import { hasExactly, isPlainObject, isRequestKey } from './request_checks';
 
 export interface ChosenProduct {
   id: string;
@@ -21,7 +21,6 @@ export interface PlimzoRequest {
 
 export const MAX_PRODUCTS = 50;
 export const MAX_QUANTITY = 99;
-const KEY_FORM = /^[A-Za-z0-9_-]{16,64}$/;
 
 function product(value: unknown): ChosenProduct {
   if (!isPlainObject(value) || !hasExactly(value, ['id', 'quantity'])) {
@@ -44,7 +43,7 @@ export function parsePlimzoRequest(data: unknown): PlimzoRequest {
   }
   const { store, products, key } = data;
   if (!isDocumentId(store)) throw refuse.request('The store is not a valid id.');
-  if (typeof key !== 'string' || !KEY_FORM.test(key)) {
+  if (!isRequestKey(key)) {
     throw refuse.request('The save key must be 16 to 64 letters, digits, "-" or "_".');
   }
   if (!Array.isArray(products) || products.length < 1 || products.length > MAX_PRODUCTS) {

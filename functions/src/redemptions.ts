@@ -5,9 +5,14 @@
  * A redemption is one transaction over the Plimzo and its record: it refuses a Plimzo that is
  * missing, of another store or already redeemed, sets "claimed" true with "initialCost" and
  * "newCost" (the order document keeps its layout: its seven keys and these three), and creates
- * the server's record of when and by whom, which no client reads:
+ * the server's record of when, by whom and under which key, which no client reads:
  *
- *   redemptions/<number>  { store, staff, at }
+ *   redemptions/<number>  { store, staff, at, key? }
+ *
+ * The till charges what is stored: it sends the amount it showed the customer pays, and a
+ * redemption whose store prices give another amount now (a deal ended or began, a price edited)
+ * is refused with the new prices, for the staff to confirm. A repeat with the key and staff of
+ * the redemption stored (its answer was lost, Retry) gets that redemption, not a refusal.
  *
  * The amounts are worked out before the transaction, from the store's data as it is then: a
  * Plimzo's products never change once it is saved, so the transaction needs to hold nothing else,
@@ -65,6 +70,19 @@ function amount(snapshot: DocumentSnapshot, key: string): number | undefined {
   return typeof value === 'number' ? value : undefined;
 }
 
+/** How a redemption is asked for, beyond its Plimzo and its staff. */
+export interface RedemptionTerms {
+  /**
+   * The amount the till showed the customer pays: the redemption is refused as price-changed
+   * when the store's prices give another one now.
+   */
+  newCost?: number;
+  /** The key of this redemption: a repeat with it, by the same staff, gets it as stored. */
+  key?: string;
+  /** Amounts given by hand (`npm run redeem`), stored instead of the worked-out ones. */
+  amounts?: PlimzoAmounts;
+}
+
 export class PlimzoRedemptions {
   constructor(
     private readonly db: Firestore,
@@ -115,20 +133,22 @@ export class PlimzoRedemptions {
   }
 
   /**
-   * Redeems the Plimzo `number` of `store` for `staff` (a uid, or the tool's name) at the amounts
-   * worked out from the store's data now, or at `given` amounts, which the caller has checked.
+   * Redeems the Plimzo `number` of `store` for `staff` (a uid, or the tool's name): at the
+   * amounts the store's data gives now, or at those `terms` give by hand.
    */
   async redeem(
     store: string,
     number: string,
     staff: string,
-    given?: PlimzoAmounts,
+    terms: RedemptionTerms = {},
   ): Promise<RedemptionAnswer> {
     const first = this.ofStore(await this.plimzo(number).get(), store);
     // Said at once, without pricing what cannot be redeemed any more.
-    if (isClaimed(first)) throw await this.alreadyRedeemed(number);
-    const { initialCost, newCost } =
-      given ?? (await priceStoredPlimzo(this.db, store, storedCounts(first), this.now()));
+    if (isClaimed(first)) {
+      return this.redeemedBefore(first, await this.record(number).get(), staff, terms.key);
+    }
+    const amounts = terms.amounts ?? (await this.currentAmounts(store, first, terms.newCost));
+    const { initialCost, newCost } = amounts;
     return this.db.runTransaction(
       async (transaction) => {
         const [snapshot, record] = await transaction.getAll(
@@ -137,18 +157,50 @@ export class PlimzoRedemptions {
         );
         this.ofStore(snapshot, store);
         if (isClaimed(snapshot) || record.exists) {
-          throw refuse.redeemed(redeemedAt(record));
+          return this.redeemedBefore(snapshot, record, staff, terms.key);
         }
         const at = Timestamp.fromDate(this.now());
         transaction.update(snapshot.ref, { claimed: true, initialCost, newCost });
-        transaction.create(record.ref, { store, staff, at });
+        transaction.create(record.ref, {
+          store,
+          staff,
+          at,
+          ...(terms.key === undefined ? {} : { key: terms.key }),
+        });
         return { number, initialCost, newCost, redeemedAt: at.toMillis() };
       },
       { maxAttempts: TRANSACTION_ATTEMPTS },
     );
   }
 
-  private async alreadyRedeemed(number: string): Promise<Error> {
-    return refuse.redeemed(redeemedAt(await this.record(number).get()));
+  /** What prices the Plimzo now; refused as price-changed when the till showed another amount. */
+  private async currentAmounts(
+    store: string,
+    plimzo: DocumentSnapshot,
+    shown: number | undefined,
+  ): Promise<PlimzoAmounts> {
+    const prices = await priceStoredPlimzo(this.db, store, storedCounts(plimzo), this.now());
+    if (shown !== undefined && prices.newCost !== shown) throw refuse.priceChanged(prices);
+    return prices;
+  }
+
+  /**
+   * A Plimzo found redeemed: when this is a repeat of its redemption (the same key, by the same
+   * staff), that redemption as it was stored; otherwise the refusal that says when.
+   */
+  private redeemedBefore(
+    snapshot: DocumentSnapshot,
+    record: DocumentSnapshot,
+    staff: string,
+    key: string | undefined,
+  ): RedemptionAnswer {
+    const at = redeemedAt(record);
+    const initialCost = amount(snapshot, 'initialCost');
+    const newCost = amount(snapshot, 'newCost');
+    const repeat = key !== undefined && record.get('key') === key && record.get('staff') === staff;
+    if (!repeat || at === undefined || initialCost === undefined || newCost === undefined) {
+      throw refuse.redeemed(at);
+    }
+    return { number: snapshot.id, initialCost, newCost, redeemedAt: at };
   }
 }

@@ -6,7 +6,7 @@
 import { HttpsError, type FunctionsErrorCode } from 'firebase-functions/https';
 import { CATALOGUE_MESSAGES, type CatalogueReason } from '../../shared/catalogue_rules';
 import type { RefusalDetails } from '../../shared/refusal_reasons';
-import { STAFF_REFUSALS } from '../../shared/staff_answers';
+import { STAFF_REFUSALS, type PlimzoPrices } from '../../shared/staff_answers';
 
 function refusal(code: FunctionsErrorCode, message: string, details: RefusalDetails): HttpsError {
   return new HttpsError(code, message, details);
@@ -40,6 +40,12 @@ export const refuse = {
       `At most ${count} Plimzos can be saved per ${limit}: try again in ${retryAfterSeconds} s.`,
       { reason: 'limit', limit, retryAfterSeconds },
     ),
+  /** Said with the reason of a product not offered: the app tells the shopper to change the choice. */
+  unsoundProducts: (productIds: string[]) =>
+    refusal('failed-precondition', 'A product of this Plimzo has no price that can be right.', {
+      reason: 'product',
+      productIds,
+    }),
   keyReused: () =>
     refusal('already-exists', 'This save key was already used for another choice.', {
       reason: 'key',
@@ -67,6 +73,12 @@ export const refuse = {
       reason: STAFF_REFUSALS.unsound,
       ...(productIds === undefined ? {} : { productIds }),
     }),
+  priceChanged: (prices: PlimzoPrices) =>
+    refusal(
+      'failed-precondition',
+      'The prices of this Plimzo have changed since it was looked up: confirm the new amounts.',
+      { reason: STAFF_REFUSALS.priceChanged, prices },
+    ),
   nothingOffered: () =>
     refusal('failed-precondition', 'The store offers none of the products of this Plimzo now.', {
       reason: STAFF_REFUSALS.nothingOffered,

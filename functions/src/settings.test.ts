@@ -23,12 +23,27 @@ describe('server settings', () => {
     ).toEqual({ region: 'europe-west1', plimzoSalt: SALT, enforceAppCheck: true });
   });
 
+  it('let the emulator run with its own salt given explicitly', () => {
+    const env = { FUNCTIONS_EMULATOR: 'true', QUILLO_PLIMZO_SALT: EMULATOR_PLIMZO_SALT };
+    expect(readServerSettings(env)).toMatchObject({ plimzoSalt: EMULATOR_PLIMZO_SALT });
+  });
+
   it.each([
     { name: 'a deployment without a salt', env: {}, message: /QUILLO_PLIMZO_SALT is missing/ },
     {
       name: 'a salt that is no UUID',
       env: { QUILLO_PLIMZO_SALT: 'secret' },
       message: /QUILLO_PLIMZO_SALT/,
+    },
+    {
+      name: "a deployment with the emulator's salt",
+      env: { QUILLO_PLIMZO_SALT: EMULATOR_PLIMZO_SALT },
+      message: /QUILLO_PLIMZO_SALT must be a fresh UUID/,
+    },
+    {
+      name: 'a deployment with the all-zeros salt',
+      env: { QUILLO_PLIMZO_SALT: '00000000-0000-0000-0000-000000000000' },
+      message: /QUILLO_PLIMZO_SALT must be a fresh UUID/,
     },
     {
       name: 'a malformed region',

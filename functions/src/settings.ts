@@ -19,6 +19,12 @@ type Env = Record<string, string | undefined>;
 /** The emulator's salt; a deployment sets its own. */
 export const EMULATOR_PLIMZO_SALT = '6f1c7e2a-3b4d-4e5f-9a8b-7c6d5e4f3a2b';
 
+/**
+ * Salts anyone can know, which no deployment may use: with the salt, the numbers of Plimzos can
+ * be told from their counts and forged.
+ */
+const KNOWN_SALTS = new Set([EMULATOR_PLIMZO_SALT, '00000000-0000-0000-0000-000000000000']);
+
 const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 function text(env: Env, name: string): string | undefined {
@@ -39,6 +45,11 @@ export function readServerSettings(env: Env): ServerSettings {
   if (plimzoSalt === undefined) throw new Error('The setting QUILLO_PLIMZO_SALT is missing.');
   if (!UUID_FORM.test(plimzoSalt)) {
     throw new Error('The setting QUILLO_PLIMZO_SALT must be a lower-case UUID.');
+  }
+  if (!emulated && KNOWN_SALTS.has(plimzoSalt)) {
+    throw new Error(
+      'The setting QUILLO_PLIMZO_SALT must be a fresh UUID of this deployment, not a known one.',
+    );
   }
   const enforce = text(env, 'QUILLO_ENFORCE_APP_CHECK') ?? 'false';
   if (enforce !== 'true' && enforce !== 'false') {

@@ -1,14 +1,25 @@
 /**
- * A stored Plimzo priced from its store's current products and deals, read with admin rights and
- * joined by the same pricing module as the app's Plimzo page. Where the store's data for this
- * Plimzo could give a figure that is not finite, negative, or a price above the regular one, the
- * Plimzo is refused rather than priced: a wrong figure, once stored, is the customer's savings.
+ * Products of a store priced from its current products and deals, read with admin rights and
+ * joined by the same pricing module as the app's pages. Only the deals of those products are
+ * read: the store's other deals, and the history of its deals, cost nothing.
+ *
+ * Where the store's data for these products could give a figure that is not a sound price (not a
+ * number from 0 to 1e9), a discounted price above the regular one, or a deal's price above it,
+ * they are not priced at all: a wrong figure, once stored, is the customer's savings. The till is
+ * told why (`unsound`); a save of such a product is refused.
  *
  * A product the store no longer has is left out, as the Plimzo page leaves it out; a Plimzo of
  * which the store has none of the products is refused.
  */
-import { Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
 import {
+  Timestamp,
+  type DocumentSnapshot,
+  type Firestore,
+  type QueryDocumentSnapshot,
+} from 'firebase-admin/firestore';
+import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
+import {
+  isSoundPrice,
   joinPlimzo,
   plimzoAmounts,
   unitPrice,
@@ -16,20 +27,35 @@ import {
   type PricedDeal,
   type PricedProduct,
 } from '../../shared/pricing';
-import { refuse } from './refusals';
 import type { PlimzoLineAnswer } from '../../shared/staff_answers';
+import { refuse } from './refusals';
 
 export interface PricedPlimzo extends PlimzoAmounts {
   lines: PlimzoLineAnswer[];
   unavailable: string[];
 }
 
+/** The store's data for some of its products: each product's document, and their deals. */
+export interface PricingData {
+  /** One per product id asked for, in that order; a product the store does not have is missing. */
+  products: DocumentSnapshot[];
+  deals: QueryDocumentSnapshot[];
+}
+
+/** Store data that cannot give a sound price for `productIds`. */
+export class UnsoundPrices extends Error {
+  constructor(
+    readonly why: string,
+    readonly productIds: string[] = [],
+  ) {
+    super(`The prices cannot be worked out: ${why}`);
+    this.name = 'UnsoundPrices';
+  }
+}
+
 interface StoreProduct extends PricedProduct {
   name: string;
 }
-
-const isPrice = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0;
 
 function text(snapshot: DocumentSnapshot, key: string): string {
   const value: unknown = snapshot.get(key);
@@ -39,27 +65,26 @@ function text(snapshot: DocumentSnapshot, key: string): string {
 function product(snapshot: DocumentSnapshot): StoreProduct {
   const price: unknown = snapshot.get('productPrice');
   const discountedPrice: unknown = snapshot.get('productDiscountedPrice');
-  if (!isPrice(price) || !isPrice(discountedPrice)) {
-    throw refuse.unsound('a product has no sound price.', [snapshot.id]);
+  if (!isSoundPrice(price) || !isSoundPrice(discountedPrice) || discountedPrice > price) {
+    throw new UnsoundPrices('a product has no sound price.', [snapshot.id]);
   }
   return { id: snapshot.id, name: text(snapshot, 'productName'), price, discountedPrice };
 }
 
-/** A deal of one of the Plimzo's products; undefined for a deal of any other product. */
-function deal(snapshot: DocumentSnapshot, wanted: Set<string>): PricedDeal | undefined {
-  const productId: unknown = snapshot.get('product');
-  if (typeof productId !== 'string' || !wanted.has(productId)) return undefined;
+/** A deal of one of the products asked for. */
+function deal(snapshot: DocumentSnapshot): PricedDeal {
+  const productId = snapshot.get('product') as string;
   const price: unknown = snapshot.get('dealPrice');
   const dateTo: unknown = snapshot.get('dateTo');
   const dateFrom: unknown = snapshot.get('dateFrom');
   const archived: unknown = snapshot.get('archived') ?? false;
   if (
-    !isPrice(price) ||
+    !isSoundPrice(price) ||
     !(dateTo instanceof Timestamp) ||
     !(dateFrom instanceof Timestamp) ||
     typeof archived !== 'boolean'
   ) {
-    throw refuse.unsound('a deal of a product is not sound.', [productId]);
+    throw new UnsoundPrices('a deal of a product is not sound.', [productId]);
   }
   return {
     id: snapshot.id,
@@ -71,24 +96,34 @@ function deal(snapshot: DocumentSnapshot, wanted: Set<string>): PricedDeal | und
   };
 }
 
-/** Prices the stored ids and quantities of a Plimzo of `store` as the store's data is at `now`. */
-export async function priceStoredPlimzo(
+/** Reads what prices the products `productIds` (one or more) of `store`. */
+export async function readPricingData(
   db: Firestore,
   store: string,
-  counts: [string, number][],
-  now: Date,
-): Promise<PricedPlimzo> {
+  productIds: string[],
+): Promise<PricingData> {
   const storeRef = db.collection('stores').doc(store);
-  const [productDocs, dealDocs] = await Promise.all([
-    db.getAll(...counts.map(([id]) => storeRef.collection('products').doc(id))),
-    db.collection('deals').where('store', '==', store).get(),
+  const [products, ...dealRuns] = await Promise.all([
+    db.getAll(...productIds.map((id) => storeRef.collection('products').doc(id))),
+    ...chunks(productIds, MAX_IN_VALUES).map((ids) =>
+      db.collection('deals').where('store', '==', store).where('product', 'in', ids).get(),
+    ),
   ]);
-  const products = productDocs.filter((d) => d.exists).map(product);
-  const wanted = new Set(counts.map(([id]) => id));
-  const deals = dealDocs.docs.flatMap((d) => deal(d, wanted) ?? []);
+  return { products, deals: dealRuns.flatMap((run) => run.docs) };
+}
 
+/**
+ * The products and quantities `counts` priced from `data` as they are at `now`: the lines of the
+ * products the store has, and the two amounts. Fails with `UnsoundPrices`.
+ */
+export function priceProducts(
+  counts: [string, number][],
+  data: PricingData,
+  now: Date,
+): PricedPlimzo {
+  const products = data.products.filter((d) => d.exists).map(product);
+  const deals = data.deals.map(deal);
   const { lines, unavailable } = joinPlimzo(counts, products, deals, now);
-  if (lines.length === 0) throw refuse.nothingOffered();
   const answers = lines.map(({ product, deal, quantity }) => ({
     id: product.id,
     name: product.name,
@@ -99,11 +134,34 @@ export async function priceStoredPlimzo(
   }));
   const dearer = answers.filter((line) => line.unitPrice > line.price).map((line) => line.id);
   if (dearer.length > 0) {
-    throw refuse.unsound('a product would cost more than its regular price.', dearer);
+    throw new UnsoundPrices('a product would cost more than its regular price.', dearer);
   }
-  const amounts = plimzoAmounts(answers.map((line) => [line, line.quantity]));
-  if (!Number.isFinite(amounts.initialCost) || !Number.isFinite(amounts.newCost)) {
-    throw refuse.unsound('its total is too large to be a price.');
+  return {
+    lines: answers,
+    unavailable,
+    ...plimzoAmounts(answers.map((line) => [line, line.quantity])),
+  };
+}
+
+/** Prices the stored ids and quantities of a Plimzo of `store` as the store's data is at `now`. */
+export async function priceStoredPlimzo(
+  db: Firestore,
+  store: string,
+  counts: [string, number][],
+  now: Date,
+): Promise<PricedPlimzo> {
+  const data = await readPricingData(
+    db,
+    store,
+    counts.map(([id]) => id),
+  );
+  let priced: PricedPlimzo;
+  try {
+    priced = priceProducts(counts, data, now);
+  } catch (error) {
+    if (error instanceof UnsoundPrices) throw refuse.unsound(error.why, error.productIds);
+    throw error;
   }
-  return { lines: answers, unavailable, ...amounts };
+  if (priced.lines.length === 0) throw refuse.nothingOffered();
+  return priced;
 }

@@ -2,10 +2,10 @@
  * Plimzo saves through the savePlimzo callable with 1, 5, 25 and 100 clients saving at once: saves
  * per second, the median and 95th-percentile time of one save, and the most writes that any one
  * document took within one second. Each client is a Firebase app of its own, signed in as a
- * shopper of its own (the limits are per account), saving one Plimzo after another.
+ * shopper of its own (the limits are per verified number), saving one Plimzo after another.
  *
  * Writes per document: every save creates its Plimzo and its save-key record (one write each,
- * ever) and rewrites its account's save times; the counter takes one write per block of counts an
+ * ever) and rewrites its number's save times; the counter takes one write per block of counts an
  * instance reserves. The counter's writes are seen by a listener (each change moves the count by
  * whole blocks); an account's are its client's saves, which follow one another.
  */

@@ -4,13 +4,14 @@
  * only when a service account is given explicitly with --credentials.
  */
 import { readFileSync } from 'node:fs';
-import { cert, deleteApp, initializeApp } from 'firebase-admin/app';
+import { cert, deleteApp, initializeApp, type Credential } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { adminAuth, adminFirestore, closeAdminClients } from './admin';
 import { assertAuthEmulator, assertFirestoreEmulator } from './emulator_rest';
 import { LOOPBACK } from './net';
 import { devPorts } from './ports';
+import { SetupError } from './processes';
 
 export interface AdminTarget {
   db: Firestore;
@@ -19,6 +20,33 @@ export interface AdminTarget {
   /** Where the tool writes, for its messages. */
   name: string;
   close(): Promise<void>;
+}
+
+/**
+ * The service account key at `path`, or a sentence saying why it cannot be used: a tool given a
+ * wrong path should say so, not print a stack.
+ */
+function serviceAccount(path: string): { credential: Credential; projectId?: string } {
+  const unusable = (why: string) =>
+    new SetupError(`The credentials ${JSON.stringify(path)} cannot be used: ${why}.`);
+  let text: string;
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw unusable(
+      code === 'ENOENT' ? 'there is no such file' : `the file cannot be read (${code})`,
+    );
+  }
+  try {
+    const key = JSON.parse(text) as Record<string, unknown>;
+    return {
+      credential: cert(key),
+      projectId: typeof key.project_id === 'string' ? key.project_id : undefined,
+    };
+  } catch {
+    throw unusable("it is not a service account's JSON key");
+  }
 }
 
 /** Connects a tool; `withAuth` adds the accounts (and, on the emulators, the Auth emulator's check). */
@@ -45,15 +73,15 @@ export async function connectAdmin(
   // catch the writes.
   delete process.env.FIRESTORE_EMULATOR_HOST;
   delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
-  const account = JSON.parse(readFileSync(credentials, 'utf8')) as { project_id?: string };
+  const account = serviceAccount(credentials);
   const app = initializeApp(
-    { credential: cert(credentials), projectId: account.project_id },
+    { credential: account.credential, projectId: account.projectId },
     'quillo-tool',
   );
   return {
     db: getFirestore(app),
     auth: withAuth ? getAuth(app) : undefined,
-    name: `project ${account.project_id ?? '(unknown)'}`,
+    name: `project ${account.projectId ?? '(unknown)'}`,
     close: () => deleteApp(app),
   };
 }

@@ -53,8 +53,16 @@ describe('Deal.fromJSONforStore', () => {
     ['a text "dateTo"', { dateTo: '2026-02-01' }, /"dateTo" must be a timestamp, but is a string/],
     ['no "dateFrom"', { dateFrom: undefined }, /"dateFrom" must be a timestamp, but is missing/],
     ['a number "dateFrom"', { dateFrom: 1767254400 }, /"dateFrom" must be a timestamp/],
-    ['no "dealPrice"', { dealPrice: undefined }, /"dealPrice" must be a number, but is missing/],
-    ['a text "dealPrice"', { dealPrice: '120' }, /"dealPrice" must be a number, but is a string/],
+    [
+      'no "dealPrice"',
+      { dealPrice: undefined },
+      /"dealPrice" must be a price from 0 to 1000000000, but is missing/,
+    ],
+    ['a text "dealPrice"', { dealPrice: '120' }, /"dealPrice" must be a price .*, but is a string/],
+    ['a negative "dealPrice"', { dealPrice: -10 }, /"dealPrice" must be a price/],
+    ['an infinite "dealPrice"', { dealPrice: -Infinity }, /"dealPrice" must be a price/],
+    ['a NaN "dealPrice"', { dealPrice: NaN }, /"dealPrice" must be a price/],
+    ['a "dealPrice" above 1e9', { dealPrice: 2e9 }, /"dealPrice" must be a price/],
     ['a text "archived"', { archived: 'true' }, /"archived" must be a boolean, but is a string/],
   ])('fails on a document with %s, naming the deal', (_, overrides, message) => {
     const read = () => Deal.fromJSONforStore('d9', dealDoc(overrides));

@@ -27,7 +27,7 @@ export class Deal {
     deal.productId = f.optionalText('product');
     deal.dateFrom = f.date('dateFrom');
     deal.dateTo = f.date('dateTo');
-    deal.price = f.number('dealPrice');
+    deal.price = f.price('dealPrice');
     deal.archived = f.boolean('archived', false);
     return deal;
   }

@@ -1,4 +1,5 @@
 /** Reading a document's fields into records: each reader fails with a clear error on a wrong kind. */
+import { isSoundPrice, MAX_PRICE } from '../../shared/pricing';
 import { GeoPoint, Timestamp, type DocData } from '../services/values';
 
 export class RecordError extends Error {
@@ -46,10 +47,10 @@ export class Fields {
     return value.map((element) => String(element));
   }
 
-  /** An integer or decimal number, read as a decimal. */
-  number(key: string): number {
+  /** A price that can be right: an integer or decimal number from 0 to `MAX_PRICE`, read as a decimal. */
+  price(key: string): number {
     const value = this.data[key];
-    if (typeof value !== 'number' || !Number.isFinite(value)) this.fail(key, 'a number');
+    if (!isSoundPrice(value)) this.fail(key, `a price from 0 to ${MAX_PRICE}`);
     return value;
   }
 

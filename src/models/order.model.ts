@@ -1,6 +1,7 @@
+import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
 import {
   getStoreProducts,
-  queryDealsOfStore,
+  queryDealsOfProducts,
   deleteOrderDocument,
   type Database,
   type ReadSource,
@@ -166,14 +167,23 @@ export class Order extends Notifier {
   ): Promise<void> {
     if (this.products.size > 0 && !this.joinedFromPhone) return;
     if (this.storeId === undefined) throw new Error(`Plimzo ${this.id} has no store.`);
-    const productDocs = await getStoreProducts(this.storeId, db, source);
-    const dealDocs = await queryDealsOfStore(this.storeId, db, source);
+    const storeId = this.storeId;
+    // Only the deals of this Plimzo's products: a store's other deals, and the history of its
+    // deals, cost nothing here.
+    const [productDocs, dealDocs] = await Promise.all([
+      getStoreProducts(storeId, db, source),
+      Promise.all(
+        chunks([...(this.productIdCount?.keys() ?? [])], MAX_IN_VALUES).map((ids) =>
+          queryDealsOfProducts(storeId, ids, db, source),
+        ),
+      ),
+    ]);
     const storeProducts = productDocs.flatMap(
       (d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? [],
     );
-    const deals = dealDocs.flatMap(
-      (d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? [],
-    );
+    const deals = dealDocs
+      .flat()
+      .flatMap((d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? []);
     const { lines, unavailable } = joinPlimzo(this.productIdCount ?? [], storeProducts, deals, now);
     const products = new Map<Product, number>();
     for (const { product, deal, quantity } of lines) {

@@ -59,13 +59,27 @@ describe('Product.fromJSON', () => {
     [
       'no "productPrice"',
       { productPrice: undefined },
-      /"productPrice" must be a number, but is missing/,
+      /"productPrice" must be a price from 0 to 1000000000, but is missing/,
     ],
-    ['a text "productPrice"', { productPrice: '150' }, /"productPrice" must be a number/],
+    ['a text "productPrice"', { productPrice: '150' }, /"productPrice" must be a price/],
     [
       'no "productDiscountedPrice"',
       { productDiscountedPrice: undefined },
-      /"productDiscountedPrice" must be a number, but is missing/,
+      /"productDiscountedPrice" must be a price from 0 to 1000000000, but is missing/,
+    ],
+    ['a negative "productPrice"', { productPrice: -10 }, /"productPrice" must be a price/],
+    [
+      'a negative "productDiscountedPrice"',
+      { productDiscountedPrice: -0.5 },
+      /"productDiscountedPrice" must be a price/,
+    ],
+    ['an infinite "productPrice"', { productPrice: Infinity }, /"productPrice" must be a price/],
+    ['a NaN "productDiscountedPrice"', { productDiscountedPrice: NaN }, /must be a price/],
+    ['a "productPrice" above 1e9', { productPrice: 1e9 + 1 }, /"productPrice" must be a price/],
+    [
+      'a discounted price above the regular price',
+      { productPrice: 100, productDiscountedPrice: 100.5 },
+      /its discounted price is above its regular price/,
     ],
     [
       'a list "productName"',
@@ -77,6 +91,18 @@ describe('Product.fromJSON', () => {
     expect(read).toThrow(RecordError);
     expect(read).toThrow(message);
     expect(read).toThrow(/Product "p9"/);
+  });
+
+  it.each([
+    { name: 'free', price: 0, discountedPrice: 0 },
+    { name: 'at 1e9, with no discount', price: 1e9, discountedPrice: 1e9 },
+    { name: 'with cents', price: 0.3, discountedPrice: 0.25 },
+  ])('takes prices that can be right: $name', ({ price, discountedPrice }) => {
+    const read = Product.fromJSON(
+      'p1',
+      productDoc({ productPrice: price, productDiscountedPrice: discountedPrice }),
+    );
+    expect(read).toMatchObject({ price, discountedPrice });
   });
 
   it('charges the deal price when it has a deal and the discounted price otherwise', () => {

@@ -1,6 +1,6 @@
 import type { DocData } from '../services/values';
 import type { Deal } from './deal.model';
-import { Fields } from './fields';
+import { Fields, RecordError } from './fields';
 import { unitPrice } from '../../shared/pricing';
 
 /** An item sold by a store, from a document of "stores/<store id>/products". */
@@ -23,8 +23,11 @@ export class Product {
     const product = new Product(id);
     product.productName = f.optionalText('productName');
     product.productDescription = f.optionalText('productDescription');
-    product.price = f.number('productPrice');
-    product.discountedPrice = f.number('productDiscountedPrice');
+    product.price = f.price('productPrice');
+    product.discountedPrice = f.price('productDiscountedPrice');
+    if (product.discountedPrice > product.price) {
+      throw new RecordError('Product', id, 'its discounted price is above its regular price.');
+    }
     product.productImage = f.optionalText('productImage');
     // Only the boolean true archives a product; any other value counts as false.
     product.archived = f.raw('archived') === true;

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { StaffCallError, type StaffFailureReason } from '../services/staff_plimzos';
 import { CameraError } from '../platform/qr_scanner';
+import { NoAnswer } from '../services/connection';
 import {
   alreadyRedeemed,
   cameraMessage,
+  isOutcomeUnknown,
   isWorthRetrying,
   tillFailureMessage,
+  unknownRedemptionMessage,
   type TillMessage,
 } from './till_failure';
 
@@ -35,10 +38,44 @@ describe('what the till says of a failure', () => {
     expect(alreadyRedeemed(undefined, format)).toBe('Already redeemed');
   });
 
+  it('tells prices changed since the look-up as a confirmation to give, not a failure', () => {
+    expect(
+      tillFailureMessage(new StaffCallError('price-changed', 'x'), 'redeemed', format),
+    ).toEqual({
+      title: 'The prices have changed since the look-up.',
+      detail: 'The amounts shown are the new ones: check them, then redeem at the new price.',
+    });
+  });
+
   it('asks to try again after any other error', () => {
     expect(tillFailureMessage(new Error('boom'), 'looked up', format)).toEqual({
       title: 'The Plimzo could not be looked up.',
       detail: 'Please try again.',
+    });
+  });
+});
+
+describe('a redemption whose outcome is not known', () => {
+  it.each([
+    { name: 'no answer in time', error: new NoAnswer(15), unknown: true },
+    { name: 'the service failing', error: new StaffCallError('unreachable', 'x'), unknown: true },
+    { name: 'an error of no call', error: new TypeError('x'), unknown: true },
+    { name: 'a refusal', error: new StaffCallError('redeemed', 'x'), unknown: false },
+    { name: 'prices changed', error: new StaffCallError('price-changed', 'x'), unknown: false },
+    { name: 'a signed-out caller', error: new StaffCallError('signed-out', 'x'), unknown: false },
+    { name: 'a try never sent', error: new StaffCallError('offline', 'x'), unknown: false },
+  ])('is $name: $unknown', ({ error, unknown }) => {
+    expect(isOutcomeUnknown(error)).toBe(unknown);
+  });
+
+  it('is told as not known yet, with what to do', () => {
+    expect(unknownRedemptionMessage(new NoAnswer(15))).toEqual({
+      title: 'Not known yet whether the Plimzo was redeemed.',
+      detail:
+        'No answer came. Tap Retry to find out: a redemption already stored is shown as done, and none is made twice.',
+    });
+    expect(unknownRedemptionMessage(new StaffCallError('offline', 'x'))).toMatchObject({
+      detail: 'The device is offline: connect it, then tap Retry to find out.',
     });
   });
 });
@@ -55,5 +92,6 @@ describe('what the till says of its camera', () => {
     expect(isWorthRetrying(new StaffCallError('unreachable', 'x'))).toBe(true);
     expect(isWorthRetrying(new StaffCallError('not-of-store', 'x'))).toBe(false);
     expect(isWorthRetrying(new StaffCallError('redeemed', 'x'))).toBe(false);
+    expect(isWorthRetrying(new StaffCallError('price-changed', 'x'))).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 /** What the till says when a Plimzo could not be looked up or redeemed, or the camera not used. */
 import { CameraError } from '../platform/qr_scanner';
+import { NoAnswer } from '../services/connection';
 import { StaffCallError } from '../services/staff_plimzos';
 
 export const NOT_OF_STORE = 'Not a Plimzo of this store';
@@ -46,9 +47,41 @@ export function tillFailureMessage(
       };
     case 'nothing-offered':
       return { title, detail: 'The store offers none of its products now.' };
+    case 'price-changed':
+      return {
+        title: 'The prices have changed since the look-up.',
+        detail: 'The amounts shown are the new ones: check them, then redeem at the new price.',
+      };
     case 'refused':
       return { title, detail: 'The request was refused.' };
   }
+}
+
+/**
+ * A try that got no considered answer: none came in time, the service failed, or something
+ * else went wrong on the way. The server may have redeemed the Plimzo all the same.
+ */
+export function isOutcomeUnknown(error: unknown): boolean {
+  return (
+    error instanceof NoAnswer ||
+    !(error instanceof StaffCallError) ||
+    error.reason === 'unreachable'
+  );
+}
+
+/** A try that was not sent, the device being offline. */
+export function isOffline(error: unknown): boolean {
+  return error instanceof StaffCallError && error.reason === 'offline';
+}
+
+/** What the till says of a redemption that may have been stored: never that it failed. */
+export function unknownRedemptionMessage(error: unknown): TillMessage {
+  return {
+    title: 'Not known yet whether the Plimzo was redeemed.',
+    detail: isOffline(error)
+      ? 'The device is offline: connect it, then tap Retry to find out.'
+      : 'No answer came. Tap Retry to find out: a redemption already stored is shown as done, and none is made twice.',
+  };
 }
 
 /** Whether trying the same again may serve: not for a refusal that stays until something changes. */

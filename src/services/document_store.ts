@@ -10,6 +10,7 @@
  * done could still happen later.
  */
 import type { DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import { isDocumentId } from '../../shared/document_id';
 import { database, type Database } from './firebase';
 import { GeoPoint, Timestamp, type DocData, type StoredDocument } from './values';
 
@@ -17,9 +18,7 @@ export type { Database } from './firebase';
 
 /** A document id taken from data must stay one path segment. */
 export function assertDocumentId(id: string): string {
-  if (id === '' || id.includes('/') || id === '.' || id === '..' || /^__.*__$/.test(id)) {
-    throw new Error(`Not a valid document id: ${JSON.stringify(id)}`);
-  }
+  if (!isDocumentId(id)) throw new Error(`Not a valid document id: ${JSON.stringify(id)}`);
   return id;
 }
 
@@ -108,9 +107,6 @@ export function queryStoresOfRegion(region: string, db?: Database): Promise<Stor
   return query('stores', ['region', 'array-contains', region], false, db);
 }
 
-/** The most values one "in" condition may list. */
-export const MAX_IN_VALUES = 30;
-
 /** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`, by "dateFrom". */
 export async function queryDealsOfStoresStartedBefore(
   storeIds: string[],
@@ -127,12 +123,21 @@ export async function queryDealsOfStoresStartedBefore(
   return documents(await sdk.getDocsFromServer(deals), sdk);
 }
 
-export function queryDealsOfStore(
+/** The deals of one store for up to `MAX_IN_VALUES` of its products, whatever their dates. */
+export async function queryDealsOfProducts(
   storeId: string,
+  productIds: string[],
   db?: Database,
-  source?: ReadSource,
+  source: ReadSource = 'server',
 ): Promise<StoredDocument[]> {
-  return query('deals', ['store', '==', storeId], false, db, source);
+  const { sdk, db: fs } = db ?? (await database());
+  const deals = sdk.query(
+    sdk.collection(fs, 'deals'),
+    sdk.where('store', '==', storeId),
+    sdk.where('product', 'in', productIds),
+  );
+  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
+  return documents(await read(deals), sdk);
 }
 
 /**

@@ -7,6 +7,8 @@
 import {
   STAFF_REFUSALS,
   type LookedUpPlimzo,
+  type PlimzoPrices,
+  type RedeemRequest,
   type RedemptionAnswer,
 } from '../../shared/staff_answers';
 import { staffRoleOf, staffStoreOf, type StaffRole } from '../../shared/staff_claim';
@@ -19,6 +21,7 @@ export type {
   LookedUpPlimzo,
   OpenPlimzoAnswer,
   PlimzoLineAnswer,
+  PlimzoPrices,
   RedemptionAnswer,
 } from '../../shared/staff_answers';
 
@@ -38,6 +41,7 @@ export type StaffFailureReason =
   | 'redeemed'
   | 'unsound'
   | 'nothing-offered'
+  | 'price-changed'
   | 'refused';
 
 export class StaffCallError extends Error {
@@ -46,6 +50,8 @@ export class StaffCallError extends Error {
     message: string,
     /** For a Plimzo already redeemed: when, in milliseconds since the epoch, where known. */
     readonly redeemedAt?: number,
+    /** For a redemption refused as the prices changed: the Plimzo's prices now. */
+    readonly prices?: PlimzoPrices,
     options?: ErrorOptions,
   ) {
     super(message, options);
@@ -60,30 +66,36 @@ const REASONS: Record<string, StaffFailureReason> = {
   [STAFF_REFUSALS.redeemed]: 'redeemed',
   [STAFF_REFUSALS.unsound]: 'unsound',
   [STAFF_REFUSALS.nothingOffered]: 'nothing-offered',
+  [STAFF_REFUSALS.priceChanged]: 'price-changed',
   [STAFF_REFUSALS.request]: 'refused',
 };
 
 function staffError(error: unknown): StaffCallError {
   const failure = callFailure(error);
   if (!failure) {
-    return new StaffCallError('unreachable', 'The till service could not be loaded.', undefined, {
-      cause: error,
-    });
+    return new StaffCallError(
+      'unreachable',
+      'The till service could not be loaded.',
+      undefined,
+      undefined,
+      { cause: error },
+    );
   }
   const { code, details } = failure;
   const reason = failureReason(failure, REASONS);
   const redeemedAt = typeof details.redeemedAt === 'number' ? details.redeemedAt : undefined;
-  return new StaffCallError(reason, `${code}: ${failure.message}`, redeemedAt, { cause: error });
+  const prices = reason === 'price-changed' ? (details.prices as PlimzoPrices) : undefined;
+  return new StaffCallError(reason, `${code}: ${failure.message}`, redeemedAt, prices, {
+    cause: error,
+  });
 }
 
-async function call<T>(name: string, number: string, client?: CloudFunctions): Promise<T> {
+async function call<Q, T>(name: string, request: Q, client?: CloudFunctions): Promise<T> {
   if (deviceOffline()) throw new StaffCallError('offline', 'The device is offline.');
   try {
     const { sdk, functions } = client ?? (await cloudFunctions(STAFF_APP));
-    const callable = sdk.httpsCallable<{ number: string }, T>(functions, name, {
-      timeout: CALL_TIMEOUT_MS,
-    });
-    return (await callable({ number })).data;
+    const callable = sdk.httpsCallable<Q, T>(functions, name, { timeout: CALL_TIMEOUT_MS });
+    return (await callable(request)).data;
   } catch (error) {
     throw staffError(error);
   }
@@ -91,12 +103,18 @@ async function call<T>(name: string, number: string, client?: CloudFunctions): P
 
 /** The Plimzo `number` as the till shows it: priced as now, or when it was redeemed. */
 export function lookUpPlimzo(number: string, client?: CloudFunctions): Promise<LookedUpPlimzo> {
-  return call(LOOK_UP_CALLABLE, number, client);
+  return call(LOOK_UP_CALLABLE, { number }, client);
 }
 
-/** Redeems the Plimzo `number`; resolves with what was stored. */
-export function redeemPlimzo(number: string, client?: CloudFunctions): Promise<RedemptionAnswer> {
-  return call(REDEEM_CALLABLE, number, client);
+/**
+ * Redeems a Plimzo at the amount the till showed; resolves with what was stored, which a repeat
+ * of the same key gets again. Prices changed since are refused with `price-changed`.
+ */
+export function redeemPlimzo(
+  request: RedeemRequest,
+  client?: CloudFunctions,
+): Promise<RedemptionAnswer> {
+  return call(REDEEM_CALLABLE, request, client);
 }
 
 /** The staff account signed in on the store page, with the store its claim names (if any). */

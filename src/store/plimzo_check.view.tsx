@@ -11,7 +11,13 @@ import type { ReactNode } from 'react';
 import { CheckCircle } from 'react-feather';
 import { AccentButton } from '../components/accent_button';
 import { PageSpinner } from '../components/load_state_view';
-import { alreadyRedeemed, isWorthRetrying, tillFailureMessage } from '../models/till_failure';
+import {
+  alreadyRedeemed,
+  isWorthRetrying,
+  tillFailureMessage,
+  unknownRedemptionMessage,
+  type TillMessage,
+} from '../models/till_failure';
 import type { OpenPlimzoAnswer, PlimzoLineAnswer } from '../services/staff_plimzos';
 import { StaffCallError } from '../services/staff_plimzos';
 import { css, GREEN, GREY } from '../utils/colors';
@@ -77,7 +83,7 @@ export function PlimzoCheckView({ check, session, onNext }: CheckProps) {
       </Stack>
     );
   }
-  return <OpenPlimzo check={check} plimzo={plimzo} session={session} next={next} />;
+  return <OpenPlimzo check={check} plimzo={check.open!} session={session} next={next} />;
 }
 
 function OpenPlimzo({
@@ -92,6 +98,8 @@ function OpenPlimzo({
   next: ReactNode;
 }) {
   const redemption = check.redemption.current;
+  // Once redeemed, what the server stored is what the customer pays.
+  const stored = redemption.state === 'ready' ? redemption.value : undefined;
   const unavailable = plimzo.unavailable.length;
   return (
     <Box
@@ -121,25 +129,22 @@ function OpenPlimzo({
         )}
       </Box>
       <Stack sx={{ gap: 2 }}>
-        <Amounts initialCost={plimzo.initialCost} newCost={plimzo.newCost} />
-        {redemption.state === 'ready' ? (
+        <Amounts
+          initialCost={stored?.initialCost ?? plimzo.initialCost}
+          newCost={stored?.newCost ?? plimzo.newCost}
+        />
+        {stored ? (
           <Box
             role="status"
             sx={{ display: 'flex', gap: 1, alignItems: 'center', color: css(GREEN) }}
           >
             <CheckCircle aria-hidden />
             <Typography sx={{ ...label, color: 'text.primary' }}>
-              {`Redeemed on ${formatMoment(new Date(redemption.value.redeemedAt))}`}
+              {`Redeemed on ${formatMoment(new Date(stored.redeemedAt))}`}
             </Typography>
           </Box>
         ) : redemption.state === 'failed' ? (
-          <Failure
-            error={redemption.error}
-            doing="redeemed"
-            number={check.number}
-            session={session}
-            retry={() => check.redeem()}
-          />
+          <RedemptionFailure check={check} error={redemption.error} session={session} />
         ) : (
           <AccentButton waiting={check.redeeming} onClick={() => check.redeem()} height={52}>
             Redeem
@@ -208,22 +213,73 @@ function Amounts({
   );
 }
 
-/** Why the Plimzo could not be looked up or redeemed, and what can be done about it. */
+/**
+ * Why the redemption did not end as done: not known yet (Retry finds out), prices to confirm
+ * (the amounts above are the new ones), or a failure.
+ */
+function RedemptionFailure({
+  check,
+  error,
+  session,
+}: {
+  check: PlimzoCheck;
+  error: unknown;
+  session: StaffSession;
+}) {
+  const retry = () => check.redeem();
+  if (check.outcomeUnknown) {
+    return (
+      <Failure
+        error={error}
+        doing="redeemed"
+        message={unknownRedemptionMessage(error)}
+        number={check.number}
+        session={session}
+        retry={retry}
+      />
+    );
+  }
+  if (error instanceof StaffCallError && error.reason === 'price-changed') {
+    const { title, detail } = tillFailureMessage(error, 'redeemed', formatMoment);
+    return (
+      <Stack role="alert" sx={{ gap: 1, textAlign: 'center' }}>
+        <Typography component="h2" sx={{ ...label, fontSize: 22, color: accent }}>
+          {title}
+        </Typography>
+        <Typography>{detail}</Typography>
+        <AccentButton waiting={false} onClick={retry} height={52}>
+          Redeem at the new price
+        </AccentButton>
+      </Stack>
+    );
+  }
+  return (
+    <Failure error={error} doing="redeemed" number={check.number} session={session} retry={retry} />
+  );
+}
+
+/**
+ * Why the Plimzo could not be looked up or redeemed, and what can be done about it; `message`
+ * says it instead of the failure's own message, with Retry.
+ */
 function Failure({
   error,
   doing,
+  message,
   number,
   session,
   retry,
 }: {
   error: unknown;
   doing: 'looked up' | 'redeemed';
+  message?: TillMessage;
   number: string;
   session: StaffSession;
   retry: () => void;
 }) {
   const notStaff = error instanceof StaffCallError && error.reason === 'not-staff';
-  const { title, detail } = tillFailureMessage(error, doing, formatMoment);
+  const { title, detail } = message ?? tillFailureMessage(error, doing, formatMoment);
+  const retrying = message !== undefined || isWorthRetrying(error);
   return (
     <Box role="alert" sx={{ textAlign: 'center' }}>
       {/* A refusal is the till's answer, said large; a failure that may pass, plainly. */}
@@ -245,7 +301,7 @@ function Failure({
           Check again
         </Button>
       ) : (
-        isWorthRetrying(error) && (
+        retrying && (
           <Button variant="contained" color="secondary" sx={{ mt: 2 }} onClick={retry}>
             Retry
           </Button>

@@ -10,9 +10,7 @@ describe('Constants', () => {
     ['+23051234567', 'a mobile number: 5, a digit 1 to 9, six digits'],
     ['+23059999999', 'the highest digits'],
     ['+23052000000', 'zeros after the second digit'],
-    ['tel: +23057123456 (home)', 'a number inside other text, as the pattern is not anchored'],
-    ['+230512345678', 'more than six digits after, which still contain a match'],
-  ])('finds a phone number in %s (%s)', (text) => {
+  ])('matches the phone number %s (%s)', (text) => {
     expect(Constants.phoneRegex.test(text)).toBe(true);
   });
 
@@ -25,7 +23,10 @@ describe('Constants', () => {
     ['23051234567', 'the plus sign is missing'],
     ['+23151234567', 'another country code'],
     ['', 'an empty text'],
-  ])('finds no phone number in %j (%s)', (text) => {
+    ['tel: +23057123456 (home)', 'a number inside other text'],
+    ['+230512345678', 'one digit too many'],
+    [' +23051234567', 'a blank before the number'],
+  ])('matches no phone number in %j (%s)', (text) => {
     expect(Constants.phoneRegex.test(text)).toBe(false);
   });
 });

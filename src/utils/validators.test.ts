@@ -10,8 +10,6 @@ describe('validatePhone', () => {
     ['+23051000000', 'a 1 then zeros'],
     ['+23051234567 ', 'a valid number followed by a space'],
     ['  +23051234567', 'spaces before a valid number'],
-    ['+230512345678', 'more digits after a matching run'],
-    ['tel: +23051234567', 'text before a matching run'],
   ])('accepts %j (%s)', (text) => {
     expect(validatePhone(text)).toBeUndefined();
   });
@@ -26,21 +24,29 @@ describe('validatePhone', () => {
     ['+230512 34567', 'a space inside the digits'],
     ['23051234567', 'no plus sign'],
     ['', 'empty text'],
+    ['+230512345678', 'one digit too many, which the sign-in would refuse'],
+    ['tel: +23051234567', 'text before the number'],
+    ['+23051234567x', 'text after the number'],
   ])('refuses %j (%s)', (text) => {
     expect(validatePhone(text)).toBe(PHONE_MESSAGE);
   });
 });
 
 describe('validateName', () => {
+  const SHORT = 'Enter a longer value';
+  const LONG = 'Enter at most 50 characters';
   it.each([
-    ['', 'Enter a longer value'],
-    ['A', 'Enter a longer value'],
-    ['Al', 'Enter a longer value'],
-    ['  ', 'Enter a longer value'],
-    ['Ann', undefined],
-    ['   ', undefined],
-    ['Marie-Claire', undefined],
-  ])('%j gives %j', (text, message) => {
+    { name: 'empty', text: '', message: SHORT },
+    { name: 'blanks only', text: ' \t\n ', message: SHORT },
+    { name: 'one letter', text: 'A', message: undefined },
+    { name: 'two letters', text: 'Al', message: undefined },
+    { name: 'a name with blanks around it', text: '  Ann  ', message: undefined },
+    { name: 'a hyphenated name', text: 'Marie-Claire', message: undefined },
+    { name: '50 letters', text: 'x'.repeat(50), message: undefined },
+    { name: '50 letters with blanks around', text: ` ${'x'.repeat(50)} `, message: undefined },
+    { name: '51 letters', text: 'x'.repeat(51), message: LONG },
+    { name: 'a million blanks, then Ana', text: `${' '.repeat(1e6)}Ana`, message: undefined },
+  ])('takes $name as stored without its blanks: $message', ({ text, message }) => {
     expect(validateName(text)).toBe(message);
   });
 });

@@ -1,13 +1,16 @@
-import { Constants } from './consts';
+import { isName, MAX_NAME_LENGTH, storedName } from '../../shared/names';
+import { mobileNumberIn } from '../../shared/phone';
 
-/** Names of fewer than 3 UTF-16 code units, spaces counted, are refused. */
+/** A name is checked as it will be stored, without the blanks around it: 1 to 50 characters. */
 export function validateName(text: string): string | undefined {
-  return text.length < 3 ? 'Enter a longer value' : undefined;
+  const name = storedName(text);
+  if (name.length === 0) return 'Enter a longer value';
+  return isName(name) ? undefined : `Enter at most ${MAX_NAME_LENGTH} characters`;
 }
 
-/** Valid when a mobile number is found anywhere in the text; text around it is allowed. */
+/** Valid when the text, without the blanks around it, is a whole +230 5 mobile number. */
 export function validatePhone(text: string): string | undefined {
-  return Constants.phoneRegex.test(text)
-    ? undefined
-    : 'Phone numbers start with +230 5 followed by 7 digits';
+  return mobileNumberIn(text) === undefined
+    ? 'Phone numbers start with +230 5 followed by 7 digits'
+    : undefined;
 }

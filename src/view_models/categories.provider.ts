@@ -4,7 +4,7 @@
  */
 import { currentDeals } from '../../shared/pricing';
 import { Category } from '../models/categories.model';
-import { chunks } from '../models/chunks';
+import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
 import { Deal } from '../models/deal.model';
 import { runLimited } from '../models/limited';
 import { Load } from '../models/load_state';
@@ -15,7 +15,6 @@ import { Store } from '../models/store.model';
 import { byCodeUnits } from '../models/text_order';
 import {
   getStoreProduct,
-  MAX_IN_VALUES,
   queryDealsOfStoresStartedBefore,
   queryStoresOfRegion,
   type Database,

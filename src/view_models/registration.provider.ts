@@ -3,6 +3,7 @@
  * the account check, the user document and the refusals. The screen shows `waiting` and is told,
  * through its `RegistrationView`, when to ask for the code, what to say and when to go on.
  */
+import { storedName } from '../../shared/names';
 import { waitFor } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { AppUser } from '../models/user.model';
@@ -53,13 +54,13 @@ export class Registration extends Notifier {
   }
 
   /**
-   * Sends a code to the saved number, without its spaces. A send that gets no answer in time is
+   * Sends a code to the saved number, without the blanks around it. A send that gets no answer in time is
    * reported as failed, and a code that the service still sends after that is dropped, as is an
    * attempt that ends after the screen went (the mode button replaced it).
    */
   submit(): void {
     this.setWaiting(true);
-    const phoneNumber = (this.user.phonenumber ?? '').replaceAll(' ', '');
+    const phoneNumber = (this.user.phonenumber ?? '').trim();
     waitFor(() => sendPhoneCode(phoneNumber)).then(
       (sent) => {
         if (this.isDisposed) return;
@@ -93,8 +94,11 @@ export class Registration extends Notifier {
     if (exists === undefined) return;
     if (exists) return this.refuse('This number is already taken. Log in instead.');
     const userId = user.userId!;
-    // The document keeps the number the account was verified with, as the rules require.
-    user.phonenumber = user.phonenumber?.replaceAll(' ', '');
+    // The document keeps the number the account was verified with, as the rules require, and
+    // the names without the blanks around them, as the form checked them.
+    user.phonenumber = user.phonenumber?.trim();
+    user.firstname = user.firstname === undefined ? undefined : storedName(user.firstname);
+    user.lastname = user.lastname === undefined ? undefined : storedName(user.lastname);
     try {
       await waitFor(() => setUserDocument(userId, user.toJson(), this.db));
     } catch (error) {

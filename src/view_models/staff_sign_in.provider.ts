@@ -44,12 +44,12 @@ export class StaffSignIn extends Notifier {
   }
 
   /**
-   * Sends a code to the saved number, without its spaces. A send that gets no answer in time is
+   * Sends a code to the saved number, without the blanks around it. A send that gets no answer in time is
    * reported as failed, and a code that the service still sends after that is dropped.
    */
   submit(): void {
     this.setWaiting(true);
-    waitFor(() => sendPhoneCode(this.phoneNumber.replaceAll(' ', ''), STAFF_APP)).then(
+    waitFor(() => sendPhoneCode(this.phoneNumber.trim(), STAFF_APP)).then(
       (sent) => {
         if (this.isDisposed) return;
         if ('verificationId' in sent) return this.view.askForCode(sent.verificationId);

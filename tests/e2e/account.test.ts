@@ -357,9 +357,14 @@ describe('account', () => {
 
   it.each([
     {
-      name: 'a missing first name, a short last name and the bare prefix',
-      typed: { first: '', last: 'Al', phone: '+2305' },
+      name: 'a missing first name, a blank last name and the bare prefix',
+      typed: { first: '', last: '   ', phone: '+2305' },
       messages: ['Enter a longer value', 'Enter a longer value', PHONE_MESSAGE],
+    },
+    {
+      name: 'a last name of 51 letters and a number with one digit too many',
+      typed: { first: 'Al', last: 'x'.repeat(51), phone: '+230512345678' },
+      messages: ['Enter at most 50 characters', PHONE_MESSAGE],
     },
     {
       name: 'a 0 after the 5',

@@ -21,6 +21,8 @@ import {
   runTool,
   seedDocuments,
 } from '../emulator/support';
+import { settings } from '../../src/services/settings';
+import { Relay } from '../relay';
 import { fakeCameraFlags, writeFakeCameraFile } from './fake_camera';
 import { orderNumber, qrCodeScreenshot } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, signUp } from './sign_up';
@@ -119,11 +121,38 @@ let dir: string;
 let till: Browser | undefined;
 const bakeryStaff = newPhoneNumber();
 let number = '';
+let relay: Relay | undefined;
 
-async function staffDevice(camera: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(till!);
+async function staffDevice(
+  camera: boolean,
+  proxy?: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(till!, { proxy });
   if (camera) await context.grantPermissions(['camera'], { origin: new URL(APP_URL).origin });
   return { context, page: await context.newPage() };
+}
+
+/** A Plimzo of the store with `products`, as savePlimzo writes it: its number. */
+async function savedPlimzo(count: number, products: Record<string, number>): Promise<string> {
+  const number = plimzoNumbers.encode(count);
+  await adminDb().doc(`orders/${number}`).set({
+    claimed: false,
+    date: Timestamp.now(),
+    products,
+    user: 'shopper-uid',
+    store: STORE,
+    image: '',
+    description: 'A Plimzo',
+  });
+  return number;
+}
+
+/** Types `number` at a till whose camera was refused, and waits for its Plimzo. */
+async function typeNumber(page: Page, number: string): Promise<void> {
+  await page.getByText(/^The camera was refused\./).waitFor();
+  await page.getByLabel('Plimzo number').fill(number);
+  await button(page, 'Look up').click();
+  await page.getByRole('heading', { name: `Plimzo ${number}` }).waitFor();
 }
 
 beforeAll(async () => {
@@ -134,6 +163,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  relay?.resume();
+  await relay?.close();
   await till?.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -240,18 +271,7 @@ describe('redemption at the till', () => {
   });
 
   it('offers typing the number when the camera is refused, and redeems the typed number', async () => {
-    const typed = plimzoNumbers.encode(9001);
-    await adminDb()
-      .doc(`orders/${typed}`)
-      .set({
-        claimed: false,
-        date: Timestamp.now(),
-        products: { milk: 2 },
-        user: 'shopper-uid',
-        store: STORE,
-        image: '',
-        description: '2 Milk',
-      });
+    const typed = await savedPlimzo(9001, { milk: 2 });
     const { context, page } = await staffDevice(false);
     await staffSignIn(page, bakeryStaff);
     await page.getByText(/^The camera was refused\./).waitFor();
@@ -276,6 +296,70 @@ describe('redemption at the till', () => {
       claimed: true,
       initialCost: 105,
       newCost: 100,
+    });
+    await context.close();
+  });
+  it('shows prices changed since the look-up for a second confirmation, then the amounts stored', async () => {
+    const typed = await savedPlimzo(9002, { bread: 2, milk: 1 });
+    const { context, page } = await staffDevice(false);
+    // A tablet at the till.
+    await page.setViewportSize({ width: 800, height: 1100 });
+    await staffSignIn(page, bakeryStaff);
+    await typeNumber(page, typed);
+    expect(await page.getByText('rs. 110.0', { exact: true }).isVisible()).toBe(true);
+
+    // The store ends its bread deal's price at 25 while the customer waits.
+    await adminDb().doc('deals/t-bread').update({ dealPrice: 25 });
+    try {
+      await button(page, 'Redeem').click();
+      await page.getByText('The prices have changed since the look-up.').waitFor();
+      const products = page.getByRole('list', { name: 'Products' });
+      expect(await products.getByRole('listitem').first().innerText()).toMatch(/rs\. 25\.0/);
+      expect(await page.getByText('rs. 100.0', { exact: true }).isVisible()).toBe(true);
+      expect((await adminDb().doc(`orders/${typed}`).get()).data()).toMatchObject({
+        claimed: false,
+      });
+      await screenshot(page, 'till prices changed');
+
+      await button(page, 'Redeem at the new price').click();
+      await page.getByText(/^Redeemed on /).waitFor();
+      expect((await adminDb().doc(`orders/${typed}`).get()).data()).toMatchObject({
+        claimed: true,
+        initialCost: 132.5,
+        newCost: 100,
+      });
+      expect(await page.getByText('rs. 100.0', { exact: true }).isVisible()).toBe(true);
+      await screenshot(page, 'till redeemed at the new price');
+    } finally {
+      await adminDb().doc('deals/t-bread').update({ dealPrice: 30 });
+    }
+    await context.close();
+  });
+
+  it('tells a redemption whose answer was lost as not known yet, and Retry as done, redeemed once', async () => {
+    const typed = await savedPlimzo(9003, { milk: 1 });
+    relay = await Relay.start({ hangPorts: [settings().functionsEmulatorPort] });
+    const { context, page } = await staffDevice(false, relay.proxyServer);
+    await staffSignIn(page, bakeryStaff);
+    await typeNumber(page, typed);
+
+    relay.hang('answers');
+    await button(page, 'Redeem').click();
+    await page
+      .getByText('Not known yet whether the Plimzo was redeemed.')
+      .waitFor({ timeout: 20_000 });
+    expect(await page.getByText(/could not be redeemed|Already redeemed/).count()).toBe(0);
+    await screenshot(page, 'till redemption not known yet');
+
+    relay.resume();
+    await button(page, 'Retry').click();
+    await page.getByText(/^Redeemed on /).waitFor();
+    expect(await page.getByText(/^Already redeemed/).count()).toBe(0);
+    const records = await adminDb().collection('redemptions').where('__name__', '==', typed).get();
+    expect(records.size).toBe(1);
+    expect((await adminDb().doc(`orders/${typed}`).get()).data()).toMatchObject({
+      claimed: true,
+      newCost: 50,
     });
     await context.close();
   });

@@ -216,7 +216,7 @@ describe('Categories.loadStores with unreadable documents', () => {
         expect.stringMatching(/Store "b-no-rank": "rank" must be an integer/),
         expect.stringMatching(/Store "b-text-regions": "regions" must be a map/),
         expect.stringMatching(/Deal "b-no-date-to": "dateTo" must be a timestamp/),
-        expect.stringMatching(/Deal "b-text-price": "dealPrice" must be a number/),
+        expect.stringMatching(/Deal "b-text-price": "dealPrice" must be a price/),
       ]),
     );
   });

@@ -6,6 +6,7 @@
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { localStore } from '../../src/services/local_store';
+import { getProducts } from '../../src/view_models/shop.provider';
 import {
   loadedCatalogue,
   memoryDevice,
@@ -89,6 +90,12 @@ beforeAll(async () => {
     'stores/ok-bakery/products/bad-price': product('Cheap', { productPrice: 'cheap' }),
     'stores/ok-bakery/products/no-price': product('Free', { productPrice: undefined }),
     'stores/ok-salon/products/cut': product('Cut', { productDescription: SCRIPT }),
+    // Prices that cannot be right.
+    'stores/ok-bakery/products/negative': product('Minus', { productPrice: -10 }),
+    'stores/ok-bakery/products/infinite': product('Endless', { productPrice: Infinity }),
+    'stores/ok-bakery/products/nan': product('Nothing', { productDiscountedPrice: NaN }),
+    'stores/ok-bakery/products/huge': product('Gold', { productPrice: 2e9 }),
+    'stores/ok-bakery/products/dearer': product('Odd', { productDiscountedPrice: 120 }),
 
     'deals/ok-bread': deal('ok-bakery', 'bread', { dealDescription: SCRIPT }),
     'deals/ok-cut': deal('ok-salon', 'cut', { dealPrice: 45.5 }),
@@ -101,6 +108,11 @@ beforeAll(async () => {
     'deals/bad-product-missing': deal('ok-bakery', 'ghost'),
     'deals/bad-product-price': deal('ok-bakery', 'bad-price'),
     'deals/bad-product-no-price': deal('ok-bakery', 'no-price'),
+    'deals/bad-product-negative': deal('ok-bakery', 'negative'),
+    'deals/bad-product-dearer': deal('ok-bakery', 'dearer'),
+    'deals/bad-price-negative': deal('ok-bakery', 'cake', { dealPrice: -10 }),
+    'deals/bad-price-nan': deal('ok-bakery', 'cake', { dealPrice: NaN }),
+    'deals/bad-price-huge': deal('ok-bakery', 'cake', { dealPrice: 1e10 }),
   });
 });
 
@@ -126,6 +138,16 @@ describe('the catalogue holder on a region with malformed documents', () => {
     expect(kept.sort()).toEqual([
       ['ok-bakery', 'bread', 50],
       ['ok-salon', 'cut', 45.5],
+    ]);
+  });
+
+  it('lists on the shop page only the products whose prices can be right', async () => {
+    const categories = await loadedCatalogue(REGION);
+    const bakery = categories.stores.find((s) => s.id === 'ok-bakery')!;
+    await getProducts(bakery);
+    expect(bakery.products.map((p) => [p.id, p.unitPrice])).toEqual([
+      ['bread', 50],
+      ['cake', 90],
     ]);
   });
 

@@ -188,6 +188,8 @@ describe('saving a Plimzo', () => {
     const order = composed();
     await order.placeOrder();
     const first = order.id;
+    // Shown, as the page shows it: saving again is a new save, which the store now refuses.
+    order.saveShown();
     await adminDb().doc('stores/golden-crust').update({ archived: true });
     await expect(order.placeOrder()).rejects.toThrow();
     expect(order.id).toBe(first);

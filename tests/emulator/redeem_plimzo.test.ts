@@ -5,7 +5,7 @@
  * amounts are checked against the app's own Plimzo page pricing of the same data.
  */
 import { Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
 import { Order } from '../../src/models/order.model';
 import { cloudFunctions, database } from '../../src/services/firebase';
@@ -34,10 +34,16 @@ const newPhone = () => `+230${++phones}`;
 let counts = 3000;
 const newNumber = () => plimzoNumbers.encode(++counts);
 
+let keys = 0;
+/** A fresh redemption key of the form the till makes. */
+const newKey = () => `7a1e4c2b-5d3f-4e6a-8b9c-${String(++keys).padStart(12, '0')}`;
+
 const lookUp = (account: Account | undefined, data: unknown) =>
   callCallable('lookUpPlimzo', account, data);
 const redeem = (account: Account | undefined, data: unknown) =>
   callCallable('redeemPlimzo', account, data);
+/** The till's request: the number, a key of its own, and the amount it showed. */
+const asked = (number: string, newCost: number, key = newKey()) => ({ number, key, newCost });
 
 /** A saved Plimzo of `store`, as savePlimzo writes it: its seven keys. */
 async function plimzo(
@@ -66,6 +72,7 @@ const record = async (number: string) =>
   (await adminDb().doc(`redemptions/${number}`).get()).data();
 
 let bakeryStaff: Account;
+let secondStaff: Account;
 let otherStaff: Account;
 let shopper: Account;
 
@@ -110,7 +117,8 @@ beforeAll(async () => {
       productDiscountedPrice: 1,
     },
   });
-  [bakeryStaff, otherStaff, shopper] = await Promise.all([
+  [bakeryStaff, secondStaff, otherStaff, shopper] = await Promise.all([
+    staffAccount(newPhone(), 'r-bakery'),
     staffAccount(newPhone(), 'r-bakery'),
     staffAccount(newPhone(), 'r-other'),
     phoneAccount(newPhone()),
@@ -177,7 +185,10 @@ describe('who may look up and redeem', () => {
     },
   ])('refuses $name, for either callable, changing nothing', async ({ caller, status, reason }) => {
     const number = await plimzo({ bread: 1 });
-    for (const answer of [await lookUp(caller(), { number }), await redeem(caller(), { number })]) {
+    for (const answer of [
+      await lookUp(caller(), { number }),
+      await redeem(caller(), asked(number, 30)),
+    ]) {
       expect(answer.error).toMatchObject({ status, details: { reason } });
     }
     expect(await stored(number)).toMatchObject({ claimed: false });
@@ -192,7 +203,10 @@ describe('who may look up and redeem', () => {
     await adminAccounts().setCustomUserClaims(staff.uid, {});
     // `staff` still holds the token that carries the claim.
     for (const account of [staff, await phoneAccount(phone)]) {
-      for (const answer of [await lookUp(account, { number }), await redeem(account, { number })]) {
+      for (const answer of [
+        await lookUp(account, { number }),
+        await redeem(account, asked(number, 30)),
+      ]) {
         expect(answer.error).toMatchObject({ details: { reason: 'not-staff' } });
       }
     }
@@ -208,7 +222,7 @@ describe('who may look up and redeem', () => {
     await adminAccounts().updateUser(disabled.uid, { disabled: true });
     await adminAccounts().setCustomUserClaims(moved.uid, { staffOf: 'r-other' });
     for (const account of [disabled, moved]) {
-      expect((await redeem(account, { number })).error).toMatchObject({
+      expect((await redeem(account, asked(number, 30))).error).toMatchObject({
         details: { reason: 'not-staff' },
       });
     }
@@ -219,12 +233,19 @@ describe('who may look up and redeem', () => {
 describe('requests that the app would never send', () => {
   it.each([
     { name: 'no data', data: null },
-    { name: 'amounts of its own', data: { initialCost: 1e9, newCost: 0 } },
+    { name: 'the number alone', data: { key: undefined, newCost: undefined } },
+    { name: 'an initial cost of its own', data: { initialCost: 1e9 } },
     { name: 'another store', data: { store: 'r-other' } },
     { name: 'another staff uid', data: { staff: 'someone-else' } },
+    { name: 'a reserved __x__ key', data: { key: '__0123456789abcd__' } },
+    { name: 'an amount as text', data: { newCost: '30' } },
+    { name: 'a negative amount', data: { newCost: -1 } },
   ])('refuses a redemption with $name, changing nothing', async ({ data }) => {
     const number = await plimzo({ bread: 1 });
-    const answer = await redeem(bakeryStaff, data === null ? null : { number, ...data });
+    const answer = await redeem(
+      bakeryStaff,
+      data === null ? null : JSON.parse(JSON.stringify({ ...asked(number, 30), ...data })),
+    );
     expect(answer.error).toMatchObject({
       status: 'INVALID_ARGUMENT',
       details: { reason: 'request' },
@@ -245,10 +266,11 @@ describe('requests that the app would never send', () => {
 });
 
 describe('redeeming', () => {
-  it('stores "claimed" and the amounts in the order document, and when and by whom apart from it', async () => {
+  it('stores "claimed" and the amounts in the order document, and when, by whom and under which key apart from it', async () => {
     const number = await plimzo({ bread: 2, milk: 1 });
     const before = Date.now();
-    const answer = await redeem(bakeryStaff, { number });
+    const key = newKey();
+    const answer = await redeem(bakeryStaff, asked(number, 110, key));
     expect(answer.result).toMatchObject({ number, initialCost: 132.5, newCost: 110 });
     const redeemedAt = answer.result!.redeemedAt as number;
     expect(redeemedAt).toBeGreaterThanOrEqual(before - 1000);
@@ -269,7 +291,12 @@ describe('redeeming', () => {
     );
     expect(order).toMatchObject({ claimed: true, initialCost: 132.5, newCost: 110 });
     const kept = await record(number);
-    expect(kept).toEqual({ store: 'r-bakery', staff: bakeryStaff.uid, at: expect.any(Timestamp) });
+    expect(kept).toEqual({
+      store: 'r-bakery',
+      staff: bakeryStaff.uid,
+      at: expect.any(Timestamp),
+      key,
+    });
     expect((kept!.at as Timestamp).toMillis()).toBe(redeemedAt);
 
     // Looked up again, it says when; redeemed again, it is refused with when, and keeps its amounts.
@@ -284,7 +311,7 @@ describe('redeeming', () => {
     });
     await adminDb().doc('stores/r-bakery/products/milk').update({ productPrice: 99 });
     try {
-      expect((await redeem(bakeryStaff, { number })).error).toMatchObject({
+      expect((await redeem(bakeryStaff, asked(number, 110))).error).toMatchObject({
         status: 'FAILED_PRECONDITION',
         details: { reason: 'redeemed', redeemedAt },
       });
@@ -297,7 +324,7 @@ describe('redeeming', () => {
   it('redeems once when ten tills redeem one Plimzo at the same moment', async () => {
     const number = await plimzo({ bread: 1 });
     const answers = await Promise.all(
-      Array.from({ length: 10 }, () => redeem(bakeryStaff, { number })),
+      Array.from({ length: 10 }, () => redeem(bakeryStaff, asked(number, 30))),
     );
     const won = answers.filter((a) => a.status === 200);
     const refused = answers.filter((a) => a.error?.details?.reason === 'redeemed');
@@ -313,8 +340,116 @@ describe('redeeming', () => {
       newCost: 30,
     });
     expect((await lookUp(bakeryStaff, { number })).result).toMatchObject({ redeemed: true });
-    const answer = await redeem(bakeryStaff, { number });
+    const answer = await redeem(bakeryStaff, asked(number, 30));
     expect(answer.error?.details).toEqual({ reason: 'redeemed' });
+  });
+});
+
+describe('a repeat of a redemption', () => {
+  it('with the same key by the same staff gets the redemption stored, also after the prices changed', async () => {
+    const number = await plimzo({ bread: 2 });
+    const request = asked(number, 60);
+    const first = await redeem(bakeryStaff, request);
+    expect(first.status).toBe(200);
+    const kept = await record(number);
+
+    await adminDb().doc('deals/r-bread').update({ dealPrice: 25 });
+    try {
+      expect(await redeem(bakeryStaff, request)).toEqual(first);
+    } finally {
+      await adminDb().doc('deals/r-bread').update({ dealPrice: 30 });
+    }
+    expect(await record(number)).toEqual(kept);
+    expect(await stored(number)).toMatchObject({ initialCost: 80, newCost: 60 });
+  });
+
+  it('sent five times at once stores one redemption, and each gets it', async () => {
+    const number = await plimzo({ bread: 1 });
+    const request = asked(number, 30);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => redeem(bakeryStaff, request)),
+    );
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(answers.map((a) => a.result?.redeemedAt)).size).toBe(1);
+  });
+
+  it.each([
+    { name: 'with another key', who: () => bakeryStaff, key: () => newKey() },
+    {
+      name: 'by other staff of the store, with the same key',
+      who: () => secondStaff,
+      key: undefined,
+    },
+  ])('$name is told the Plimzo was already redeemed', async ({ who, key }) => {
+    const number = await plimzo({ bread: 1 });
+    const request = asked(number, 30);
+    const first = await redeem(bakeryStaff, request);
+    const again = await redeem(who(), { ...request, key: key?.() ?? request.key });
+    expect(again.error).toMatchObject({
+      status: 'FAILED_PRECONDITION',
+      details: { reason: 'redeemed', redeemedAt: first.result!.redeemedAt },
+    });
+  });
+});
+
+describe('the till charges what it stores', () => {
+  it.each([
+    {
+      name: 'a price edited',
+      path: 'stores/r-bakery/products/milk',
+      change: { productDiscountedPrice: 48 },
+      back: { productDiscountedPrice: 50 },
+      now: { initialCost: 52.5, newCost: 48 },
+    },
+    {
+      name: 'a deal ended',
+      path: 'deals/r-bread',
+      change: { dateTo: at(-1000) },
+      back: { dateTo: at(DAY) },
+      now: { initialCost: 40, newCost: 36 },
+    },
+    {
+      name: 'a deal begun',
+      path: 'deals/r-milk-ended',
+      change: { dateTo: at(DAY) },
+      back: { dateTo: at(-DAY) },
+      now: { initialCost: 52.5, newCost: 1 },
+    },
+  ])(
+    'refuses $name since the look-up with the new prices, then stores them once confirmed',
+    async ({ path, change, back, now }) => {
+      const products = path.includes('bread') ? { bread: 1 } : { milk: 1 };
+      const number = await plimzo(products);
+      const { result } = await lookUp(bakeryStaff, { number });
+      await adminDb().doc(path).update(change);
+      try {
+        const key = newKey();
+        const refused = await redeem(bakeryStaff, asked(number, result!.newCost as number, key));
+        expect(refused.error).toMatchObject({
+          status: 'FAILED_PRECONDITION',
+          details: { reason: 'price-changed', prices: { ...now, unavailable: [] } },
+        });
+        expect(await stored(number)).toMatchObject({ claimed: false });
+        expect(await record(number)).toBeUndefined();
+
+        // The second confirmation, at the amount the till now shows, with the same key.
+        const confirmed = await redeem(bakeryStaff, asked(number, now.newCost, key));
+        expect(confirmed.result).toMatchObject(now);
+        expect(await stored(number)).toMatchObject({ claimed: true, ...now });
+      } finally {
+        await adminDb().doc(path).update(back);
+      }
+    },
+  );
+
+  it('refuses an amount below what the prices give, as a hostile till would send, storing nothing', async () => {
+    const number = await plimzo({ bread: 2, milk: 1 });
+    const answer = await redeem(bakeryStaff, asked(number, 0));
+    expect(answer.error).toMatchObject({
+      details: { reason: 'price-changed', prices: { initialCost: 132.5, newCost: 110 } },
+    });
+    expect(await stored(number)).toMatchObject({ claimed: false });
+    expect(await record(number)).toBeUndefined();
   });
 });
 
@@ -336,6 +471,9 @@ describe('store data that cannot give sound amounts', () => {
     unsound('deal-text', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: 'cheap' }),
     unsound('deal-no-end', { productPrice: 40, productDiscountedPrice: 36 }, { dateTo: null }),
     unsound('huge', { productPrice: 1e308, productDiscountedPrice: 1e308 }),
+    unsound('above-1e9', { productPrice: 1e9 + 1, productDiscountedPrice: 1 }),
+    unsound('deal-above-1e9', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: 2e9 }),
+    unsound('deal-negative', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: -5 }),
   ])('refuses to price a Plimzo with $id, storing nothing', async ({ id, product, deal }) => {
     await seedDocuments({ [`stores/r-bakery/products/${id}`]: { productName: id, ...product } });
     if (deal) {
@@ -353,7 +491,7 @@ describe('store data that cannot give sound amounts', () => {
     const number = await plimzo({ bread: 1, [id]: 99 });
     for (const answer of [
       await lookUp(bakeryStaff, { number }),
-      await redeem(bakeryStaff, { number }),
+      await redeem(bakeryStaff, asked(number, 0)),
     ]) {
       expect(answer.error).toMatchObject({
         status: 'FAILED_PRECONDITION',
@@ -379,7 +517,7 @@ describe('store data that cannot give sound amounts', () => {
     { name: 'with a negative quantity', products: { bread: -2 }, reason: 'unsound' },
   ])('refuses a Plimzo $name', async ({ products, reason }) => {
     const number = await plimzo(products as Record<string, unknown>);
-    expect((await redeem(bakeryStaff, { number })).error).toMatchObject({
+    expect((await redeem(bakeryStaff, asked(number, 0))).error).toMatchObject({
       details: { reason },
     });
     expect(await stored(number)).toMatchObject({ claimed: false });
@@ -390,6 +528,10 @@ const PAGE_APP = 'redeem-page';
 const TILL_APP = 'redeem-till';
 
 describe('the same amounts as the Plimzo page', () => {
+  // The page leaves the unsound products of the store out, with a debug line each.
+  beforeAll(() => void vi.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterAll(() => vi.restoreAllMocks());
+
   it.each([
     { name: 'a deal and a discount', products: { bread: 2, milk: 1 } },
     { name: 'decimals that do not add up exactly', products: { milk: 3, bread: 7 } },
@@ -402,7 +544,7 @@ describe('the same amounts as the Plimzo page', () => {
 
     const { result } = await lookUp(bakeryStaff, { number });
     expect(result).toMatchObject({ initialCost: order.oldTotal(), newCost: order.newTotal() });
-    const redeemed = await redeem(bakeryStaff, { number });
+    const redeemed = await redeem(bakeryStaff, asked(number, order.newTotal()));
     expect(redeemed.result).toMatchObject({
       initialCost: order.oldTotal(),
       newCost: order.newTotal(),
@@ -425,14 +567,21 @@ describe("the till's calls through the web SDK", () => {
     expect(await signedInStaff(true, TILL_APP)).toMatchObject({ uid, store: 'r-bakery' });
 
     expect(await lookUpPlimzo(number, client)).toMatchObject({ redeemed: false, newCost: 100 });
-    const done = await redeemPlimzo(number, client);
+    const done = await redeemPlimzo(asked(number, 100), client);
     expect(done).toMatchObject({ number, initialCost: 105, newCost: 100 });
 
-    const again = await redeemPlimzo(number, client).catch((error: unknown) => error);
+    const again = await redeemPlimzo(asked(number, 100), client).catch((error: unknown) => error);
     expect(again).toBeInstanceOf(StaffCallError);
     expect(again).toMatchObject({ reason: 'redeemed', redeemedAt: done.redeemedAt });
     await expect(lookUpPlimzo(plimzoNumbers.encode(999_998), client)).rejects.toMatchObject({
       reason: 'not-of-store',
+    });
+    // Prices changed since: refused with the Plimzo's prices now, for the till to show.
+    const later = await plimzo({ milk: 1 });
+    const changed = await redeemPlimzo(asked(later, 49), client).catch((error: unknown) => error);
+    expect(changed).toMatchObject({
+      reason: 'price-changed',
+      prices: { initialCost: 52.5, newCost: 50, lines: [expect.objectContaining({ id: 'milk' })] },
     });
   });
 });

@@ -20,7 +20,7 @@ import {
 let nextPhone = 57400001;
 const newPhone = () => `+230${nextPhone++}`;
 
-/** A flow with the form filled in, and what it told the screen. */
+/** A flow with the form filled in, blanks around the names and the number, and what it told the screen. */
 function flow(isRegister: boolean, phone: string) {
   const told: string[] = [];
   const view: RegistrationView = {
@@ -30,9 +30,9 @@ function flow(isRegister: boolean, phone: string) {
     entered: () => told.push('entered'),
   };
   const registration = new Registration(isRegister, view);
-  registration.fill('firstname', 'Ann');
-  registration.fill('lastname', 'Lee');
-  registration.fill('phonenumber', phone);
+  registration.fill('firstname', ' Ann ');
+  registration.fill('lastname', 'Lee  ');
+  registration.fill('phonenumber', `${phone} `);
   return { registration, told };
 }
 
@@ -59,7 +59,7 @@ afterEach(async () => {
 });
 
 describe('Registration', () => {
-  it('signs a new number up: writes its user document, stores the uid and goes on', async () => {
+  it('signs a new number up: writes its user document without the blanks typed, stores the uid and goes on', async () => {
     const phone = newPhone();
     const { registration, told } = flow(true, phone);
     await confirm(registration, phone);

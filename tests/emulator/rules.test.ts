@@ -64,7 +64,7 @@ const TOKENS: Record<Exclude<Who, 'nobody'>, { uid: string; claims: Record<strin
 function shown(field: Record<string, unknown>): string {
   const [[key, value]] = Object.entries(field);
   return typeof value === 'string' && value.length > 20
-    ? `a "${key}" of ${value.length} characters`
+    ? `a "${key}" of ${value.length} characters, ${JSON.stringify(value.at(0))} first`
     : JSON.stringify(field);
 }
 
@@ -186,7 +186,7 @@ async function seedCommonData(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'deals', 'deal1'), { store: 'bakery', product: 'rice' });
   await setDoc(doc(db, 'ads', 'ad1'), { regions: ['curepipe'] });
   await setDoc(doc(db, 'regions', 'curepipe'), {});
-  await setDoc(doc(db, 'plimzoSaves', ALICE), { times: [Date.now()] });
+  await setDoc(doc(db, 'plimzoSaveTimes', ALICE_PHONE), { times: [Date.now()] });
   await setDoc(doc(db, 'plimzoSaves', ALICE, 'keys', 'key-1'), { number: 'ALICE1' });
   await setDoc(doc(db, 'redemptions', 'ALICE2'), {
     store: 'bakery',
@@ -300,6 +300,19 @@ describe('catalogue: readable by signed-in users, written by no client', () => {
       allowed: true,
       attempt: (db) =>
         getDocs(query(collection(db, 'deals'), where('dateFrom', '<', Timestamp.now()))),
+    },
+    {
+      name: "query the deals of a Plimzo's products",
+      who: 'bob',
+      allowed: true,
+      attempt: (db) =>
+        getDocs(
+          query(
+            collection(db, 'deals'),
+            where('store', '==', 'bakery'),
+            where('product', 'in', ['rice', 'oil']),
+          ),
+        ),
     },
   );
   runTable(cases);
@@ -418,6 +431,9 @@ describe('users: each account reads and creates only its own document, once', ()
       { firstname: 'A' },
       { lastname: ' Lee ' },
       { firstname: 'x'.repeat(50) },
+      // What the app's form lets through: 50 UTF-16 code units of any characters.
+      { firstname: 'é'.repeat(50) },
+      { lastname: '😀'.repeat(25) },
       { email: `${'a'.repeat(243)}@example.mu` },
     ].map((fine): Case => ({
       name: `create its own document with ${shown(fine)}`,
@@ -430,6 +446,8 @@ describe('users: each account reads and creates only its own document, once', ()
       { lastname: '   ' },
       { firstname: 'x'.repeat(51) },
       { lastname: 'x'.repeat(1_000_000) },
+      { firstname: `${' '.repeat(1_000_000)}Ana` },
+      { lastname: `Lee${' '.repeat(48)}` },
       { email: 'not-an-address' },
       { email: 'a@b' },
       { email: `${'a'.repeat(244)}@example.mu` },
@@ -672,7 +690,7 @@ describe('counter: no client reads or moves it', () => {
 });
 
 describe("the server's records of saves: closed to every client", () => {
-  const account = (db: Firestore) => doc(db, 'plimzoSaves', ALICE);
+  const account = (db: Firestore) => doc(db, 'plimzoSaveTimes', ALICE_PHONE);
   runTable([
     {
       name: 'get its own save times',
@@ -703,6 +721,12 @@ describe("the server's records of saves: closed to every client", () => {
       who: 'nobody',
       allowed: false,
       attempt: (db) => getDoc(account(db)),
+    },
+    {
+      name: 'list the save times of every number',
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => getDocs(collection(db, 'plimzoSaveTimes')),
     },
   ]);
 });

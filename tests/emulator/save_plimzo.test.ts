@@ -18,7 +18,14 @@ import {
   phoneAccount,
   type Account,
 } from './accounts';
-import { adminDb, emulatorHub, resetEmulators, seedDocuments, signInNewUser } from './support';
+import {
+  adminAccounts,
+  adminDb,
+  emulatorHub,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
 
 const KEY_BASE = '3c9d2f4e-8b1a-4d6c-9e7f-';
 let keys = 0;
@@ -44,8 +51,7 @@ async function call(account: Account | undefined, data: unknown) {
 }
 
 /** A phone account with its user document, as registration leaves it. */
-async function shopper(): Promise<Account> {
-  const phone = newPhone();
+async function shopper(phone = newPhone()): Promise<Account & { phone: string }> {
   const account = await phoneAccount(phone);
   await seedDocuments({
     [`users/${account.uid}`]: {
@@ -57,20 +63,22 @@ async function shopper(): Promise<Account> {
       accountCreatedOn: Timestamp.now(),
     },
   });
-  return account;
+  return { ...account, phone };
 }
 
-/** Everything a save writes: the Plimzos and the server's records of saves. */
+/** Everything a save writes: the Plimzos and the server's records of saves, as they are. */
 async function written(): Promise<{ orders: string[]; saves: string[] }> {
   const db = adminDb();
-  const [orders, saves, keysDocs] = await Promise.all([
+  const [orders, times, keysDocs] = await Promise.all([
     db.collection('orders').get(),
-    db.collection('plimzoSaves').get(),
+    db.collection('plimzoSaveTimes').get(),
     db.collectionGroup('keys').get(),
   ]);
   return {
     orders: orders.docs.map((d) => d.id).sort(),
-    saves: [...saves.docs, ...keysDocs.docs].map((d) => d.ref.path).sort(),
+    saves: [...times.docs, ...keysDocs.docs]
+      .map((d) => `${d.ref.path} ${d.updateTime.toMillis()}`)
+      .sort(),
   };
 }
 
@@ -140,6 +148,26 @@ describe('who may save', () => {
       code: 'FAILED_PRECONDITION',
       reason: 'registration',
     },
+    {
+      name: 'a deleted account, with the ID token it still holds',
+      caller: async () => {
+        const account = await shopper();
+        await adminAccounts().deleteUser(account.uid);
+        return account;
+      },
+      code: 'UNAUTHENTICATED',
+      reason: 'signed-out',
+    },
+    {
+      name: 'a disabled account, with the ID token it still holds',
+      caller: async () => {
+        const account = await shopper();
+        await adminAccounts().updateUser(account.uid, { disabled: true });
+        return account;
+      },
+      code: 'UNAUTHENTICATED',
+      reason: 'signed-out',
+    },
   ])('not $name: $code, nothing written', async ({ caller, code, reason }) => {
     const account = await caller();
     const before = await written();
@@ -189,6 +217,24 @@ describe('what may be saved', () => {
     {
       name: 'a malformed save key',
       data: choice({ key: '../../orders/x' }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a save key of the reserved form __x__',
+      data: choice({ key: '__0123456789abcdef__' }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a store id that is a lone surrogate',
+      data: choice({ store: '\ud800' }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a product id that is a lone surrogate',
+      data: products([{ id: '\ud800', quantity: 1 }]),
       code: 'INVALID_ARGUMENT',
       reason: 'request',
     },
@@ -297,6 +343,54 @@ describe('what may be saved', () => {
   });
 });
 
+describe('catalogue prices that cannot be right', () => {
+  const DAY = 86_400_000;
+  const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+  let account: Account;
+  beforeAll(async () => {
+    account = await shopper();
+  });
+
+  it.each([
+    { id: 'negative', product: { productPrice: -10, productDiscountedPrice: -10 } },
+    { id: 'infinite', product: { productPrice: Infinity, productDiscountedPrice: 1 } },
+    { id: 'nan', product: { productPrice: 40, productDiscountedPrice: NaN } },
+    { id: 'above-1e9', product: { productPrice: 2e9, productDiscountedPrice: 1 } },
+    { id: 'text', product: { productPrice: '40', productDiscountedPrice: 36 } },
+    { id: 'discount-dearer', product: { productPrice: 40, productDiscountedPrice: 41 } },
+    { id: 'deal-dearer', product: {}, deal: { dealPrice: 45 } },
+    { id: 'deal-negative', product: {}, deal: { dealPrice: -1 } },
+    { id: 'deal-above-1e9', product: {}, deal: { dealPrice: 1e10 } },
+  ])('a product $id is refused as not offered, nothing written', async ({ id, product, deal }) => {
+    await seedDocuments({
+      [`stores/c-bakery/products/${id}`]: {
+        productName: id,
+        productPrice: 40,
+        productDiscountedPrice: 36,
+        ...product,
+      },
+    });
+    if (deal) {
+      await seedDocuments({
+        [`deals/c-${id}`]: {
+          store: 'c-bakery',
+          product: id,
+          dateFrom: at(-DAY),
+          dateTo: at(DAY),
+          ...deal,
+        },
+      });
+    }
+    const before = await written();
+    const answer = await call(account, choice({ products: [bread, { id, quantity: 1 }] }));
+    expect(answer.error).toMatchObject({
+      status: 'FAILED_PRECONDITION',
+      details: { reason: 'product', productIds: [id] },
+    });
+    expect(await written()).toEqual(before);
+  });
+});
+
 describe('a saved Plimzo', () => {
   it('is the seven keys the app relies on, dated by the server, under a fresh number', async () => {
     const phone = newPhone();
@@ -367,6 +461,23 @@ describe('a repeated save key', () => {
     expect(mine.size).toBe(1);
   });
 
+  it('gets the Plimzo stored after its product was archived since', async () => {
+    const account = await shopper();
+    await seedDocuments({
+      'stores/c-bakery/products/seasonal': {
+        productName: 'Seasonal',
+        productPrice: 40,
+        productDiscountedPrice: 36,
+      },
+    });
+    const data = choice({ products: [{ id: 'seasonal', quantity: 1 }] });
+    const first = await call(account, data);
+    await adminDb().doc('stores/c-bakery/products/seasonal').update({ archived: true });
+    const after = await written();
+    expect(await call(account, data)).toEqual(first);
+    expect(await written()).toEqual(after);
+  });
+
   it('for another choice is refused as already-exists', async () => {
     const account = await shopper();
     const data = choice();
@@ -385,7 +496,7 @@ describe('a repeated save key', () => {
   });
 });
 
-describe('the limits of one account', () => {
+describe('the limits of one number', () => {
   it('ten saves a minute, then resource-exhausted saying when to try again', async () => {
     const account = await shopper();
     const choices = Array.from({ length: 10 }, () => choice());
@@ -407,13 +518,27 @@ describe('the limits of one account', () => {
     expect(await call(account, choices[0])).toEqual(saved[0]);
   });
 
+  it('hold a number whose account was deleted and made again', async () => {
+    const phone = newPhone();
+    const first = await shopper(phone);
+    for (let i = 0; i < 10; i++) expect((await call(first, choice())).status).toBe(200);
+    await adminAccounts().deleteUser(first.uid);
+
+    const again = await shopper(phone);
+    expect(again.uid).not.toBe(first.uid);
+    const before = await written();
+    const refused = await call(again, choice());
+    expect(refused.error?.details).toMatchObject({ reason: 'limit', limit: 'minute' });
+    expect(await written()).toEqual(before);
+  });
+
   it('two hundred saves a day', async () => {
     const account = await shopper();
     const now = Date.now();
     const hour = 3_600_000;
     // 200 saves over the last 20 hours, the oldest 20 hours ago.
     const times = Array.from({ length: 200 }, (_, i) => now - 20 * hour + i * 6 * 60_000);
-    await seedDocuments({ [`plimzoSaves/${account.uid}`]: { times } });
+    await seedDocuments({ [`plimzoSaveTimes/${account.phone}`]: { times } });
 
     const refused = await call(account, choice());
 
@@ -428,6 +553,21 @@ describe('the limits of one account', () => {
 describe('many callers at once', () => {
   // A process per call that ran at once: they would hold their memory for the rest of the run.
   afterAll(() => shedFunctionWorkers(emulatorHub()));
+
+  it('gives 50 saves of one account at once ten Plimzos and forty limit refusals, nothing else', async () => {
+    const account = await shopper();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => call(account, choice())));
+    const outcomes = answers.map((a) => a.error?.status ?? a.status);
+    expect(outcomes.filter((o) => o === 200)).toHaveLength(10);
+    expect(outcomes.filter((o) => o === 'RESOURCE_EXHAUSTED')).toHaveLength(40);
+    expect(answers.filter((a) => a.error).every((a) => a.error?.details?.reason === 'limit')).toBe(
+      true,
+    );
+    const mine = await adminDb().collection('orders').where('user', '==', account.uid).get();
+    expect(mine.docs.map((d) => d.id).sort()).toEqual(
+      answers.flatMap((a) => a.number ?? []).sort(),
+    );
+  }, 120_000);
 
   it('gives 100 shoppers saving at the same moment 100 different numbers', async () => {
     const clients = await Promise.all(

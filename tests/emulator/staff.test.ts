@@ -134,12 +134,24 @@ describe('npm run staff', () => {
       args: ['remove', PHONE],
       message: `No account has the number ${PHONE}.`,
     },
+    {
+      name: 'credentials of a missing file',
+      args: ['add', PHONE, 'golden-crust', '--credentials', '/nonexistent/key.json'],
+      message: 'The credentials "/nonexistent/key.json" cannot be used: there is no such file.',
+    },
+    {
+      name: 'credentials that are no service account key',
+      args: ['list', '--credentials', 'package.json'],
+      message: `The credentials "package.json" cannot be used: it is not a service account's JSON key.`,
+    },
   ])(
     'refuses $name with a message and exit code 1, changing nothing',
     async ({ args, message }) => {
       const run = await staff(...args);
       expect(run.code).toBe(1);
       expect(run.stderr).toContain(message);
+      // One sentence, no stack.
+      expect(run.stderr.trim().split('\n')).toHaveLength(1);
       expect(run.stderr).not.toMatch(/^\s+at /m);
       expect((await adminAccounts().listUsers()).users).toHaveLength(0);
     },

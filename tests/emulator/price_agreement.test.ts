@@ -1,0 +1,212 @@
+/**
+ * One price from the shop to the till: the same catalogue run through the four paths that show
+ * or store a Plimzo's amounts, each the way it runs in the field. The shop page's figures (the
+ * catalogue holder's deals on the shop page's products, totalled by the Plimzo being composed),
+ * the Plimzo page (a saved Plimzo joined with the store's products and deals), the till's look-up
+ * and the redemption it stores. Every row agrees everywhere.
+ */
+import { Timestamp } from 'firebase-admin/firestore';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { PlimzoAmounts } from '../../shared/pricing';
+import { Order } from '../../src/models/order.model';
+import { cloudFunctions, database } from '../../src/services/firebase';
+import { localStore } from '../../src/services/local_store';
+import { ShopProducts } from '../../src/view_models/shop.provider';
+import { callCallable, staffAccount, type Account } from './accounts';
+import {
+  adminDb,
+  loadedCatalogue,
+  memoryDevice,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
+
+const REGION = 'Price Town';
+const SHOPPER = '+23057900001';
+const DAY = 86_400_000;
+const at = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
+
+/** Each row's store sells tea at 100, 90 without a deal, and has the row's deals for it. */
+interface Row {
+  name: string;
+  deals: Record<string, Record<string, unknown>>;
+  /** What 2 teas cost and what the Plimzo charges for them. */
+  amounts: PlimzoAmounts;
+}
+
+const deal = (price: number, from: number, to: number, extra: Record<string, unknown> = {}) => ({
+  dealPrice: price,
+  dateFrom: at(from),
+  dateTo: at(to),
+  ...extra,
+});
+
+const ROWS: Row[] = [
+  { name: 'a deal not started', deals: { soon: deal(70, 3, 10) }, amounts: at2(90) },
+  { name: 'a deal started', deals: { now: deal(70, -1, 1) }, amounts: at2(70) },
+  { name: 'a deal ended', deals: { past: deal(70, -3, -1) }, amounts: at2(90) },
+  {
+    name: 'two overlapping deals, the later start winning',
+    deals: { later: deal(65, -1, 5), earlier: deal(75, -2, 5) },
+    amounts: at2(65),
+  },
+  {
+    name: 'two overlapping deals of one start, the greater id winning',
+    deals: { b: deal(65, -1, 5), a: deal(75, -1, 5), c: deal(55, 1, 5) },
+    amounts: at2(65),
+  },
+  {
+    name: 'an archived deal',
+    deals: { gone: deal(70, -1, 1, { archived: true }) },
+    amounts: at2(90),
+  },
+  { name: 'a product without a deal', deals: {}, amounts: at2(90) },
+];
+
+function at2(unitPrice: number): PlimzoAmounts {
+  return { initialCost: 200, newCost: 2 * unitPrice };
+}
+
+const storeOf = (name: string) => `pa-${name.replace(/[^a-z]+/g, '-').slice(0, 40)}`;
+const staff = new Map<string, Account>();
+let phones = 57900100;
+
+beforeAll(async () => {
+  // A save logs its number.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  await resetEmulators();
+  const uid = await signInNewUser(SHOPPER);
+  await localStore.init(memoryDevice({ userId: uid, region: REGION }));
+  const documents: Record<string, Record<string, unknown>> = {
+    [`regions/${REGION}`]: {},
+    'counter/order': { count: 9000 },
+    [`users/${uid}`]: {
+      firstname: 'Ann',
+      lastname: 'Lee',
+      email: null,
+      phonenumber: SHOPPER,
+      allowNotifications: true,
+      accountCreatedOn: Timestamp.now(),
+    },
+  };
+  const stores = [...ROWS.map((r) => r.name), 'a price edited between look-up and redeem'];
+  stores.forEach((name, rank) => {
+    const store = storeOf(name);
+    documents[`stores/${store}`] = {
+      storeName: name,
+      region: [REGION],
+      regions: {},
+      rank,
+      category: 'food',
+    };
+    documents[`stores/${store}/products/tea`] = {
+      productName: 'Tea',
+      productPrice: 100,
+      productDiscountedPrice: 90,
+    };
+    for (const [id, fields] of Object.entries(ROWS.find((r) => r.name === name)?.deals ?? {})) {
+      documents[`deals/${store}-${id}`] = { store, product: 'tea', ...fields };
+    }
+  });
+  await seedDocuments(documents);
+  for (const name of stores) {
+    staff.set(storeOf(name), await staffAccount(`+230${++phones}`, storeOf(name)));
+  }
+});
+
+/** 2 teas chosen on the shop page of `store`, as a Plimzo being composed, and its figures. */
+async function shopPage(store: string): Promise<{ shop: PlimzoAmounts; order: Order }> {
+  const catalogue = await loadedCatalogue(REGION);
+  const shopStore = catalogue.stores.find((s) => s.id === store)!;
+  await new ShopProducts(shopStore, await database()).getProducts();
+  const order = new Order({ store: shopStore });
+  order.bindStore(shopStore);
+  const tea = shopStore.products.find((p) => p.id === 'tea')!;
+  order.addProduct(tea);
+  order.addProduct(tea);
+  return { shop: { initialCost: order.oldTotal(), newCost: order.newTotal() }, order };
+}
+
+/** The Plimzo composed on the shop page, saved: its number. */
+async function save(order: Order): Promise<string> {
+  await order.placeOrder(await cloudFunctions());
+  return order.id!;
+}
+
+/** The Plimzo page's figures for a saved Plimzo. */
+async function plimzoPage(number: string): Promise<PlimzoAmounts> {
+  const data = (await adminDb().doc(`orders/${number}`).get()).data()!;
+  const order = Order.fromJSON(number, data);
+  await order.joinCurrentProducts(await database());
+  return { initialCost: order.oldTotal(), newCost: order.newTotal() };
+}
+
+async function lookUp(store: string, number: string): Promise<PlimzoAmounts> {
+  const { result } = await callCallable('lookUpPlimzo', staff.get(store), { number });
+  return { initialCost: result!.initialCost as number, newCost: result!.newCost as number };
+}
+
+const KEY = (store: string) => `${store.replace(/[^a-z]/g, '')}-key-0000000000`.slice(0, 64);
+
+function redeem(store: string, number: string, newCost: number) {
+  return callCallable('redeemPlimzo', staff.get(store), { number, key: KEY(store), newCost });
+}
+
+async function storedAmounts(number: string): Promise<PlimzoAmounts> {
+  const { initialCost, newCost } = (await adminDb().doc(`orders/${number}`).get()).data()!;
+  return { initialCost, newCost };
+}
+
+describe('the amounts of 2 teas at 100 (90 without a deal)', () => {
+  it.each(ROWS)(
+    'agree on the shop page, the Plimzo page, the till and in store: $name',
+    async ({ name, amounts }) => {
+      const store = storeOf(name);
+      const { shop, order } = await shopPage(store);
+      const number = await save(order);
+      const page = await plimzoPage(number);
+      const seen = await lookUp(store, number);
+      const redeemed = await redeem(store, number, seen.newCost);
+      expect({
+        shop,
+        page,
+        seen,
+        redeemed: redeemed.result,
+        stored: await storedAmounts(number),
+      }).toEqual({
+        shop: amounts,
+        page: amounts,
+        seen: amounts,
+        redeemed: expect.objectContaining(amounts),
+        stored: amounts,
+      });
+    },
+  );
+
+  it('agree after a price edited between look-up and redeem, which the till confirms again', async () => {
+    const store = storeOf('a price edited between look-up and redeem');
+    const number = await save((await shopPage(store)).order);
+    const seen = await lookUp(store, number);
+    expect(seen).toEqual(at2(90));
+
+    await adminDb().doc(`stores/${store}/products/tea`).update({ productDiscountedPrice: 85 });
+    const refused = await redeem(store, number, seen.newCost);
+    expect(refused.error?.details).toMatchObject({ reason: 'price-changed', prices: at2(85) });
+    expect(await storedAmounts(number)).toEqual({ initialCost: undefined, newCost: undefined });
+
+    const confirmed = await redeem(store, number, 170);
+    const { shop } = await shopPage(store);
+    expect({
+      shop,
+      page: await plimzoPage(number),
+      redeemed: confirmed.result,
+      stored: await storedAmounts(number),
+    }).toEqual({
+      shop: at2(85),
+      page: at2(85),
+      redeemed: expect.objectContaining(at2(85)),
+      stored: at2(85),
+    });
+  });
+});
