@@ -3,9 +3,9 @@
  * `npm run redeem` runs the very same for a store without a device.
  *
  * A redemption is one transaction over the Plimzo and its record: it refuses a Plimzo that is
- * missing, of another store or already redeemed, sets "claimed" true with "initialCost" and
- * "newCost" (the order document keeps its layout: its seven keys and these three), and creates
- * the server's record of when, by whom and under which key, which no client reads:
+ * missing, of another store or already redeemed, sets "claimed" true with "initialCost",
+ * "newCost" and "redeemedAt" (the order document keeps its seven keys and gets these four), and
+ * creates the server's record of when, by whom and under which key, which no client reads:
  *
  *   redemptions/<number>  { store, staff, at, key? }
  *
@@ -160,7 +160,8 @@ export class PlimzoRedemptions {
           return this.redeemedBefore(snapshot, record, staff, terms.key);
         }
         const at = Timestamp.fromDate(this.now());
-        transaction.update(snapshot.ref, { claimed: true, initialCost, newCost });
+        // The shopper's app reads when from the Plimzo itself; the record stays the server's.
+        transaction.update(snapshot.ref, { claimed: true, initialCost, newCost, redeemedAt: at });
         transaction.create(record.ref, {
           store,
           staff,

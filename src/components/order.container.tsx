@@ -6,31 +6,61 @@ import Typography from '@mui/material/Typography';
 import { Trash2 } from 'react-feather';
 import type { Order } from '../models/order.model';
 import { css, GREY, RED } from '../utils/colors';
+import { formatDate } from '../utils/dates';
 import { useHolder } from '../utils/holder_scope';
 import { showToast } from '../utils/overlays';
 import { ThemeConfig } from '../utils/theme_config';
-import { OrderProvider } from '../view_models/order.provider';
+import { useNotifier } from '../utils/use_notifier';
+import { OrderProvider, UNDO_MS, type DeleteOutcome } from '../view_models/order.provider';
+import { StoreNames } from '../view_models/store_names.provider';
 import { useIntents } from './intents';
 import { NetworkImage } from './network_image';
 import { PlimzoNumber, spelledOut } from './plimzo_number';
 
+/** The height of a tile, margins left out. */
+export const ORDER_TILE_HEIGHT = 80;
+
+/** What the user is told when a delete did not end as asked. */
+const FAILURES: Partial<Record<DeleteOutcome, string>> = {
+  offline: 'You are offline, so this Plimzo was not deleted.',
+  refused: 'This Plimzo could not be deleted.',
+  unknown: 'No answer came: this Plimzo may not have been deleted. It stays listed until it is.',
+};
+
+function tell(outcome: DeleteOutcome): void {
+  const text = FAILURES[outcome];
+  if (text) showToast({ text, background: RED, duration: 'long' });
+}
+
 export function OrderItem({ order }: { order: Order }) {
   const provider = useHolder(OrderProvider);
+  const storeNames = useNotifier(useHolder(StoreNames));
   const { viewPlimzo } = useIntents();
 
-  // A refused delete (the Plimzo was redeemed or deleted meanwhile) keeps the tile, and says so.
-  const remove = () =>
-    provider.deleteOrder(order).catch((error: unknown) => {
-      console.error('Deleting the Plimzo failed', error);
-      showToast({ text: 'This Plimzo could not be deleted.', background: RED });
-    });
+  // Gone from the list at once, with "Undo" for a few seconds before it is deleted.
+  const remove = () => {
+    const pending = provider.deleteOrder(order);
+    if (pending.waiting) {
+      showToast({
+        text: 'Plimzo deleted',
+        background: 0xff323232,
+        duration: UNDO_MS,
+        action: { label: 'Undo', onPress: pending.undo },
+      });
+    }
+    void pending.outcome.then(tell);
+  };
+
+  const storeName = storeNames.nameOf(order.storeId);
+  const saved = [storeName, order.date && formatDate(order.date)].filter(Boolean).join(' · ');
 
   return (
     <Box
       sx={{
         display: 'flex',
         alignItems: 'center',
-        height: 80,
+        height: ORDER_TILE_HEIGHT,
+        flex: 'none',
         m: 1,
         border: `1px solid ${css(ThemeConfig.body1)}`,
         borderRadius: '5px',
@@ -49,11 +79,15 @@ export function OrderItem({ order }: { order: Order }) {
           <Typography noWrap sx={{ fontSize: 14, textAlign: 'justify' }}>
             {order.description}
           </Typography>
+          <Typography noWrap sx={{ fontSize: 12, color: '#616161' }}>
+            {saved}
+          </Typography>
         </Box>
       </ButtonBase>
       <IconButton
         aria-label={`Delete Plimzo ${spelledOut(order.id ?? '')}`}
-        onClick={() => void remove()}
+        onClick={remove}
+        sx={{ width: 48, height: 48 }}
       >
         <Trash2 color={css(GREY)} />
       </IconButton>

@@ -12,7 +12,8 @@ import type { DocData } from '../services/values';
 import { Deal } from './deal.model';
 import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
-import { joinPlimzo, plimzoAmounts } from '../../shared/pricing';
+import { joinPlimzo, plimzoAmounts, type PlimzoAmounts } from '../../shared/pricing';
+import { choiceText, forgetSave, keyForSave } from './pending_saves';
 import { Product } from './product.model';
 import type { Store } from './store.model';
 
@@ -33,9 +34,17 @@ export class Order extends Notifier {
   storeId?: string;
   description?: string;
   image?: string;
+  /** For a Plimzo read from its document: when it was saved. */
+  date?: Date;
+  /** For a redeemed Plimzo: when, where the document says so. */
+  redeemedAt?: Date;
+  /** For a redeemed Plimzo: the amounts the till stored. */
+  redeemedAmounts?: PlimzoAmounts;
   /** Stored product ids that the store's products no longer include, found by the last join. */
   unavailableProductIds: string[] = [];
   private key?: string;
+  /** The choice has not changed since its save was shown: `id` is its Plimzo. */
+  private shownAsSaved = false;
   /** The products were joined from this phone's saved copy: the next join reads the store. */
   private joinedFromPhone = false;
 
@@ -54,6 +63,16 @@ export class Order extends Notifier {
     order.productIdCount = productCounts(id, f.raw('products'));
     // Redemption always writes "claimed" true, so a document without it has not been redeemed.
     order.claimed = f.boolean('claimed', false);
+    if (f.has('date')) order.date = f.date('date');
+    if (order.claimed) {
+      if (f.has('redeemedAt')) order.redeemedAt = f.date('redeemedAt');
+      if (f.has('initialCost') && f.has('newCost')) {
+        order.redeemedAmounts = {
+          initialCost: f.number('initialCost'),
+          newCost: f.number('newCost'),
+        };
+      }
+    }
     return order;
   }
 
@@ -65,8 +84,7 @@ export class Order extends Notifier {
 
   addProduct(product: Product): void {
     this.products.set(product, (this.products.get(product) ?? 0) + 1);
-    this.key = undefined;
-    this.notifyListeners();
+    this.choiceChanged();
   }
 
   removeProduct(product: Product): void {
@@ -74,15 +92,26 @@ export class Order extends Notifier {
     if (quantity === undefined) return;
     if (quantity <= 1) this.products.delete(product);
     else this.products.set(product, quantity - 1);
+    this.choiceChanged();
+  }
+
+  private choiceChanged(): void {
     this.key = undefined;
+    this.shownAsSaved = false;
     this.notifyListeners();
+  }
+
+  /** The choice is the one whose Plimzo was just shown, unchanged: `id` is that Plimzo. */
+  get isSavedAsShown(): boolean {
+    return this.shownAsSaved && this.id !== undefined;
   }
 
   /**
    * The key of the current choice's save, held from the start of a save until the saved Plimzo
-   * has been shown (`saveShown`) or the choice changes. A save that failed, timed out, or
-   * succeeded too late to be shown keeps it, so saving the same choice again gets the Plimzo the
-   * server may already have stored, never a second one.
+   * has been shown (`saveShown`) or the choice changes, and kept on the phone with the choice
+   * (`pending_saves`). A save that failed, timed out, or succeeded too late to be shown keeps it,
+   * so saving the same choice again, here or from a new shop page, gets the Plimzo the server may
+   * already have stored, never a second one.
    */
   get saveKey(): string | undefined {
     return this.key;
@@ -128,22 +157,24 @@ export class Order extends Notifier {
    */
   async placeOrder(client?: CloudFunctions): Promise<void> {
     if (this.storeId === undefined) throw new Error('A Plimzo is saved for a store.');
-    this.key ??= crypto.randomUUID();
-    const number = await savePlimzo(
-      {
-        store: this.storeId,
-        products: [...this.productString()].map(([id, quantity]) => ({ id, quantity })),
-        key: this.key,
-      },
-      client,
-    );
+    const products = [...this.productString()].map(([id, quantity]) => ({ id, quantity }));
+    this.key = keyForSave(choiceText(this.storeId, products), this.key ?? crypto.randomUUID());
+    const number = await savePlimzo({ store: this.storeId, products, key: this.key }, client);
     this.id = number;
     console.log('ID: ' + number);
   }
 
-  /** The saved Plimzo has been shown to the user: saving the same choice again makes a new one. */
+  /**
+   * The saved Plimzo has been shown to the user: until the choice changes, it is this choice's
+   * Plimzo; once it does, saving makes a new one.
+   */
   saveShown(): void {
+    if (this.storeId !== undefined) {
+      const products = [...this.productString()].map(([id, quantity]) => ({ id, quantity }));
+      forgetSave(choiceText(this.storeId, products));
+    }
     this.key = undefined;
+    this.shownAsSaved = true;
   }
 
   async deleteOrder(db?: Database): Promise<void> {

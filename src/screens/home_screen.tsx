@@ -21,12 +21,13 @@ import type { Store } from '../models/store.model';
 import { useHolder } from '../utils/holder_scope';
 import { useNotifier, useNotifierPerFrame } from '../utils/use_notifier';
 import { Categories } from '../view_models/categories.provider';
+import { OrderProvider } from '../view_models/order.provider';
 import { Savings } from '../view_models/savings.provider';
 
 export function HomeScreen({ region }: { region: string }) {
   // Looked up at once, so the catalogue's load is under way before the first paint.
   useHolder(Categories);
-  const savings = useNotifier(useHolder(Savings));
+  const savings = useNotifier(useHolder(Savings, (lookUp) => new Savings(lookUp(OrderProvider))));
   // Followed from the first time the page is shown; tried again on coming back after a failure.
   useEffect(() => void savings.loadSaved(), [savings]);
 

@@ -9,8 +9,9 @@ import { ZapOff } from 'react-feather';
 import { FailureNotice } from '../components/failure_notice';
 import { PageSpinner } from '../components/load_state_view';
 import { OfflineNote } from '../components/offline_note';
-import { OrderItem } from '../components/order.container';
+import { ORDER_TILE_HEIGHT, OrderItem } from '../components/order.container';
 import { TitleBar } from '../components/title_bar';
+import { VirtualList } from '../components/virtual_list';
 import { isSavedOnPhone, knownValue } from '../models/load_state';
 import { useHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
@@ -25,7 +26,7 @@ export function OrdersScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Plimzo" />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <OrdersBody provider={provider} />
       </Box>
     </Box>
@@ -34,8 +35,8 @@ export function OrdersScreen() {
 
 /** A failure keeps the list shown, with the notice above it; so does the offline note. */
 function OrdersBody({ provider }: { provider: OrderProvider }) {
-  const { list } = useNotifier(provider);
-  const orders = knownValue(list.current);
+  const { list, shownOrders } = useNotifier(provider);
+  const orders = knownValue(list.current) && shownOrders;
   const failed = list.current.state === 'failed' && (
     <Row>
       <FailureNotice message="Your Plimzos could not be loaded." onRetry={list.retry} />
@@ -47,7 +48,14 @@ function OrdersBody({ provider }: { provider: OrderProvider }) {
       {failed}
       {isSavedOnPhone(list.current) && <OfflineNote />}
       {orders.length > 0 ? (
-        orders.map((order) => <OrderItem key={order.id} order={order} />)
+        // Only the tiles in view are built: a long list scrolls at the cost of a screenful.
+        <VirtualList
+          items={orders}
+          itemKey={(order) => order.id ?? ''}
+          estimatedHeight={ORDER_TILE_HEIGHT + 16}
+        >
+          {(order) => <OrderItem order={order} />}
+        </VirtualList>
       ) : (
         <Row>
           <Button disabled startIcon={<ZapOff />} sx={{ textTransform: 'none', fontSize: 16 }}>

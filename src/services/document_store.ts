@@ -9,7 +9,7 @@
  * while offline and send it whenever the connection returns, so a write that was reported as not
  * done could still happen later.
  */
-import type { DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentSnapshot, Query, QuerySnapshot } from 'firebase/firestore';
 import { isDocumentId } from '../../shared/document_id';
 import { database, type Database } from './firebase';
 import { GeoPoint, Timestamp, type DocData, type StoredDocument } from './values';
@@ -63,28 +63,20 @@ async function readDocument(path: string[], db?: Database): Promise<DocData | un
 
 type Condition = [field: string, op: '==' | '<' | 'array-contains', value: unknown];
 
-function queryOf(
-  { sdk, db }: Database,
-  collection: string,
-  condition: Condition,
-  newestFirst: boolean,
-) {
-  const constraints = [sdk.where(...condition)];
-  if (newestFirst) constraints.push(sdk.orderBy('date', 'desc') as never);
-  return sdk.query(sdk.collection(db, collection), ...constraints);
+function queryOf({ sdk, db }: Database, collection: string, condition: Condition) {
+  return sdk.query(sdk.collection(db, collection), sdk.where(...condition));
 }
 
 async function query(
   collection: string,
   condition: Condition,
-  newestFirst = false,
   db?: Database,
   source: ReadSource = 'server',
 ): Promise<StoredDocument[]> {
   const client = db ?? (await database());
   const { sdk } = client;
   const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
-  return documents(await read(queryOf(client, collection, condition, newestFirst)), sdk);
+  return documents(await read(queryOf(client, collection, condition)), sdk);
 }
 
 // Whole collections.
@@ -104,7 +96,7 @@ export function getStoreProducts(
 // Queries.
 
 export function queryStoresOfRegion(region: string, db?: Database): Promise<StoredDocument[]> {
-  return query('stores', ['region', 'array-contains', region], false, db);
+  return query('stores', ['region', 'array-contains', region], db);
 }
 
 /** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`, by "dateFrom". */
@@ -173,9 +165,8 @@ export interface LiveResult {
  * when the connection goes), so `fromCache` is always current. Returns the function that stops.
  */
 function watch(
-  collection: string,
-  condition: Condition,
-  { newestFirst = false, confirmations = false },
+  queryFor: (client: Database) => Query,
+  confirmations: boolean,
   onResult: (result: LiveResult) => void,
   onError: (error: unknown) => void,
   db?: Database,
@@ -186,7 +177,7 @@ function watch(
     if (stopped) return;
     const { sdk } = client;
     stop = sdk.onSnapshot(
-      queryOf(client, collection, condition, newestFirst),
+      queryFor(client),
       { includeMetadataChanges: confirmations },
       (snapshot) =>
         onResult({ documents: documents(snapshot, sdk), fromCache: snapshot.metadata.fromCache }),
@@ -206,25 +197,131 @@ export function watchAdsOfRegion(
   onError: (error: unknown) => void,
   db?: Database,
 ): () => void {
-  return watch('ads', ['regions', 'array-contains', region], {}, onResult, onError, db);
-}
-
-/** Follows the user's orders, redeemed or not; newest first if asked. */
-export function watchOrdersOfUser(
-  userId: string,
-  { newestFirst = false },
-  onResult: (result: LiveResult) => void,
-  onError: (error: unknown) => void,
-  db?: Database,
-): () => void {
   return watch(
-    'orders',
-    ['user', '==', userId],
-    { newestFirst, confirmations: true },
+    (client) => queryOf(client, 'ads', ['regions', 'array-contains', region]),
+    false,
     onResult,
     onError,
     db,
   );
+}
+
+/** The user's Plimzos that have not been redeemed, newest first. */
+function unredeemedOf({ sdk, db }: Database, userId: string) {
+  return sdk.query(
+    sdk.collection(db, 'orders'),
+    sdk.where('user', '==', userId),
+    sdk.where('claimed', '==', false),
+    sdk.orderBy('date', 'desc'),
+  );
+}
+
+/**
+ * Follows the user's Plimzos that have not been redeemed, newest first: a redeemed one leaves
+ * the result, and the redeemed ones the user has had cost no reads.
+ */
+export function watchUnredeemedOrdersOfUser(
+  userId: string,
+  onResult: (result: LiveResult) => void,
+  onError: (error: unknown) => void,
+  db?: Database,
+): () => void {
+  return watch((client) => unredeemedOf(client, userId), true, onResult, onError, db);
+}
+
+/** Follows one Plimzo's document; `onResult` gets undefined once it no longer exists. */
+export function watchOrder(
+  orderId: string,
+  onResult: (data: DocData | undefined, fromCache: boolean) => void,
+  onError: (error: unknown) => void,
+  db?: Database,
+): () => void {
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  (db ? Promise.resolve(db) : database()).then((client) => {
+    if (stopped) return;
+    const { sdk, db: fs } = client;
+    stop = sdk.onSnapshot(
+      sdk.doc(fs, 'orders', assertDocumentId(orderId)),
+      (snapshot) => onResult(fields(snapshot, sdk), snapshot.metadata.fromCache),
+      onError,
+    );
+  }, onError);
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+// The redeemed Plimzos of a user.
+
+function redeemedOf({ sdk, db }: Database, userId: string) {
+  return sdk.query(
+    sdk.collection(db, 'orders'),
+    sdk.where('user', '==', userId),
+    sdk.where('claimed', '==', true),
+  );
+}
+
+export interface RedeemedTotals {
+  /** The sum of "initialCost": what the products would have cost. */
+  initialCost: number;
+  /** The sum of "newCost": what was paid. */
+  newCost: number;
+}
+
+/**
+ * The amounts of every redeemed Plimzo of the user, summed by the database: one aggregation,
+ * billed by the thousand Plimzos it sums rather than one read each, and never downloaded.
+ */
+export async function sumRedeemedOrdersOfUser(
+  userId: string,
+  db?: Database,
+): Promise<RedeemedTotals> {
+  const client = db ?? (await database());
+  const { sdk } = client;
+  const result = await sdk.getAggregateFromServer(redeemedOf(client, userId), {
+    initialCost: sdk.sum('initialCost'),
+    newCost: sdk.sum('newCost'),
+  });
+  return result.data();
+}
+
+/** Where a page of the history ends: the last Plimzo's "redeemedAt" and number. */
+export interface HistoryCursor {
+  redeemedAt: Timestamp;
+  id: string;
+}
+
+/**
+ * One page of the user's redeemed Plimzos, the latest redemption first, after `after` (the end of
+ * the page before); at most `size` documents are read.
+ */
+export async function queryRedeemedOrdersPage(
+  userId: string,
+  size: number,
+  after?: HistoryCursor,
+  db?: Database,
+  source: ReadSource = 'server',
+): Promise<StoredDocument[]> {
+  const client = db ?? (await database());
+  const { sdk } = client;
+  const ordered = [
+    sdk.orderBy('redeemedAt', 'desc'),
+    // Ties of one moment are broken by number, so a page never repeats or skips one.
+    sdk.orderBy(sdk.documentId(), 'desc'),
+  ];
+  const cursor = after
+    ? [
+        sdk.startAfter(
+          new sdk.Timestamp(after.redeemedAt.seconds, after.redeemedAt.nanoseconds),
+          after.id,
+        ),
+      ]
+    : [];
+  const page = sdk.query(redeemedOf(client, userId), ...ordered, ...cursor, sdk.limit(size));
+  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
+  return documents(await read(page), sdk);
 }
 
 // Single documents.
@@ -237,8 +334,15 @@ export function getStoreProduct(
   return readDocument(['stores', storeId, 'products', productId], db);
 }
 
-export function getStore(storeId: string, db?: Database): Promise<DocData | undefined> {
-  return readDocument(['stores', storeId], db);
+/** A store's document; from `'phone'`, as this phone read it last. */
+export async function getStore(
+  storeId: string,
+  db?: Database,
+  source: ReadSource = 'server',
+): Promise<DocData | undefined> {
+  const { sdk, db: fs } = db ?? (await database());
+  const read = source === 'server' ? sdk.getDocFromServer : sdk.getDocFromCache;
+  return fields(await read(sdk.doc(fs, 'stores', assertDocumentId(storeId))), sdk);
 }
 
 export function getUserDocument(userId: string, db?: Database): Promise<DocData | undefined> {

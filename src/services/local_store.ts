@@ -5,7 +5,8 @@
  */
 import { Preferences } from '@capacitor/preferences';
 
-export type LocalKey = 'userId' | 'region';
+/** The user's id, the chosen region, the pending saves' keys, the last saved amount known. */
+export type LocalKey = 'userId' | 'region' | 'pendingSaves' | 'savedAmount';
 
 /** Where values are kept on the device: Capacitor Preferences, or a stand-in of the same shape. */
 export interface DeviceStorage {

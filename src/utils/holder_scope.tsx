@@ -62,11 +62,28 @@ export function HolderScopeProvider({ children }: { children: ReactNode }) {
   return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
 }
 
-/** The holder of `holderClass` in the nearest scope, created on first look-up. */
-export function useHolder<T extends Notifier>(holderClass: HolderClass<T>): T {
+/** Finds another holder of the same scope, for a holder built on it. */
+export type HolderLookUp = <U extends Notifier>(holderClass: HolderClass<U>) => U;
+
+/**
+ * The holder of `holderClass` in the nearest scope, created on first look-up: by `create`, when
+ * it is built on other holders of the scope, else by its constructor.
+ */
+export function useHolder<T extends Notifier>(holderClass: HolderClass<T>): T;
+export function useHolder<T extends Notifier>(
+  holderClass: abstract new (...args: never[]) => T,
+  create: (lookUp: HolderLookUp) => T,
+): T;
+export function useHolder<T extends Notifier>(
+  holderClass: abstract new (...args: never[]) => T,
+  create?: (lookUp: HolderLookUp) => T,
+): T {
   const scope = useContext(ScopeContext);
   if (!scope) throw new Error(`${holderClass.name} was looked up outside of its scope.`);
-  return scope.get(holderClass, () => new holderClass());
+  const lookUp: HolderLookUp = (other) => scope.get(other, () => new other());
+  return scope.get(holderClass, () =>
+    create ? create(lookUp) : new (holderClass as HolderClass<T>)(),
+  );
 }
 
 const OWN = {};

@@ -14,9 +14,11 @@ export interface ToastOptions {
   /** ARGB colour of the text; white unless given. */
   color?: number;
   fontSize?: number;
-  /** "short" (2 s, the default) or "long" (3.5 s). */
-  duration?: 'short' | 'long';
+  /** "short" (2 s, the default), "long" (3.5 s), or a time in ms. */
+  duration?: 'short' | 'long' | number;
   position?: 'bottom' | 'center' | 'top';
+  /** A button on the toast, such as "Undo"; pressing it closes the toast. */
+  action?: { label: string; onPress: () => void };
 }
 
 interface OpenDialog {

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { css } from './colors';
@@ -8,7 +9,13 @@ export default function Toast({ toast, onHidden }: { toast: ToastOptions; onHidd
   return (
     <Snackbar
       open
-      autoHideDuration={toast.duration === 'long' ? 3500 : 2000}
+      autoHideDuration={
+        typeof toast.duration === 'number'
+          ? toast.duration
+          : toast.duration === 'long'
+            ? 3500
+            : 2000
+      }
       onClose={(_, reason) => reason !== 'clickaway' && onHidden()}
       anchorOrigin={{ vertical: toast.position === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
       sx={toast.position === 'center' ? { bottom: '50% !important' } : undefined}
@@ -16,6 +23,20 @@ export default function Toast({ toast, onHidden }: { toast: ToastOptions; onHidd
       <SnackbarContent
         role="alert"
         message={toast.text}
+        action={
+          toast.action && (
+            <Button
+              color="inherit"
+              sx={{ fontWeight: 700, minHeight: 44 }}
+              onClick={() => {
+                toast.action?.onPress();
+                onHidden();
+              }}
+            >
+              {toast.action.label}
+            </Button>
+          )
+        }
         sx={{
           backgroundColor: css(toast.background),
           color: css(toast.color ?? 0xffffffff),

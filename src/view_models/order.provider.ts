@@ -2,21 +2,44 @@ import { readOrSkip } from '../models/fields';
 import { Load, knownValue, waitFor } from '../models/load_state';
 import { Order } from '../models/order.model';
 import { Notifier } from '../models/notifier';
-import { watchOrdersOfUser, type Database } from '../services/document_store';
+import { deviceOffline, isConnectionFailure } from '../services/connection';
+import { watchUnredeemedOrdersOfUser, type Database } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
 
-/** The unredeemed Plimzos among `documents`, in their order; one that cannot be read is left out. */
-function unredeemed(documents: StoredDocument[]): Order[] {
-  return documents
-    .flatMap((d) => readOrSkip(() => Order.fromJSON(d.id, d.data)) ?? [])
-    .filter((order) => !order.claimed);
+/** The Plimzos among `documents`, in their order; one that cannot be read is left out. */
+function readable(documents: StoredDocument[]): Order[] {
+  return documents.flatMap((d) => readOrSkip(() => Order.fromJSON(d.id, d.data)) ?? []);
+}
+
+/** How long a delete can be taken back ("Undo") before it is done. */
+export const UNDO_MS = 5000;
+
+/**
+ * How a delete ended: done; taken back; not tried, the phone being offline; refused by the
+ * database (the Plimzo was redeemed or deleted meanwhile); or not known, the answer not having
+ * come (it may still be done: the list shows it if it is not).
+ */
+export type DeleteOutcome = 'deleted' | 'undone' | 'offline' | 'refused' | 'unknown';
+
+export interface PendingDelete {
+  /** The Plimzo left the list and the wait for "Undo" runs; false when offline. */
+  waiting: boolean;
+  /** Takes the delete back, while it has not been sent. */
+  undo(): void;
+  outcome: Promise<DeleteOutcome>;
+}
+
+interface Leaving {
+  /** Sends the delete now, the wait for "Undo" cut short. */
+  sendNow(): void;
 }
 
 /**
  * The signed-in user's saved Plimzos that have not been redeemed yet, newest first, followed live:
  * a Plimzo saved, deleted or redeemed by the store joins or leaves the list at once. Offline, the
- * list is the one this phone saved, marked as such.
+ * list is the one this phone saved, marked as such. This one live query is also what tells the
+ * savings that a Plimzo was redeemed (`Savings`); redeemed Plimzos are never read here.
  */
 export class OrderProvider extends Notifier {
   /** The list as last sent; a failure keeps the list before it as `last`. */
@@ -25,10 +48,17 @@ export class OrderProvider extends Notifier {
     'Reading the saved Plimzos failed',
   );
   private stop: (() => void) | undefined;
+  /** The Plimzos the user deleted, by number, until the list drops them or the delete fails. */
+  private readonly leaving = new Map<string, Leaving | 'deleted'>();
 
   /** The list of the last read that succeeded. */
   get orders(): Order[] {
     return knownValue(this.list.current) ?? [];
+  }
+
+  /** The list as shown: without the Plimzos being deleted. */
+  get shownOrders(): Order[] {
+    return this.orders.filter((order) => !this.leaving.has(order.id ?? ''));
   }
 
   /** True until a list has been shown; never set back. */
@@ -49,10 +79,9 @@ export class OrderProvider extends Notifier {
           fail(new Error('The saved Plimzos are read without a user.'));
           return () => {};
         }
-        return watchOrdersOfUser(
+        return watchUnredeemedOrdersOfUser(
           userId,
-          { newestFirst: true },
-          ({ documents, fromCache }) => next(unredeemed(documents), fromCache),
+          ({ documents, fromCache }) => next(readable(documents), fromCache),
           fail,
           db,
         );
@@ -62,15 +91,65 @@ export class OrderProvider extends Notifier {
   }
 
   /**
-   * Deletes a saved Plimzo; the list drops it once the database has. Fails, leaving the list as
-   * it is, when the database refuses (the Plimzo was redeemed or deleted meanwhile) or cannot be
-   * reached.
+   * Deletes a saved Plimzo: it leaves the list shown at once, and the delete is sent after
+   * `delayMs` unless `undo` comes first. Offline it is not tried at all, and the Plimzo stays.
+   * A delete whose outcome is not known puts the Plimzo back on the list shown, which then
+   * follows the database: it goes if the delete was done after all.
    */
-  async deleteOrder(order: Order, db?: Database): Promise<void> {
-    await waitFor(() => order.deleteOrder(db));
+  deleteOrder(order: Order, db?: Database, delayMs = UNDO_MS): PendingDelete {
+    const id = order.id;
+    if (id === undefined || deviceOffline() || this.leaving.has(id)) {
+      return { waiting: false, undo: () => {}, outcome: Promise.resolve('offline') };
+    }
+    let undo = () => {};
+    const outcome = new Promise<DeleteOutcome>((resolve) => {
+      let sent = false;
+      const send = () => {
+        if (sent) return;
+        sent = true;
+        clearTimeout(timer);
+        resolve(this.send(order, db));
+      };
+      const timer = setTimeout(send, delayMs);
+      this.leaving.set(id, { sendNow: send });
+      undo = () => {
+        if (sent) return;
+        sent = true;
+        clearTimeout(timer);
+        this.putBack(id);
+        resolve('undone');
+      };
+    });
+    this.notifyListeners();
+    return { waiting: true, undo, outcome };
   }
 
+  private async send(order: Order, db?: Database): Promise<DeleteOutcome> {
+    const id = order.id!;
+    if (deviceOffline()) {
+      this.putBack(id);
+      return 'offline';
+    }
+    try {
+      await waitFor(() => order.deleteOrder(db));
+    } catch (error) {
+      console.debug('Deleting the Plimzo failed', error);
+      this.putBack(id);
+      return isConnectionFailure(error) ? 'unknown' : 'refused';
+    }
+    // The live list drops it too; it stays out of the list shown meanwhile.
+    this.leaving.set(id, 'deleted');
+    return 'deleted';
+  }
+
+  private putBack(id: string): void {
+    this.leaving.delete(id);
+    this.notifyListeners();
+  }
+
+  /** Deletes still waiting for "Undo" are sent as the list goes: the user asked for them. */
   dispose(): void {
+    for (const leaving of this.leaving.values()) if (leaving !== 'deleted') leaving.sendNow();
     this.stop?.();
     super.dispose();
   }

@@ -1,38 +1,17 @@
 /** What the user has saved on redeemed Plimzos, shown in the home header. */
-import { Load } from '../models/load_state';
+import { knownValue, Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
-import { watchOrdersOfUser, type Database } from '../services/document_store';
+import { sumRedeemedOrdersOfUser, type Database } from '../services/document_store';
 import { localStore } from '../services/local_store';
-import type { StoredDocument } from '../services/values';
+import { OrderProvider } from './order.provider';
 
 /**
- * The sum of "initialCost" minus the sum of "newCost" over the claimed orders. An order with a
- * non-boolean "claimed", or a claimed one without numeric amounts, makes the whole sum fail rather
- * than show a wrong figure; a claimed order whose amounts are not finite is left out.
- */
-export function savedAmount(orders: StoredDocument[]): number {
-  let initial = 0.0;
-  let paid = 0.0;
-  for (const { id, data } of orders) {
-    if (typeof data.claimed !== 'boolean') throw new Error(`Order ${id} has no boolean "claimed".`);
-    if (!data.claimed) continue;
-    const { initialCost, newCost } = data;
-    if (typeof initialCost !== 'number' || typeof newCost !== 'number') {
-      throw new Error(`Claimed order ${id} lacks a numeric "initialCost" or "newCost".`);
-    }
-    if (!Number.isFinite(initialCost) || !Number.isFinite(newCost)) {
-      console.debug(`Claimed order ${id} is left out of the savings: its amounts are not finite.`);
-      continue;
-    }
-    initial += initialCost;
-    paid += newCost;
-  }
-  return initial - paid;
-}
-
-/**
- * The saved amount, worked out anew at every change of the user's orders: a Plimzo redeemed by
- * the store counts at once. Offline, it is the amount of the orders this phone saved.
+ * The saved amount: the sum of "initialCost" minus the sum of "newCost" over the user's redeemed
+ * Plimzos, summed by the database (one aggregation, whose cost does not grow with the history).
+ * It is worked out when first asked for and again whenever a Plimzo leaves the user's list of
+ * unredeemed ones, which the `OrderProvider` follows for the list page as well: a Plimzo the
+ * store redeems counts at once, and the change is delivered once for both. Offline, it is the
+ * amount this phone last knew.
  */
 export class Savings extends Notifier {
   /** A failure keeps the amount before it as `last`. */
@@ -40,43 +19,73 @@ export class Savings extends Notifier {
     () => this.notifyListeners(),
     'The saved amount could not be worked out',
   );
-  private stop: (() => void) | undefined;
+  private following = false;
+  private listed: Set<string> | undefined;
+  private db: Database | undefined;
+  readonly orders: OrderProvider;
+  private readonly ownsOrders: boolean;
+
+  /** `orders` is the shared list of the main screen; without it, one of its own. */
+  constructor(orders?: OrderProvider) {
+    super();
+    this.ownsOrders = orders === undefined;
+    this.orders = orders ?? new OrderProvider();
+  }
 
   /**
-   * Starts following the user's orders, once; called again after a failure, opens them again.
-   * Resolves when the wait for the amount has ended.
+   * Works the amount out and follows the list from then on, once; called again after a failure,
+   * works it out again. Resolves when the wait for the amount has ended.
    */
   async loadSaved(db?: Database): Promise<void> {
-    if (this.stop) this.amount.retry();
+    if (this.following) this.amount.retry();
     else {
-      this.stop = this.amount.follow((next, fail) => {
-        const userId = localStore.get('userId');
-        if (userId === undefined) {
-          fail(new Error('No user is signed in.'));
-          return () => {};
-        }
-        return watchOrdersOfUser(
-          userId,
-          {},
-          ({ documents, fromCache }) => {
-            let amount: number;
-            try {
-              amount = savedAmount(documents);
-            } catch (error) {
-              return fail(error);
-            }
-            next(amount, fromCache);
-          },
-          fail,
-          db,
-        );
-      });
+      this.following = true;
+      this.db = db;
+      this.orders.addListener(this.listChanged);
+      void this.orders.getMyOrders(db);
+      void this.sum();
     }
     await this.amount.settled();
   }
 
+  /** A Plimzo that was listed and is no longer (redeemed, or deleted) may change the amount. */
+  private readonly listChanged = (): void => {
+    const orders = knownValue(this.orders.list.current);
+    if (orders === undefined) return;
+    const now = new Set(orders.map((order) => order.id ?? ''));
+    const left = this.listed !== undefined && [...this.listed].some((id) => !now.has(id));
+    this.listed = now;
+    if (left) void this.sum();
+  };
+
+  private async sum(): Promise<void> {
+    await this.amount.start(
+      async () => {
+        const totals = await sumRedeemedOrdersOfUser(userId(), this.db);
+        const amount = totals.initialCost - totals.newCost;
+        if (!Number.isFinite(amount)) {
+          throw new Error(`The redeemed Plimzos' amounts add up to ${amount}.`);
+        }
+        localStore.set('savedAmount', String(amount));
+        return amount;
+      },
+      async () => {
+        const known = Number(localStore.get('savedAmount'));
+        if (!Number.isFinite(known)) throw new Error('This phone knows no saved amount.');
+        return known;
+      },
+    );
+  }
+
   dispose(): void {
-    this.stop?.();
+    this.orders.removeListener(this.listChanged);
+    if (this.ownsOrders) this.orders.dispose();
     super.dispose();
   }
+}
+
+function userId(): string {
+  const id = localStore.get('userId');
+  if (id === undefined) throw new Error('No user is signed in.');
+  return id;
 }

@@ -287,9 +287,11 @@ describe('redeeming', () => {
         'user',
         'initialCost',
         'newCost',
+        'redeemedAt',
       ].sort(),
     );
     expect(order).toMatchObject({ claimed: true, initialCost: 132.5, newCost: 110 });
+    expect((order!.redeemedAt as Timestamp).toMillis()).toBe(redeemedAt);
     const kept = await record(number);
     expect(kept).toEqual({
       store: 'r-bakery',
