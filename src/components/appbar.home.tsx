@@ -6,7 +6,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Search } from 'react-feather';
+import { ChevronDown, Search } from 'react-feather';
 import { knownValue, type LoadState } from '../models/load_state';
 import { css, GREEN, GREY } from '../utils/colors';
 import { useHolder } from '../utils/holder_scope';
@@ -60,8 +60,9 @@ const sideColumn = {
 } as const;
 
 /**
- * The amount saved, or no figure while it is not known: a failed read shows the last amount
- * known, greyed and marked as not up to date, or none; a tap then reads it again.
+ * The amount saved, or no figure while it is not known; a tap opens the redeemed Plimzos. A
+ * failed read shows the last amount known, greyed and marked as not up to date, or none; a tap
+ * then reads it again.
  */
 function SavedBox({ saved, onRetry }: { saved: LoadState<number>; onRetry: () => void }) {
   const amount = knownValue(saved);
@@ -71,12 +72,22 @@ function SavedBox({ saved, onRetry }: { saved: LoadState<number>; onRetry: () =>
   const note = (text: string) => (
     <Typography sx={{ fontSize: 10, color: '#616161', lineHeight: 1.3 }}>{text}</Typography>
   );
+  const { viewHistory } = useIntents();
   if (saved.state !== 'failed') {
     return (
-      <Box sx={sideColumn} aria-busy={saved.state === 'loading'}>
+      <ButtonBase
+        onClick={viewHistory}
+        aria-label={
+          amount === undefined
+            ? 'Saved amount; see the redeemed Plimzos'
+            : `${formatMoney(amount)} saved; see the redeemed Plimzos`
+        }
+        aria-busy={saved.state === 'loading'}
+        sx={{ ...sideColumn, minHeight: 44, borderRadius: 1 }}
+      >
         {figure(css(GREEN), amount === undefined ? '…' : formatMoney(amount))}
         {note('saved')}
-      </Box>
+      </ButtonBase>
     );
   }
   return (
@@ -108,12 +119,23 @@ function RegionBox({ region }: { region: string }) {
     <ButtonBase
       aria-label={`Region ${region}`}
       onClick={intents.chooseRegion}
-      sx={{ width: SIDE, flex: 'none', justifyContent: 'flex-start', textAlign: 'left' }}
+      sx={{
+        width: SIDE,
+        flex: 'none',
+        minHeight: 44,
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        gap: 0.25,
+        textAlign: 'left',
+        borderRadius: 1,
+      }}
     >
       <Box
         component="span"
         ref={text}
         sx={{
+          flex: 1,
+          minWidth: 0,
           fontSize: 10,
           lineHeight: 1.3,
           color: css(ThemeConfig.darkBody1),
@@ -131,6 +153,13 @@ function RegionBox({ region }: { region: string }) {
       >
         {region}
       </Box>
+      {/* Says that the region is a control: the choice opens under it. */}
+      <ChevronDown
+        size={14}
+        color={css(ThemeConfig.darkBody1)}
+        aria-hidden
+        style={{ flex: 'none' }}
+      />
     </ButtonBase>
   );
 }

@@ -5,12 +5,13 @@ import { Order } from '../models/order.model';
 import type { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
 import { css, GREY } from '../utils/colors';
+import { formatLastDay } from '../utils/dates';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
 import { NetworkImage } from './network_image';
 import { useIntents } from './intents';
 import { TileCard } from './store.container';
-import { twoLines } from './text_styles';
+import { oneLine, twoLines } from './text_styles';
 
 /** One deal product of the region with its regular and deal prices; a tap opens its store. */
 export function DealItem({ product, store }: { product: Product; store: Store }) {
@@ -22,6 +23,8 @@ export function DealItem({ product, store }: { product: Product; store: Store })
       description={product.deal?.description ?? ''}
       price={product.price}
       dealPrice={product.unitPrice}
+      storeName={store.storeName ?? ''}
+      until={product.deal ? formatLastDay(product.deal.dateTo) : undefined}
     />
   );
 }
@@ -33,6 +36,9 @@ interface DealTileProps {
   description: string;
   price: number;
   dealPrice: number;
+  storeName: string;
+  /** The deal's last day, as shown. */
+  until: string | undefined;
 }
 
 // Built again only when what it shows changes: the catalogue notifies at every arriving product.
@@ -43,6 +49,8 @@ const DealTile = memo(function DealTile({
   description,
   price,
   dealPrice,
+  storeName,
+  until,
 }: DealTileProps) {
   const { openShop } = useIntents();
   return (
@@ -52,8 +60,13 @@ const DealTile = memo(function DealTile({
       picture={<NetworkImage url={picture} width={85} height={85} radius={5} alt="" />}
     >
       <Typography sx={{ ...twoLines, minHeight: '1.43em' }}>{description}</Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Typography component="p" sx={{ whiteSpace: 'nowrap' }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography
+          sx={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 12, fontWeight: 400, color: '#616161' }}
+        >
+          {until === undefined ? storeName : `${storeName} · until ${until}`}
+        </Typography>
+        <Typography component="p" sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
           <Box component="s" sx={{ color: css(GREY), fontSize: 10 }}>
             {formatMoney(price)}
           </Box>{' '}

@@ -13,6 +13,8 @@ export interface Intents {
   openShop(store: Store, order: Order): void;
   /** A saved Plimzo's page, to have its code scanned. */
   viewPlimzo(order: Order): void;
+  /** The redeemed Plimzos, with what each saved. */
+  viewHistory(): void;
 }
 
 export const IntentsContext = createContext<Intents | null>(null);

@@ -12,6 +12,7 @@ import { MinusSquare, PlusSquare } from 'react-feather';
 import type { Order } from '../models/order.model';
 import type { Product } from '../models/product.model';
 import { css, GREY } from '../utils/colors';
+import { formatLastDay } from '../utils/dates';
 import { formatMoney } from '../utils/money';
 import { useOrder } from '../utils/order_scope';
 import { ThemeConfig } from '../utils/theme_config';
@@ -20,6 +21,8 @@ import { NetworkImage } from './network_image';
 import { twoLines } from './text_styles';
 
 const accent = css(ThemeConfig.lightAccent);
+/** A control a thumb can hit: 44 px across at the least. */
+const touchTarget = { width: 44, height: 44, p: 0 } as const;
 
 export interface ProductItemProps {
   product: Product;
@@ -68,6 +71,11 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
             {formatMoney(product.unitPrice)}
           </Box>
         </Typography>
+        {product.deal && (
+          <Typography sx={{ fontSize: 12, color: accent }}>
+            {`Deal until ${formatLastDay(product.deal.dateTo)}`}
+          </Typography>
+        )}
       </Box>
       {editable && order ? (
         <Box
@@ -79,19 +87,17 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
           }}
         >
           <IconButton
-            size="small"
             aria-label={`Add one ${product.productName ?? 'product'}`}
             onClick={() => order.addProduct(product)}
-            sx={{ p: 0.25 }}
+            sx={touchTarget}
           >
             <PlusSquare size={25} />
           </IconButton>
           <LiveQuantity product={product} />
           <IconButton
-            size="small"
             aria-label={`Remove one ${product.productName ?? 'product'}`}
             onClick={() => order.removeProduct(product)}
-            sx={{ p: 0.25 }}
+            sx={touchTarget}
           >
             <MinusSquare size={25} />
           </IconButton>

@@ -101,6 +101,13 @@ export class Order extends Notifier {
     this.notifyListeners();
   }
 
+  /** Takes what `read`, this Plimzo's document read again, says of its redemption. */
+  takeRedemption(read: Order): void {
+    this.claimed = read.claimed;
+    this.redeemedAt = read.redeemedAt;
+    this.redeemedAmounts = read.redeemedAmounts;
+  }
+
   /** The choice is the one whose Plimzo was just shown, unchanged: `id` is that Plimzo. */
   get isSavedAsShown(): boolean {
     return this.shownAsSaved && this.id !== undefined;

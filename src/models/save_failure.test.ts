@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NoAnswer } from '../services/connection';
 import { PlimzoSaveError, type SaveFailureReason } from '../services/plimzo_saving';
-import { saveFailureMessage } from './save_failure';
+import { saveFailureHeading, saveFailureMessage } from './save_failure';
 
 const refused = (reason: SaveFailureReason, retryAfterSeconds?: number) =>
   new PlimzoSaveError(reason, 'from the server', retryAfterSeconds);
@@ -35,11 +35,27 @@ describe('the reason shown for a Plimzo that was not saved', () => {
     },
     {
       error: new NoAnswer(15),
-      text: 'No answer came in time, so your Plimzo may still arrive. Try again to get it: it is never saved twice.',
+      text: 'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.',
+    },
+    {
+      error: refused('unknown'),
+      text: 'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.',
     },
     { error: new Error('boom'), text: 'Something went wrong. Please try again.' },
   ])('$text', ({ error, text }) => {
     expect(saveFailureMessage(error)).toBe(text);
+  });
+
+  it.each([
+    { error: new NoAnswer(15), heading: 'Your Plimzo may have been saved: look in your Plimzos.' },
+    {
+      error: refused('unknown'),
+      heading: 'Your Plimzo may have been saved: look in your Plimzos.',
+    },
+    { error: refused('unreachable'), heading: 'Your Plimzo could not be saved.' },
+    { error: refused('limit', 5), heading: 'Your Plimzo could not be saved.' },
+  ])('heads an outcome as it is known: $heading', ({ error, heading }) => {
+    expect(saveFailureHeading(error)).toBe(heading);
   });
 
   it.each([

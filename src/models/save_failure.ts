@@ -4,7 +4,14 @@ import { PlimzoSaveError } from '../services/plimzo_saving';
 
 /** A save that got no answer may still have been stored; trying again sends the same save key. */
 export const SAVE_NOT_ANSWERED =
-  'No answer came in time, so your Plimzo may still arrive. Try again to get it: it is never saved twice.';
+  'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.';
+
+/** The save went out and no answer came back: it may have been stored, or not. */
+function outcomeUnknown(error: unknown): boolean {
+  return (
+    error instanceof NoAnswer || (error instanceof PlimzoSaveError && error.reason === 'unknown')
+  );
+}
 
 function wait(seconds: number): string {
   if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
@@ -16,13 +23,13 @@ function wait(seconds: number): string {
 
 /** The heading of the failure: a save without an answer may have been stored all the same. */
 export function saveFailureHeading(error: unknown): string {
-  return error instanceof NoAnswer
-    ? 'Your Plimzo may not have been saved.'
+  return outcomeUnknown(error)
+    ? 'Your Plimzo may have been saved: look in your Plimzos.'
     : 'Your Plimzo could not be saved.';
 }
 
 export function saveFailureMessage(error: unknown): string {
-  if (error instanceof NoAnswer) return SAVE_NOT_ANSWERED;
+  if (outcomeUnknown(error)) return SAVE_NOT_ANSWERED;
   if (!(error instanceof PlimzoSaveError)) {
     return 'Something went wrong. Please try again.';
   }
@@ -30,6 +37,7 @@ export function saveFailureMessage(error: unknown): string {
     case 'offline':
       return 'You are offline. Connect to the internet, then try again.';
     case 'unreachable':
+    case 'unknown':
       return 'The Plimzo service could not be reached. Please try again.';
     case 'signed-out':
       return 'You are signed out. Log in again to save Plimzos.';

@@ -2,6 +2,7 @@
 import type { Intents } from '../components/intents';
 import { Functions } from '../utils/functions';
 import { OrderScope } from '../utils/order_scope';
+import { HistoryScreen } from './history.screen';
 import { ShopScreen } from './shop.screen';
 import { ViewOrderScreen } from './view_order.screen';
 
@@ -22,5 +23,8 @@ export const screenIntents: Intents = {
   },
   viewPlimzo(order) {
     void Functions.pushPage(<ViewOrderScreen order={order} viewOnly />);
+  },
+  viewHistory() {
+    void Functions.pushPage(<HistoryScreen />);
   },
 };

@@ -4,11 +4,14 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { Fragment } from 'react';
+import { Check } from 'react-feather';
 import { BackArrow } from '../components/back_arrow';
 import { LoadStateView } from '../components/load_state_view';
 import { TitleBar } from '../components/title_bar';
+import { css } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { useOwnHolder } from '../utils/holder_scope';
+import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { Regions } from '../view_models/regions.provider';
 import { useSessionWatch } from './lost_session';
@@ -38,8 +41,15 @@ export function RegionScreen() {
                 <Fragment key={region}>
                   {i > 0 && <Divider component="li" />}
                   <li>
-                    <ListItemButton onClick={() => changeScreen(region)}>
+                    <ListItemButton
+                      selected={region === regions.current}
+                      aria-current={region === regions.current ? 'true' : undefined}
+                      onClick={() => changeScreen(region)}
+                    >
                       <ListItemText primary={region} />
+                      {region === regions.current && (
+                        <Check size={20} color={css(ThemeConfig.darkBody1)} aria-label="Current" />
+                      )}
                     </ListItemButton>
                   </li>
                 </Fragment>

@@ -18,7 +18,8 @@ import { ProductItem } from '../components/product.container';
 import type { Order } from '../models/order.model';
 import type { Store } from '../models/store.model';
 import { showMarker } from '../platform/map_launcher';
-import { css, GREY } from '../utils/colors';
+import { css, GREEN, GREY } from '../utils/colors';
+import { formatMoney } from '../utils/money';
 import { Functions } from '../utils/functions';
 import { useOwnHolder } from '../utils/holder_scope';
 import { useOrder } from '../utils/order_scope';
@@ -39,14 +40,15 @@ export function ShopScreen({ store }: { store: Store }) {
     void shop.getProducts();
   }, [order, store, shop]);
 
+  // Until the choice changes, the Plimzo saved for it is opened again, not saved a second time.
   const changeScreen = async () => {
-    await Functions.pushPage(<ViewOrderScreen order={order} viewOnly={false} />);
+    await Functions.pushPage(<ViewOrderScreen order={order} viewOnly={order.isSavedAsShown} />);
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={store.storeName} leading={<BackArrow />} />
-      <Box sx={{ flex: 1, overflowY: 'auto', pb: 10 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
         <PictureCarousel
           urls={store.images}
           height={120}
@@ -92,7 +94,15 @@ export function ShopScreen({ store }: { store: Store }) {
                 </Box>
               </DetailRow>
               <DetailRow label="Phone">
-                <Typography sx={{ fontWeight: 700 }}>{store.phone}</Typography>
+                {store.phone !== undefined && (
+                  <Link
+                    href={`tel:${store.phone.replace(/[^+\d]/g, '')}`}
+                    color="inherit"
+                    sx={{ fontWeight: 700 }}
+                  >
+                    {store.phone}
+                  </Link>
+                )}
               </DetailRow>
               <DetailRow label="Timings">
                 <Typography sx={{ fontWeight: 700 }}>{store.timings}</Typography>
@@ -122,7 +132,43 @@ export function ShopScreen({ store }: { store: Store }) {
           content={<Typography sx={{ textAlign: 'justify' }}>{store.redeem}</Typography>}
         />
       </Box>
-      <PlimzoButton order={order} onPress={() => void changeScreen()} />
+      <Box
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 1,
+          borderTop: `1px solid ${css(ThemeConfig.body1)}`,
+        }}
+      >
+        <RunningTotal order={order} />
+        <PlimzoButton order={order} onPress={() => void changeScreen()} />
+      </Box>
+    </Box>
+  );
+}
+
+/** What the choice comes to, as it is made: the same figures the Plimzo page and the till show. */
+function RunningTotal({ order }: { order: Order }) {
+  useNotifier(order);
+  const items = [...order.products.values()].reduce((sum, quantity) => sum + quantity, 0);
+  if (items === 0) {
+    return <Typography sx={{ flex: 1, color: '#616161' }}>Choose products for a Plimzo</Typography>;
+  }
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }} aria-live="polite">
+      <Typography sx={{ fontSize: 14 }}>
+        {items === 1 ? '1 item' : `${items} items`}
+        {' · '}
+        <Box component="span" sx={{ color: css(GREEN), fontWeight: 700 }}>
+          You pay {formatMoney(order.newTotal())}
+        </Box>
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: accent, fontWeight: 600 }}>
+        You save {formatMoney(order.savings())}
+      </Typography>
     </Box>
   );
 }
@@ -137,9 +183,7 @@ function PlimzoButton({ order, onPress }: { order: Order; onPress: () => void })
       disabled={empty}
       onClick={onPress}
       sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: 16,
+        flex: 'none',
         fontWeight: 700,
         textTransform: 'none',
         fontSize: 16,

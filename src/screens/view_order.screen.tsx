@@ -20,6 +20,7 @@ import type { Order } from '../models/order.model';
 import { isSavedOnPhone } from '../models/load_state';
 import { saveFailureHeading, saveFailureMessage } from '../models/save_failure';
 import { css, GREEN, GREY } from '../utils/colors';
+import { formatDate } from '../utils/dates';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
@@ -46,13 +47,24 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
           {viewOnly || shown.state === 'ready' ? (
             <Stack sx={{ alignItems: 'center', gap: 1 }}>
               <Typography component="h2" sx={{ color: accent, fontSize: 24, fontWeight: 800 }}>
-                {viewOnly ? 'Scan the code to redeem' : 'Congratulations'}
+                {order.claimed
+                  ? redeemedHeading(order)
+                  : viewOnly
+                    ? 'Scan the code to redeem'
+                    : 'Congratulations'}
               </Typography>
-              <PlimzoCode number={order.id ?? ''} />
+              {/* A redeemed code has nothing left to give at the till. */}
+              {!order.claimed && <PlimzoCode number={order.id ?? ''} />}
               <Typography sx={{ fontFamily: '"Roboto Mono", monospace' }}>
                 Order No. <PlimzoNumber number={order.id ?? ''} />
               </Typography>
-              <Typography sx={label}>{viewOnly ? '' : 'Your Plimzo has been saved'}</Typography>
+              <Typography sx={label}>
+                {page.gone
+                  ? 'This Plimzo has been deleted.'
+                  : viewOnly || order.claimed
+                    ? ''
+                    : 'Your Plimzo has been saved'}
+              </Typography>
             </Stack>
           ) : shown.state === 'failed' ? (
             <Failure
@@ -85,8 +97,20 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
   );
 }
 
-/** The Plimzo's products with what the user pays and saves for them. */
+function redeemedHeading(order: Order): string {
+  return order.redeemedAt ? `Redeemed on ${formatDate(order.redeemedAt)}` : 'Redeemed';
+}
+
+/**
+ * The Plimzo's products with what the user pays and saves for them: at today's prices, or once
+ * redeemed, the amounts the till stored.
+ */
 function Products({ order, unavailable }: { order: Order; unavailable: number }) {
+  const { initialCost, newCost } = (order.claimed && order.redeemedAmounts) || {
+    initialCost: order.oldTotal(),
+    newCost: order.newTotal(),
+  };
+  const paid = order.claimed && order.redeemedAmounts !== undefined;
   return (
     <>
       <Box sx={{ alignSelf: 'stretch', mt: 1 }}>
@@ -101,15 +125,15 @@ function Products({ order, unavailable }: { order: Order; unavailable: number })
             : `${unavailable} products of this Plimzo are no longer offered.`}
         </Typography>
       )}
-      <Typography sx={{ ...label, mt: 2 }}>You pay</Typography>
+      <Typography sx={{ ...label, mt: 2 }}>{paid ? 'You paid' : 'You pay'}</Typography>
       <Typography sx={{ ...label, color: css(GREY), textDecoration: 'line-through' }}>
-        {formatMoney(order.oldTotal())}
+        {formatMoney(initialCost)}
       </Typography>
       <Typography sx={{ color: css(GREEN), fontSize: 24, fontWeight: 600 }}>
-        {formatMoney(order.newTotal())}
+        {formatMoney(newCost)}
       </Typography>
-      <Typography sx={label}>You save</Typography>
-      <Typography sx={{ ...label, color: accent }}>{formatMoney(order.savings())}</Typography>
+      <Typography sx={label}>{paid ? 'You saved' : 'You save'}</Typography>
+      <Typography sx={{ ...label, color: accent }}>{formatMoney(initialCost - newCost)}</Typography>
     </>
   );
 }

@@ -18,6 +18,8 @@ export interface PlimzoChoice {
 export type SaveFailureReason =
   | 'offline'
   | 'unreachable'
+  /** The call went out and no considered answer came back: it may have been stored. */
+  | 'unknown'
   | 'signed-out'
   | 'account'
   | 'registration'
@@ -73,12 +75,12 @@ function saveError(error: unknown): PlimzoSaveError {
   const { code, details } = failure;
   const retryAfter =
     typeof details.retryAfterSeconds === 'number' ? details.retryAfterSeconds : undefined;
-  return new PlimzoSaveError(
-    failureReason(failure, REASONS),
-    `${code}: ${failure.message}`,
-    retryAfter,
-    { cause: error },
-  );
+  const reason = failureReason(failure, REASONS);
+  // Without a reason of the server's, the answer was lost on the way (or never came).
+  const lost = reason === 'unreachable' && typeof details.reason !== 'string';
+  return new PlimzoSaveError(lost ? 'unknown' : reason, `${code}: ${failure.message}`, retryAfter, {
+    cause: error,
+  });
 }
 
 /** Saves the choice as a Plimzo; resolves with its number. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatMoment } from './dates';
+import { formatDate, formatLastDay, formatMoment } from './dates';
 
 describe('formatDate', () => {
   it.each<[string, Date, string]>([
@@ -16,5 +16,17 @@ describe('formatMoment', () => {
     expect(formatMoment(new Date(2026, 11, 19, 14, 5))).toMatch(
       /^December 19, 2026(,| at) 2:05\sPM$/,
     );
+  });
+});
+
+describe('formatLastDay', () => {
+  const now = new Date(2026, 11, 20, 9, 0);
+  it.each<[string, Date, string]>([
+    ['an end within a day, that day', new Date(2026, 11, 24, 18, 30), '24 December'],
+    ['an end at midnight, the day before', new Date(2026, 11, 25), '24 December'],
+    ['a day of next year with its year', new Date(2027, 0, 3, 12), '3 January 2027'],
+    ['the last day of this year at midnight after it', new Date(2027, 0, 1), '31 December'],
+  ])('writes %s', (_, end, text) => {
+    expect(formatLastDay(end, now)).toBe(text);
   });
 });

@@ -24,3 +24,17 @@ const storeMoment = new Intl.DateTimeFormat('en-US', {
 export function formatStoreMoment(date: Date): string {
   return storeMoment.format(date);
 }
+
+const dayAndMonth = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long' });
+
+/**
+ * The last day of a period that ends at `end` (exclusive): "24 December", with the year when it
+ * is not the year of `now`. A period that ends at midnight ran through the day before.
+ */
+export function formatLastDay(end: Date, now: Date = new Date()): string {
+  const last = new Date(end.getTime() - 1);
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    dayAndMonth.formatToParts(last).find((p) => p.type === type)?.value ?? '';
+  const text = `${part('day')} ${part('month')}`;
+  return last.getFullYear() === now.getFullYear() ? text : `${text} ${last.getFullYear()}`;
+}

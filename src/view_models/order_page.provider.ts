@@ -1,8 +1,9 @@
 /** The Plimzo page's one wait: saving a Plimzo just composed, or joining a saved one's products. */
+import { readOrSkip } from '../models/fields';
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
-import type { Order } from '../models/order.model';
-import type { Database } from '../services/document_store';
+import { Order } from '../models/order.model';
+import { watchOrder, type Database } from '../services/document_store';
 import type { CloudFunctions } from '../services/firebase';
 
 /** The backend clients the page uses: the default app's unless given (tests use others). */
@@ -14,7 +15,10 @@ export interface PageBackend {
 export class OrderPage extends Notifier {
   /** Ready once the save has committed (saving) or the products are joined (viewing). */
   readonly shown: Load<void>;
+  /** The Plimzo no longer exists: deleted, on this phone or another. */
+  gone = false;
   private started = false;
+  private stopFollowing: (() => void) | undefined;
 
   constructor(
     readonly order: Order,
@@ -32,7 +36,32 @@ export class OrderPage extends Notifier {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void (this.viewOnly ? this.load() : this.placeOrder());
+    if (this.viewOnly) {
+      this.follow();
+      void this.load();
+    } else {
+      void this.placeOrder();
+    }
+  }
+
+  /**
+   * Follows the saved Plimzo's document, so that its redemption at the till shows as it happens,
+   * with the amounts stored; offline, as this phone last knew it.
+   */
+  private follow(): void {
+    const id = this.order.id;
+    if (this.stopFollowing || id === undefined) return;
+    this.stopFollowing = watchOrder(
+      id,
+      (data) => {
+        const read = data && readOrSkip(() => Order.fromJSON(id, data));
+        this.gone = data === undefined;
+        if (read) this.order.takeRedemption(read);
+        this.notifyListeners();
+      },
+      (error) => console.debug('Following the Plimzo failed', error),
+      this.backend.db,
+    );
   }
 
   /**
@@ -42,7 +71,10 @@ export class OrderPage extends Notifier {
   async placeOrder(): Promise<void> {
     const saved = await this.shown.start(() => this.order.placeOrder(this.backend.functions));
     // Only a save the page shows counts as seen; a late one is got again by the next save.
-    if (saved.state === 'ready') this.order.saveShown();
+    if (saved.state === 'ready' && !this.isDisposed) {
+      this.order.saveShown();
+      this.follow();
+    }
   }
 
   /**
@@ -54,5 +86,10 @@ export class OrderPage extends Notifier {
       () => this.order.joinCurrentProducts(this.backend.db),
       () => this.order.joinCurrentProducts(this.backend.db, new Date(), 'phone'),
     );
+  }
+
+  dispose(): void {
+    this.stopFollowing?.();
+    super.dispose();
   }
 }

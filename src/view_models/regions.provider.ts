@@ -20,6 +20,11 @@ export class Regions extends Notifier {
     );
   }
 
+  /** The region chosen before, if any. */
+  get current(): string | undefined {
+    return localStore.get('region');
+  }
+
   /** Stores the choice; the write reaches the device in the background. */
   changeRegion(region: string): void {
     localStore.set('region', region);

@@ -77,6 +77,34 @@ export class Registration extends Notifier {
     );
   }
 
+  /** "Cancel" of the code dialog: back to the form, with what was typed; nothing was signed in. */
+  cancelCode(): void {
+    this.setWaiting(false);
+  }
+
+  /**
+   * "Send again" of the code dialog: a new code to the same number. Resolves with its
+   * verification id; or, when the service fails (told as at the first send) or proves the
+   * number by itself (and the attempt goes on), with undefined.
+   */
+  async resendCode(): Promise<string | undefined> {
+    const phoneNumber = (this.user.phonenumber ?? '').replaceAll(' ', '');
+    let sent;
+    try {
+      sent = await waitFor(() => sendPhoneCode(phoneNumber));
+    } catch (error) {
+      console.debug('Failed', error);
+      if (!this.isDisposed) {
+        this.setWaiting(false);
+        this.view.verificationFailed();
+      }
+      return undefined;
+    }
+    if ('verificationId' in sent) return sent.verificationId;
+    void this.proceed(sent.credential);
+    return undefined;
+  }
+
   /** "Confirm" of the code dialog: the code typed, without the blanks around it. */
   confirmCode(verificationId: string): Promise<void> {
     return this.proceed(makeCredential(verificationId, this.code.trim()));
