@@ -89,8 +89,9 @@ function CatalogueShown({ categories }: { categories: Categories }) {
     return <Message text="No store available in this region" />;
   }
   if (categories.searchText !== '') {
-    return categories.searchResults.length > 0 ? (
-      <StoreList stores={categories.searchResults} />
+    const deals = categories.getSearchDeals();
+    return categories.searchResults.length + deals.length > 0 ? (
+      <SearchResults stores={categories.searchResults} deals={deals} />
     ) : (
       <Message text="Nothing found" />
     );
@@ -145,6 +146,29 @@ function StoreList({ stores }: { stores: Store[] }) {
   return (
     <VirtualList items={stores} itemKey={(store) => store.id} estimatedHeight={STORE_TILE_HEIGHT}>
       {(store) => <StoreItem store={store} />}
+    </VirtualList>
+  );
+}
+
+type Found = Store | [Product, Store];
+
+/** The stores found, then the deal products found, in one list. */
+function SearchResults({ stores, deals }: { stores: Store[]; deals: [Product, Store][] }) {
+  return (
+    <VirtualList<Found>
+      items={[...stores, ...deals]}
+      itemKey={(found) =>
+        Array.isArray(found) ? `deal:${found[1].id}/${found[0].id}` : `store:${found.id}`
+      }
+      estimatedHeight={STORE_TILE_HEIGHT}
+    >
+      {(found) =>
+        Array.isArray(found) ? (
+          <DealItem product={found[0]} store={found[1]} />
+        ) : (
+          <StoreItem store={found} />
+        )
+      }
     </VirtualList>
   );
 }

@@ -180,11 +180,14 @@ describe('Categories.search', () => {
     { id: 'r4', rank: 4, tags: ['pizza '] },
   ];
 
+  // The stores of a whole tag equal to the lower-cased text come first, by rank, as they always
+  // did; then the other stores with a word starting with each word typed, whatever the case.
   it.each<[string, string, string[]]>([
-    ['upper-case letters match a lower-case tag', 'PIZZA', ['r1', 'r2', 'r3']],
-    ['a tag stored with capitals never matches', 'Burger', []],
-    ['a trailing blank matches only a tag with one', 'pizza ', ['r4']],
-    ['a part of a tag matches nothing', 'pizz', []],
+    ['upper-case letters match a lower-case tag, first', 'PIZZA', ['r1', 'r2', 'r3', 'r4']],
+    ['a tag stored with capitals is a whole tag of none, found by its word', 'Burger', ['r2']],
+    ['a trailing blank matches a tag with one first', 'pizza ', ['r4', 'r1', 'r2', 'r3']],
+    ['a part of a tag is found as the start of its word', 'pizz', ['r1', 'r2', 'r3', 'r4']],
+    ['a part inside a word matches nothing', 'izza', []],
     ['a whole second tag matches', 'food', ['r3']],
     ['an empty text matches nothing', '', []],
   ])('%s', async (_, text, expected) => {
@@ -198,7 +201,7 @@ describe('Categories.search', () => {
     const categories = await catalogueOf(tagged);
     categories.stores.reverse();
     categories.search('pizza');
-    expect(ids(categories.searchResults)).toEqual(['r1', 'r2', 'r3']);
+    expect(ids(categories.searchResults)).toEqual(['r1', 'r2', 'r3', 'r4']);
   });
 
   it('hides the carousel, keeps the selection and notifies', async () => {
@@ -225,7 +228,7 @@ describe('Categories.search', () => {
     const categories = await catalogueOf(tagged);
     categories.search('pizza');
     categories.stores = [];
-    expect(ids(categories.searchResults)).toEqual(['r1', 'r2', 'r3']);
+    expect(ids(categories.searchResults)).toEqual(['r1', 'r2', 'r3', 'r4']);
   });
 });
 

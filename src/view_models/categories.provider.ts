@@ -3,6 +3,7 @@
  * products, and what the home page selects and searches among them.
  */
 import { currentDeals } from '../../shared/pricing';
+import { searchDeals, searchStores } from '../models/catalogue_search';
 import { Category } from '../models/categories.model';
 import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
 import { Deal } from '../models/deal.model';
@@ -193,7 +194,11 @@ export class Categories extends Notifier {
     this.notifyListeners();
   }
 
-  /** Keeps the stores with a tag equal to the lower-cased text, by rank; empty text ends a search. */
+  /**
+   * Finds the stores of a whole tag equal to the lower-cased text, by rank, then those whose name
+   * or tags have words starting with the words typed (`catalogue_search`); empty text ends a
+   * search. The deal products found are `getSearchDeals`.
+   */
   search(text: string): void {
     this.searchText = text;
     this.searchResults = this.matching(text);
@@ -202,8 +207,21 @@ export class Categories extends Notifier {
   }
 
   private matching(text: string): Store[] {
-    const tag = text.toLowerCase();
-    return this.stores.filter((s) => s.tags.includes(tag)).sort((a, b) => a.rank - b.rank);
+    return searchStores(text, this.stores);
+  }
+
+  private dealsFound: { text: string; among: number; found: [Product, Store][] } | undefined;
+
+  /**
+   * The deal products whose name the search text finds, by their store's rank; they are looked
+   * for again as more deal products arrive.
+   */
+  getSearchDeals(): [Product, Store][] {
+    const { searchText: text, dealStore } = this;
+    if (this.dealsFound?.text !== text || this.dealsFound.among !== dealStore.size) {
+      this.dealsFound = { text, among: dealStore.size, found: searchDeals(text, dealStore) };
+    }
+    return this.dealsFound.found;
   }
 
   readonly showCarousel = (): void => {

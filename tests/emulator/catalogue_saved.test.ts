@@ -1,8 +1,15 @@
-/** The home header's saved amount, summed from the signed-in user's orders in the emulator. */
+/**
+ * The home header's saved amount, summed by the emulator over the signed-in user's redeemed
+ * orders, and what the saved list and the header read together: the unredeemed Plimzos once,
+ * and never a redeemed one, however long the history.
+ */
 import { Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { countingDatabase } from '../../scripts/lib/read_counter';
 import type { LoadState } from '../../src/models/load_state';
+import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
+import { OrderProvider } from '../../src/view_models/order.provider';
 import { Savings } from '../../src/view_models/savings.provider';
 import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
 
@@ -16,9 +23,17 @@ function order(user: string, extra: Data): Data {
     store: 's',
     image: '',
     description: '1 P',
+    claimed: false,
     ...extra,
   };
 }
+
+const redeemed = (initialCost: number, newCost: number): Data => ({
+  claimed: true,
+  initialCost,
+  newCost,
+  redeemedAt: Timestamp.now(),
+});
 
 let phone = 57200000;
 
@@ -28,10 +43,7 @@ async function userWithOrders(orders: Data[]): Promise<string> {
   localStore.set('userId', uid);
   const batch = adminDb().batch();
   orders.forEach((extra, i) => batch.set(adminDb().doc(`orders/${uid}-${i}`), order(uid, extra)));
-  batch.set(
-    adminDb().doc(`orders/${uid}-stranger`),
-    order('someone-else', { claimed: true, initialCost: 1000, newCost: 1 }),
-  );
+  batch.set(adminDb().doc(`orders/${uid}-stranger`), order('someone-else', redeemed(1000, 1)));
   await batch.commit();
   return uid;
 }
@@ -40,6 +52,7 @@ async function userWithOrders(orders: Data[]): Promise<string> {
 async function loadSaved(): Promise<LoadState<number>> {
   const savings = new Savings();
   await savings.loadSaved();
+  savings.dispose();
   return savings.amount.current;
 }
 
@@ -51,72 +64,66 @@ beforeAll(async () => {
 describe('Savings.loadSaved', () => {
   it.each<[string, Data[], number]>([
     ['no orders', [], 0],
+    ['only unredeemed orders', [{}, { initialCost: 9, newCost: 1 }], 0],
     [
-      'only unclaimed orders',
-      [{ claimed: false }, { claimed: false, initialCost: 9, newCost: 1 }],
-      0,
-    ],
-    [
-      'two claimed orders of 100 for 80 and 50 for 45, beside an unclaimed one',
-      [
-        { claimed: true, initialCost: 100, newCost: 80 },
-        { claimed: true, initialCost: 50, newCost: 45 },
-        { claimed: false, initialCost: 500, newCost: 1 },
-      ],
+      'two redeemed orders of 100 for 80 and 50 for 45, beside an unredeemed one',
+      [redeemed(100, 80), redeemed(50, 45), { initialCost: 500, newCost: 1 }],
       25,
     ],
-    [
-      'decimal amounts, unrounded',
-      [{ claimed: true, initialCost: 10.1, newCost: 0.2 }],
-      10.1 - 0.2,
-    ],
-    [
-      'a claimed order that cost more than it was worth',
-      [{ claimed: true, initialCost: 5, newCost: 7.5 }],
-      -2.5,
-    ],
+    ['decimal amounts, unrounded', [redeemed(10.1, 0.2)], 10.1 - 0.2],
+    ['a redeemed order that cost more than it was worth', [redeemed(5, 7.5)], -2.5],
   ])('sums %s to the amount saved', async (_, orders, expected) => {
     await userWithOrders(orders);
     expect(await loadSaved()).toEqual({ state: 'ready', value: expected });
   });
 
   it.each<[string, Data]>([
-    ['a "newCost" that is not a number', { initialCost: 50, newCost: NaN }],
-    ['an infinite "initialCost"', { initialCost: Infinity, newCost: 1 }],
-  ])('leaves out a claimed order with %s, with a debug line', async (_, amounts) => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const uid = await userWithOrders([{ claimed: true, initialCost: 100, newCost: 80 }]);
-    await adminDb()
-      .doc(`orders/${uid}-odd`)
-      .set(order(uid, { claimed: true, ...amounts }));
-    expect(await loadSaved()).toEqual({ state: 'ready', value: 20 });
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining(`${uid}-odd`));
-    debug.mockRestore();
-  });
-
-  it.each<[string, Data, RegExp]>([
-    ['an order without "claimed"', { claimed: undefined }, /no boolean "claimed"/],
-    ['an order whose "claimed" is a text', { claimed: 'true' }, /no boolean "claimed"/],
-    [
-      'a claimed order without "newCost"',
-      { claimed: true, initialCost: 100 },
-      /numeric "initialCost" or "newCost"/,
-    ],
-    [
-      'a claimed order with a text "initialCost"',
-      { claimed: true, initialCost: '100', newCost: 80 },
-      /numeric/,
-    ],
-  ])('gives up on %s, showing no figure rather than a wrong one', async (_, bad, message) => {
-    const present = Object.fromEntries(Object.entries(bad).filter(([, v]) => v !== undefined));
-    const uid = await userWithOrders([{ claimed: true, initialCost: 100, newCost: 80 }]);
-    await adminDb().doc(`orders/${uid}-bad`).set(order(uid, present));
+    ['a "newCost" that is not a number', { ...redeemed(50, 0), newCost: NaN }],
+    ['an infinite "initialCost"', { ...redeemed(0, 1), initialCost: Infinity }],
+  ])('shows no figure rather than a wrong one for %s', async (_, odd) => {
+    await userWithOrders([redeemed(100, 80), odd]);
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const saved = await loadSaved();
     debug.mockRestore();
     expect(saved).toMatchObject({
       state: 'failed',
-      error: expect.objectContaining({ message: expect.stringMatching(message) }),
+      error: expect.objectContaining({ message: expect.stringMatching(/add up to/) }),
     });
+  });
+});
+
+describe('the saved list and the savings, from one live query', () => {
+  it('read the unredeemed Plimzos once and no redeemed one; a redemption moves the amount', async () => {
+    const history = Array.from({ length: 120 }, () => redeemed(10, 8));
+    const uid = await userWithOrders([...history, {}, {}, {}]);
+    const { db, count } = countingDatabase(await database());
+    const orders = new OrderProvider();
+    const savings = new Savings(orders);
+    await Promise.all([orders.getMyOrders(db), savings.loadSaved(db)]);
+    await vi.waitFor(() => expect(savings.amount.current.state).toBe('ready'));
+
+    expect(orders.orders.map((o) => o.id).sort()).toEqual(
+      [120, 121, 122].map((i) => `${uid}-${i}`),
+    );
+    expect(savings.amount.current).toEqual({ state: 'ready', value: 240 });
+    // The three listed, and one aggregation for the 120 redeemed ones.
+    expect(count.paths.sort()).toEqual([120, 121, 122].map((i) => `orders/${uid}-${i}`));
+    expect(count).toMatchObject({ reads: 4, aggregations: 1 });
+
+    // Redeemed at the till: it leaves the list, and the amount is summed again, once.
+    await adminDb().doc(`orders/${uid}-121`).update(redeemed(30, 20));
+    await vi.waitFor(() => expect(savings.amount.current).toEqual({ state: 'ready', value: 250 }));
+    expect(orders.orders).toHaveLength(2);
+    expect(count).toMatchObject({ reads: 5, aggregations: 2 });
+
+    // A new Plimzo joins the list; nothing else is read or summed.
+    await adminDb().doc(`orders/${uid}-new`).set(order(uid, {}));
+    await vi.waitFor(() => expect(orders.orders).toHaveLength(3));
+    expect(count).toMatchObject({ reads: 6, aggregations: 2 });
+    expect(
+      count.paths.filter((p) => /-(\d+)$/.test(p) && Number(p.split('-').at(-1)) < 120),
+    ).toEqual([]);
+    savings.dispose();
+    orders.dispose();
   });
 });

@@ -7,6 +7,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Load, WAIT_LIMIT_MS, type LoadState } from '../../src/models/load_state';
+import { saveFailureHeading } from '../../src/models/save_failure';
 import { Order } from '../../src/models/order.model';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
@@ -214,4 +215,43 @@ describe('on a connection that hangs', () => {
     expect(again.shown.current.state).toBe('ready');
     vi.restoreAllMocks();
   });
+
+  it('a save without an answer, saved again from a new shop page within minutes, stores one Plimzo', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const before = await mineCount();
+    const choose = () => {
+      const order = new Order({ store: bakery });
+      order.bindStore(bakery);
+      order.addProduct(bread);
+      order.addProduct(bread);
+      return order;
+    };
+
+    functionsRelay.hang();
+    const lost = new OrderPage(choose(), false, { functions });
+    await lost.placeOrder();
+    // No answer in time, or the connection dropped under the call: either way, not known.
+    const failed = lost.shown.current;
+    expect(failed.state === 'failed' && saveFailureHeading(failed.error)).toBe(
+      'Your Plimzo may have been saved: look in your Plimzos.',
+    );
+
+    // The user goes home and picks the same two breads on a new shop page.
+    functionsRelay.resume();
+    const order = choose();
+    const page = new OrderPage(order, false, { functions });
+    await page.placeOrder();
+    expect(page.shown.current.state).toBe('ready');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(await mineCount()).toBe(before + 1);
+    expect((await adminDb().doc(`orders/${order.id}`).get()).get('products')).toEqual({
+      bread: 2,
+    });
+    vi.restoreAllMocks();
+  });
 });
+
+async function mineCount(): Promise<number> {
+  return (await adminDb().collection('orders').where('user', '==', uid).get()).size;
+}

@@ -188,12 +188,13 @@ describe('the saved-orders list', () => {
     expect(heard).toBe(1);
   });
 
-  it('lists a Plimzo whose document lacks "claimed" as not redeemed', async () => {
+  it('asks the database for the unredeemed ones only: a document without "claimed" is not one', async () => {
     await seedOrder('AAAAAA', uid, 1);
+    await seedOrder('BBBBBB', uid, 0);
     await adminDb().doc('orders/AAAAAA').update({ claimed: FieldValue.delete() });
     const provider = new OrderProvider();
     await provider.getMyOrders();
-    expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']);
+    expect(provider.orders.map((o) => o.id)).toEqual(['BBBBBB']);
   });
 
   it('drops the only Plimzo once it is deleted, leaving an empty list', async () => {
@@ -206,15 +207,61 @@ describe('the saved-orders list', () => {
     provider.dispose();
   });
 
-  it('deletes a Plimzo, which then leaves the list', async () => {
+  it('takes a deleted Plimzo off the list at once and deletes it once "Undo" is over', async () => {
     await seedOrder('AAAAAA', uid, 1);
     await seedOrder('BBBBBB', uid, 0);
     const provider = new OrderProvider();
     await provider.getMyOrders();
-    expect(provider.orders.map((o) => o.id)).toEqual(['BBBBBB', 'AAAAAA']);
-    await provider.deleteOrder(provider.orders[0]);
+    const shown = () => provider.shownOrders.map((o) => o.id);
+    expect(shown()).toEqual(['BBBBBB', 'AAAAAA']);
+
+    const pending = provider.deleteOrder(provider.orders[0], undefined, 300);
+    expect(pending.waiting).toBe(true);
+    expect(shown()).toEqual(['AAAAAA']);
+    expect((await adminDb().doc('orders/BBBBBB').get()).exists).toBe(true);
+    expect(await pending.outcome).toBe('deleted');
+    expect((await adminDb().doc('orders/BBBBBB').get()).exists).toBe(false);
     await vi.waitFor(() => expect(provider.orders.map((o) => o.id)).toEqual(['AAAAAA']));
+    expect(shown()).toEqual(['AAAAAA']);
     provider.dispose();
+  });
+
+  it('puts a Plimzo back and deletes nothing on "Undo"', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    const pending = provider.deleteOrder(provider.orders[0], undefined, 300);
+    expect(provider.shownOrders).toEqual([]);
+    pending.undo();
+    expect(await pending.outcome).toBe('undone');
+    expect(provider.shownOrders.map((o) => o.id)).toEqual(['AAAAAA']);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(true);
+    provider.dispose();
+  });
+
+  it('says at once that an offline phone deletes nothing, and keeps the tile', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    vi.stubGlobal('navigator', { onLine: false });
+    const pending = provider.deleteOrder(provider.orders[0], undefined, 0);
+    vi.unstubAllGlobals();
+    expect(pending.waiting).toBe(false);
+    expect(await pending.outcome).toBe('offline');
+    expect(provider.shownOrders.map((o) => o.id)).toEqual(['AAAAAA']);
+    expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(true);
+    provider.dispose();
+  });
+
+  it('sends a delete still waiting for "Undo" when the list goes', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    const provider = new OrderProvider();
+    await provider.getMyOrders();
+    const pending = provider.deleteOrder(provider.orders[0], undefined, 60_000);
+    provider.dispose();
+    expect(await pending.outcome).toBe('deleted');
+    expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -231,9 +278,9 @@ describe('the saved-orders list', () => {
       else await adminDb().doc('orders/AAAAAA').delete();
       await vi.waitFor(() => expect(provider.orders).toEqual([]));
 
-      await expect(provider.deleteOrder(shown)).rejects.toMatchObject({
-        code: 'permission-denied',
-      });
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      expect(await provider.deleteOrder(shown, undefined, 0).outcome).toBe('refused');
+      vi.restoreAllMocks();
       provider.dispose();
     },
   );
