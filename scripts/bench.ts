@@ -23,7 +23,7 @@ export interface BenchSection {
   run(): Promise<void>;
 }
 
-const SECTIONS = ['catalogue', 'browser', 'saves'];
+const SECTIONS = ['catalogue', 'browser', 'search', 'saves'];
 
 async function main(): Promise<boolean> {
   let failed = false;

@@ -94,7 +94,7 @@ interface Seen {
 }
 
 /** Registers a user through the app's form and the Auth emulator's code; ends on the region list. */
-async function signUp(page: Page): Promise<void> {
+export async function signUp(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Register' }).waitFor();
   await page.getByLabel('First Name').fill('Bench');
   await page.getByLabel('Last Name').fill('User');

@@ -41,6 +41,8 @@ interface DealTileProps {
   until: string | undefined;
 }
 
+const small = { ...oneLine, minWidth: 0, fontSize: 12, fontWeight: 400, color: '#616161' } as const;
+
 // Built again only when what it shows changes: the catalogue notifies at every arriving product.
 const DealTile = memo(function DealTile({
   store,
@@ -59,12 +61,11 @@ const DealTile = memo(function DealTile({
       onTap={() => openShop(store, new Order({ store }))}
       picture={<NetworkImage url={picture} width={85} height={85} radius={5} alt="" />}
     >
+      <Typography sx={small}>{storeName}</Typography>
       <Typography sx={{ ...twoLines, minHeight: '1.43em' }}>{description}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography
-          sx={{ ...oneLine, flex: 1, minWidth: 0, fontSize: 12, fontWeight: 400, color: '#616161' }}
-        >
-          {until === undefined ? storeName : `${storeName} · until ${until}`}
+        <Typography sx={{ ...small, flex: 1 }}>
+          {until === undefined ? '' : `until ${until}`}
         </Typography>
         <Typography component="p" sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
           <Box component="s" sx={{ color: css(GREY), fontSize: 10 }}>

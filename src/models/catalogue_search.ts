@@ -60,10 +60,7 @@ export function searchStores(text: string, stores: readonly Store[]): Store[] {
 }
 
 /** The deal products whose name `text` finds, by their store's rank. */
-export function searchDeals(
-  text: string,
-  deals: Iterable<[Product, Store]>,
-): [Product, Store][] {
+export function searchDeals(text: string, deals: Iterable<[Product, Store]>): [Product, Store][] {
   const query = wordsOf(text);
   if (query.length === 0) return [];
   const found: [Product, Store][] = [];

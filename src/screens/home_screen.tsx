@@ -127,7 +127,7 @@ function CatalogueShown({ categories }: { categories: Categories }) {
 }
 
 // Heights of a tile with its margins at the default text size, until the drawn tile is measured.
-const DEAL_TILE_HEIGHT = 117;
+const DEAL_TILE_HEIGHT = 135;
 const STORE_TILE_HEIGHT = 112;
 
 function DealList({ deals }: { deals: [Product, Store][] }) {

@@ -1,0 +1,105 @@
+/**
+ * The home page's search in Chromium on the production build, on a phone of 400 by 800, in a
+ * region of 500 stores and their 2,000 deal products: the time from each keystroke (its input
+ * event) to the second frame after it, by which the results it found are drawn, at 1x and 4x CPU.
+ * Queries are typed one character at a time into the search field, as a person types them.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { buildApp, serveApp } from '../lib/app_server';
+import { launchBrowser, newPhone } from '../lib/chromium';
+import { assertPortFree, LOOPBACK } from '../lib/net';
+import { appPort } from '../lib/ports';
+import type { Started } from '../lib/processes';
+import { median, percentile } from '../lib/statistics';
+import type { BenchSection } from '../bench';
+import { signUp } from './browser';
+import { seedRegion } from './catalogue';
+
+const REGION = 'Bench search';
+const STORES = 500;
+const DEALS_PER_STORE = 4;
+const CPU_RATES = [1, 4];
+// Word starts of names, a whole tag, a product's name, and a text that finds nothing.
+const QUERIES = ['store 12', 'tag-7', 'product 3.1', 'nothing like it'];
+
+/** Each input event's time to the second frame after it, recorded by the page itself. */
+const INSTRUMENT = `
+  window.__keystrokes = [];
+  document.addEventListener('input', (event) => {
+    const at = event.timeStamp;
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => window.__keystrokes.push(performance.now() - at)),
+    );
+  }, { capture: true });
+`;
+
+async function typeQueries(page: Page): Promise<number[]> {
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await page.evaluate('window.__keystrokes = []');
+  for (const query of QUERIES) {
+    await field.click();
+    for (const character of query) {
+      await page.keyboard.type(character);
+      // One keystroke at a time: the next is typed once this one's frames are drawn.
+      await page.waitForTimeout(60);
+    }
+    await field.fill('');
+  }
+  await page.waitForTimeout(200);
+  // The fills that clear the field are no keystrokes.
+  const times = (await page.evaluate('window.__keystrokes')) as number[];
+  return times;
+}
+
+const section: BenchSection = {
+  title: `Search in Chromium, production build, 400x800: ${STORES} stores and ${STORES * DEALS_PER_STORE} deal products, from a keystroke to its results drawn`,
+  async run() {
+    const port = appPort();
+    await assertPortFree(port, 'QUILLO_APP_PORT');
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-search-'));
+    let preview: Started | undefined;
+    const browser = await launchBrowser();
+    try {
+      await Promise.all([buildApp(join(dir, 'app')), seedRegion(REGION, STORES, DEALS_PER_STORE)]);
+      preview = await serveApp(join(dir, 'app'), port, { logFile: join(dir, 'preview.log') });
+      const context = await newPhone(browser);
+      context.setDefaultTimeout(5 * 60_000);
+      await context.addInitScript(INSTRUMENT);
+      const page = await context.newPage();
+      await page.goto(`http://${LOOPBACK}:${port}/`);
+      await signUp(page);
+      await page.getByRole('button', { name: REGION, exact: true }).click();
+      // Every deal product is in once the last store's last one is found by its name.
+      const field = page.getByRole('textbox', { name: 'Search' });
+      const last = `Product ${STORES - 1}.${DEALS_PER_STORE - 1}`;
+      await field.fill(last);
+      await page.getByRole('button', { name: `Deal on ${last}`, exact: true }).waitFor();
+      await field.fill('');
+      await typeQueries(page);
+
+      const cdp = await context.newCDPSession(page);
+      const keys = QUERIES.join('').length;
+      console.log(`  CPU  keystrokes    median       p95   slowest`);
+      for (const rate of CPU_RATES) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        const times = await typeQueries(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(9);
+        console.log(
+          `  ${`${rate}x`.padStart(3)}  ${String(Math.min(keys, times.length)).padStart(10)}` +
+            `  ${ms(median(times))} ${ms(percentile(times, 95))} ${ms(Math.max(...times))}`,
+        );
+      }
+      await cdp.detach();
+    } finally {
+      await preview?.stop();
+      await browser.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default section;

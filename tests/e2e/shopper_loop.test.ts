@@ -1,0 +1,339 @@
+/**
+ * The loop a shopper repeats each week, at 400 by 800: a long saved list that scrolls, a delete
+ * that can be undone, the running total, a save that is not repeated, the Plimzo page as the
+ * till redeems it, the history of what was saved, search, and the shop page's details.
+ */
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { spelledOut } from '../../src/components/plimzo_number';
+import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
+import { orderNumber } from './plimzo_pages';
+import { confirmCode, newPhoneNumber, signUp } from './sign_up';
+import { browserSession, readSmsCode, screenshot, smsCodesIssued } from './support';
+
+const REGION = 'Loop Harbour';
+const OTHER_REGION = 'Loop Hills';
+const DAY = 86_400_000;
+const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+beforeAll(async () => {
+  await resetEmulators();
+  await seedDocuments({
+    [`regions/${REGION}`]: {},
+    [`regions/${OTHER_REGION}`]: {},
+    'counter/order': { count: 1000 },
+    'stores/l-bakery': {
+      storeName: 'Harbour Bakery',
+      description: 'Bread by the water.',
+      customDescription: 'x'.repeat(50_000),
+      tags: ['bakery', 'bread'],
+      category: 'food',
+      subcategory: 'bakery',
+      rank: 1,
+      logo: '/demo/logos/golden-crust.png',
+      region: [REGION],
+      regions: { Quay: new GeoPoint(-20.16, 57.5) },
+      phoneNumber: '+230 465 0000',
+      opening: '7:00',
+      closing: '18:00',
+      redeem: 'Show the QR code at the till.',
+      carousel: [],
+    },
+    'stores/l-bakery/products/bread': {
+      productName: 'Bread',
+      productDescription: 'A round loaf.',
+      productPrice: 40,
+      productDiscountedPrice: 36,
+    },
+    'stores/l-bakery/products/croissant': {
+      productName: 'Butter croissant',
+      productDescription: 'Flaky.',
+      productPrice: 35,
+      productDiscountedPrice: 30,
+    },
+    'deals/l-croissant': {
+      store: 'l-bakery',
+      product: 'croissant',
+      dealPrice: 25,
+      dealDescription: 'Croissant week',
+      dateFrom: at(-DAY),
+      dateTo: at(3 * DAY),
+    },
+    'stores/l-cafe': {
+      storeName: 'Café Marée',
+      description: 'Coffee on the quay.',
+      tags: ['coffee'],
+      category: 'food',
+      subcategory: 'cafe',
+      rank: 2,
+      logo: '/demo/logos/cafe-lagon.png',
+      region: [REGION],
+      regions: { Quay: new GeoPoint(-20.16, 57.5) },
+      carousel: [],
+    },
+  });
+});
+
+const session = browserSession();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** A Plimzo saved for `userId` as the server writes it, `minutesAgo` before now. */
+function plimzo(userId: string, minutesAgo: number, extra: Record<string, unknown> = {}) {
+  return {
+    claimed: false,
+    date: at(-minutesAgo * 60_000),
+    products: { bread: 1 },
+    user: userId,
+    store: 'l-bakery',
+    image: '/demo/logos/golden-crust.png',
+    description: '1 Bread',
+    ...extra,
+  };
+}
+
+async function userOnHome(): Promise<{ page: Page; userId: string }> {
+  const page = await session.open();
+  const { userId } = await signUp(page, { region: REGION });
+  return { page, userId };
+}
+
+describe('the saved list', () => {
+  it('keeps 80 px tiles at 60 Plimzos, scrolls to the last and opens it; each names its store and day', async () => {
+    const { page, userId } = await userOnHome();
+    const batch = adminDb().batch();
+    for (let i = 0; i < 60; i++) {
+      batch.set(adminDb().doc(`orders/${plimzoNumbers.encode(2000 + i)}`), plimzo(userId, i));
+    }
+    await batch.commit();
+    await button(page, 'Plimzo').click();
+    const newest = plimzoNumbers.encode(2000);
+    const oldest = plimzoNumbers.encode(2059);
+    await page.getByText(`Order ${newest}`).waitFor();
+    const height = await page
+      .getByText(`Order ${newest}`)
+      .evaluate((e) => e.closest('.MuiButtonBase-root')!.parentElement!.offsetHeight);
+    expect(height).toBe(80);
+    await page.getByText('Harbour Bakery · ').first().waitFor();
+    // Only a screenful of tiles is built.
+    expect(await page.getByText(/^Order /).count()).toBeLessThan(20);
+    await screenshot(page, 'loop saved list of 60');
+
+    const list = page.locator('[data-index]').first().locator('../..');
+    for (let i = 0; i < 30 && (await page.getByText(`Order ${oldest}`).count()) === 0; i++) {
+      await list.evaluate((element) => element.scrollBy(0, 800));
+      await page.waitForTimeout(50);
+    }
+    await page.getByText(`Order ${oldest}`).click();
+    await page.getByText('Scan the code to redeem').waitFor();
+    expect(await orderNumber(page)).toBe(oldest);
+  });
+
+  it('takes a deleted Plimzo off at once with "Undo" for 5 s, then deletes it; offline it says so at once', async () => {
+    const { page, userId } = await userOnHome();
+    const number = plimzoNumbers.encode(3000);
+    await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).waitFor();
+
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+    await page.getByText('Plimzo deleted').waitFor();
+    expect(await page.getByText(`Order ${number}`).count()).toBe(0);
+    await screenshot(page, 'loop delete with undo');
+    await button(page, 'Undo').click();
+    await page.getByText(`Order ${number}`).waitFor();
+    await page.waitForTimeout(5500);
+    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(true);
+
+    await session.context.setOffline(true);
+    const tapped = Date.now();
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+    await page.getByText('You are offline, so this Plimzo was not deleted.').waitFor();
+    expect(Date.now() - tapped).toBeLessThan(2000);
+    expect(await page.getByText(`Order ${number}`).isVisible()).toBe(true);
+    await screenshot(page, 'loop delete offline');
+    await session.context.setOffline(false);
+
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+    await page.getByText('No orders').waitFor();
+    await expect
+      .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
+      .toBe(false);
+  });
+});
+
+describe('the shop page', () => {
+  it('totals the choice as it is made, opens the Plimzo just saved until the choice changes', async () => {
+    const { page, userId } = await userOnHome();
+    await button(page, 'Deal on Butter croissant').click();
+    await page.getByText('Choose products for a Plimzo').waitFor();
+    await button(page, 'Add one Butter croissant').click();
+    await button(page, 'Add one Butter croissant').click();
+    await button(page, 'Add one Bread').click();
+    await page.getByText('3 items · You pay rs. 86.0').waitFor();
+    await page.getByText('You save rs. 24.0').waitFor();
+    await screenshot(page, 'loop shop running total');
+
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    const first = await orderNumber(page);
+    // The Plimzo page shows the same figures as the shop page did.
+    await page.getByText('rs. 86.0', { exact: true }).waitFor();
+    await page.goBack();
+    await button(page, 'Plimzo').click();
+    await page.getByText('Scan the code to redeem').waitFor();
+    expect(await orderNumber(page)).toBe(first);
+    await page.goBack();
+    const mine = async () =>
+      (await adminDb().collection('orders').where('user', '==', userId).get()).size;
+    expect(await mine()).toBe(1);
+
+    await button(page, 'Remove one Bread').click();
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    expect(await orderNumber(page)).not.toBe(first);
+    expect(await mine()).toBe(2);
+  });
+
+  it('has 44 px controls, a tel: link, deal ends, and wraps a notice of one long word', async () => {
+    const { page } = await userOnHome();
+    const dealTile = button(page, 'Deal on Butter croissant').locator('../..');
+    await dealTile.getByText('Harbour Bakery', { exact: true }).waitFor();
+    await dealTile.getByText(/^until \d+ \w+$/).waitFor();
+    await screenshot(page, 'loop deal tiles');
+    await button(page, 'Deal on Butter croissant').click();
+    for (const name of ['Add one Bread', 'Remove one Bread']) {
+      const box = await button(page, name).boundingBox();
+      expect([name, box!.width >= 44 && box!.height >= 44]).toEqual([name, true]);
+    }
+    expect(await page.getByRole('link', { name: '+230 465 0000' }).getAttribute('href')).toBe(
+      'tel:+2304650000',
+    );
+    await page.getByText(/^Deal until \d+ \w+/).waitFor();
+    const notice = page.getByText('x'.repeat(100), { exact: false }).first();
+    const box = await notice.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(400);
+    expect(await notice.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    await screenshot(page, 'loop shop page long notice');
+  });
+});
+
+describe('the Plimzo page and the history', () => {
+  it('follows the till: "Redeemed on" with the amounts stored; the header opens the history, page by page', async () => {
+    const { page, userId } = await userOnHome();
+    const number = plimzoNumbers.encode(4000);
+    await adminDb()
+      .doc(`orders/${number}`)
+      .set(plimzo(userId, 5, { products: { bread: 2 } }));
+    const batch = adminDb().batch();
+    for (let i = 0; i < 25; i++) {
+      batch.set(
+        adminDb().doc(`orders/${plimzoNumbers.encode(5000 + i)}`),
+        plimzo(userId, 100 + i, {
+          claimed: true,
+          initialCost: 40,
+          newCost: 36,
+          redeemedAt: at(-(i + 1) * DAY),
+        }),
+      );
+    }
+    await batch.commit();
+    // Opened again: what was redeemed meanwhile is summed at the start.
+    await page.reload();
+    await page.getByText('rs. 100.0').waitFor();
+
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).click();
+    await page.getByText('Scan the code to redeem').waitFor();
+    await adminDb()
+      .doc(`orders/${number}`)
+      .update({ claimed: true, initialCost: 80, newCost: 60, redeemedAt: Timestamp.now() });
+    await page.getByText(/^Redeemed on \d\d \w+ \d{4}$/).waitFor();
+    expect(await page.getByText('Scan the code to redeem').count()).toBe(0);
+    await page.getByText('You saved').waitFor();
+    await page.getByText('rs. 20.0', { exact: true }).waitFor();
+    await screenshot(page, 'loop plimzo redeemed');
+    await page.goBack();
+    await button(page, 'Deals').click();
+    await page.getByText('rs. 120.0').waitFor();
+
+    await page.getByRole('button', { name: /saved; see the redeemed Plimzos$/ }).click();
+    await page.getByRole('heading', { name: 'Redeemed Plimzos' }).waitFor();
+    // The latest redemption first: the one just made.
+    await page.getByText(`· ${plimzoNumbers.encode(4000)}`).waitFor();
+    await page.getByText('rs. 20.0 saved').waitFor();
+    await screenshot(page, 'loop history');
+    const oldest = plimzoNumbers.encode(5024);
+    for (let i = 0; i < 40 && (await page.getByText(`· ${oldest}`).count()) === 0; i++) {
+      await page
+        .locator('[data-index]')
+        .first()
+        .locator('../..')
+        .evaluate((e) => e.scrollBy(0, 600));
+      await page.waitForTimeout(100);
+    }
+    await page.getByText(`· ${oldest}`).waitFor();
+  });
+});
+
+describe('search and the region', () => {
+  it('finds by word starts without case or accents; the header region looks tappable and the list marks it', async () => {
+    const { page } = await userOnHome();
+    const search = page.getByRole('textbox', { name: 'Search' });
+    await search.fill('cafe');
+    await button(page, 'Café Marée').waitFor();
+    await search.fill('CROISS');
+    await button(page, 'Deal on Butter croissant').waitFor();
+    await search.fill('bak');
+    await button(page, 'Harbour Bakery').waitFor();
+    await screenshot(page, 'loop search');
+    await search.fill('');
+
+    await page.getByRole('button', { name: `Region ${REGION}` }).click();
+    const current = page.locator('[aria-current="true"]');
+    await current.waitFor();
+    expect(await current.textContent()).toContain(REGION);
+    await screenshot(page, 'loop region list');
+  });
+});
+
+describe('the code dialog', () => {
+  it('is left with "Cancel" or the back key, fields kept, and sends the code again after 30 s', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await page.getByLabel('First Name').fill('Ada');
+    await page.getByLabel('Last Name').fill('Ray');
+    await page.getByLabel('Phone Number').fill(phone);
+    const register = page.getByRole('button', { name: /^register$/i }).last();
+
+    await register.click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    const again = dialog.getByRole('button', { name: /^Send again/ });
+    expect(await again.textContent()).toMatch(/^Send again in (29|30) s$/);
+    expect(await again.isDisabled()).toBe(true);
+    await screenshot(page, 'loop code dialog');
+    await button(page, 'Cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Phone Number').inputValue()).toBe(phone);
+    expect(await page.getByLabel('First Name').inputValue()).toBe('Ada');
+
+    await register.click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Register' }).waitFor();
+    expect(await page.getByLabel('Last Name').inputValue()).toBe('Ray');
+
+    await register.click();
+    await dialog.waitFor();
+    const sent = await smsCodesIssued(phone);
+    await dialog.getByRole('button', { name: 'Send again', exact: true }).waitFor({
+      timeout: 35_000,
+    });
+    await dialog.getByRole('button', { name: 'Send again', exact: true }).click();
+    const code = await readSmsCode(phone, sent);
+    await confirmCode(page, code);
+    await page.getByRole('heading', { name: 'Select a region' }).waitFor();
+  });
+});
