@@ -43,7 +43,10 @@ export function openCodeDialog(
   let current = verificationId;
   let closeDialog = () => {};
   const backKey = asker.cancelCode
-    ? backKeyCloses(() => closeDialog(), asker.cancelCode)
+    ? backKeyCloses(
+        () => closeDialog(),
+        () => asker.cancelCode?.(),
+      )
     : undefined;
   const close = () => {
     backKey?.release();

@@ -8,7 +8,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settings } from '../../src/services/settings';
-import { adminDb, resetEmulators, seedDocuments } from '../emulator/support';
+import { spelledOut } from '../../src/components/plimzo_number';
+import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
 import { Relay } from '../relay';
 import { orderNumber } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, requestCode, signUp } from './sign_up';
@@ -178,11 +179,11 @@ describe('on a connection that hangs', () => {
 
       relay.hang();
       await button(page, 'Plimzo').click();
-      await endsWith(page, 'Your Plimzo may not have been saved.', Date.now());
+      await endsWith(page, 'Your Plimzo may have been saved: look in your Plimzos.', Date.now());
       expect(
         await page
           .getByText(
-            'No answer came in time, so your Plimzo may still arrive. Try again to get it: it is never saved twice.',
+            'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.',
           )
           .isVisible(),
       ).toBe(true);
@@ -250,6 +251,46 @@ describe('on a connection that hangs', () => {
       // The newest code: the emulator forgets a code once it has signed someone in.
       await confirmCode(page, await readSmsCode(phone));
       await page.getByRole('heading', { name: 'Select a region' }).waitFor();
+    },
+  );
+
+  it(
+    'a delete without an answer is told as not known, and the tile follows the list as it lands',
+    { timeout: 120_000 },
+    async () => {
+      const { page, relay } = await relayedPhone();
+      const { userId } = await signUp(page, { region: REGION });
+      const number = plimzoNumbers.encode(7700);
+      await adminDb()
+        .doc(`orders/${number}`)
+        .set({
+          claimed: false,
+          date: Timestamp.now(),
+          products: { bread: 1 },
+          user: userId,
+          store: 'hb-bakery',
+          image: '',
+          description: '1 Bread',
+        });
+      await button(page, 'Plimzo').click();
+      await page.getByText(`Order ${number}`).waitFor();
+
+      relay.hang();
+      await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+      await page.getByText('Plimzo deleted').waitFor();
+      // "Undo" runs out, then the delete's own wait.
+      await page
+        .getByText(
+          'No answer came: this Plimzo may not have been deleted. It stays listed until it is.',
+        )
+        .waitFor({ timeout: 5000 + 16_500 });
+      await page.getByText(`Order ${number}`).waitFor();
+      await screenshot(page, 'hung delete');
+
+      // The held delete reaches the database as the connection returns: the tile goes with it.
+      relay.resume();
+      await button(page, 'No orders').waitFor({ timeout: 30_000 });
+      expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(false);
     },
   );
 

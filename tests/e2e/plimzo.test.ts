@@ -170,7 +170,10 @@ describe('Plimzo journey', () => {
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await button(page, 'No orders').waitFor();
-    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(false);
+    // Deleted once "Undo" has run out.
+    await expect
+      .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
+      .toBe(false);
 
     // Another Plimzo, redeemed by the store: the home header counts what it saved.
     await button(page, 'Deals').click();
@@ -333,11 +336,13 @@ describe('Plimzo journey', () => {
     await restore();
   });
 
-  it('says a delete that cannot reach the database in a toast and keeps the tile', async () => {
+  it('says at once that an offline phone cannot delete, and keeps the tile', async () => {
     const { page, number } = await listedPlimzo(600);
     await session.context.setOffline(true);
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
-    await page.getByText('This Plimzo could not be deleted.').waitFor({ timeout: 20_000 });
+    await page
+      .getByText('You are offline, so this Plimzo was not deleted.')
+      .waitFor({ timeout: 2000 });
     await screenshot(page, 'plimzo delete refused');
     expect(await page.getByText(`Order ${number}`).isVisible()).toBe(true);
     await session.context.setOffline(false);

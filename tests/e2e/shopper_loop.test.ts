@@ -267,6 +267,7 @@ describe('the Plimzo page and the history', () => {
     for (let i = 0; i < 40 && (await page.getByText(`· ${oldest}`).count()) === 0; i++) {
       await page
         .locator('[data-index]')
+        .filter({ visible: true })
         .first()
         .locator('../..')
         .evaluate((e) => e.scrollBy(0, 600));
