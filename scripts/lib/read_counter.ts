@@ -36,7 +36,9 @@ export function countingDatabase(plain: Database): { db: Database; count: ReadCo
     if (result.exists()) count.paths.push(result.ref.path);
     return result;
   }) as typeof sdk.getDocFromServer;
-  const getAggregateFromServer = (async (...args: Parameters<typeof sdk.getAggregateFromServer>) => {
+  const getAggregateFromServer = (async (
+    ...args: Parameters<typeof sdk.getAggregateFromServer>
+  ) => {
     const result = await sdk.getAggregateFromServer(...args);
     count.requests++;
     count.aggregations++;

@@ -48,7 +48,7 @@ export function RegionScreen() {
                     >
                       <ListItemText primary={region} />
                       {region === regions.current && (
-                        <Check size={20} color={css(ThemeConfig.darkBody1)} aria-label="Current" />
+                        <Check size={20} color={css(ThemeConfig.darkBody1)} aria-hidden />
                       )}
                     </ListItemButton>
                   </li>

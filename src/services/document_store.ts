@@ -171,18 +171,36 @@ function watch(
   onError: (error: unknown) => void,
   db?: Database,
 ): () => void {
+  return listen(
+    (client) =>
+      client.sdk.onSnapshot(
+        queryFor(client),
+        { includeMetadataChanges: confirmations },
+        (snapshot) =>
+          onResult({
+            documents: documents(snapshot, client.sdk),
+            fromCache: snapshot.metadata.fromCache,
+          }),
+        onError,
+      ),
+    onError,
+    db,
+  );
+}
+
+/**
+ * Starts a listener once the client is there; the function returned stops it, or keeps it from
+ * starting when it comes first.
+ */
+function listen(
+  start: (client: Database) => () => void,
+  onError: (error: unknown) => void,
+  db?: Database,
+): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
   (db ? Promise.resolve(db) : database()).then((client) => {
-    if (stopped) return;
-    const { sdk } = client;
-    stop = sdk.onSnapshot(
-      queryFor(client),
-      { includeMetadataChanges: confirmations },
-      (snapshot) =>
-        onResult({ documents: documents(snapshot, sdk), fromCache: snapshot.metadata.fromCache }),
-      onError,
-    );
+    if (!stopped) stop = start(client);
   }, onError);
   return () => {
     stopped = true;
@@ -236,21 +254,16 @@ export function watchOrder(
   onError: (error: unknown) => void,
   db?: Database,
 ): () => void {
-  let stop: (() => void) | undefined;
-  let stopped = false;
-  (db ? Promise.resolve(db) : database()).then((client) => {
-    if (stopped) return;
-    const { sdk, db: fs } = client;
-    stop = sdk.onSnapshot(
-      sdk.doc(fs, 'orders', assertDocumentId(orderId)),
-      (snapshot) => onResult(fields(snapshot, sdk), snapshot.metadata.fromCache),
-      onError,
-    );
-  }, onError);
-  return () => {
-    stopped = true;
-    stop?.();
-  };
+  return listen(
+    ({ sdk, db: fs }) =>
+      sdk.onSnapshot(
+        sdk.doc(fs, 'orders', assertDocumentId(orderId)),
+        (snapshot) => onResult(fields(snapshot, sdk), snapshot.metadata.fromCache),
+        onError,
+      ),
+    onError,
+    db,
+  );
 }
 
 // The redeemed Plimzos of a user.

@@ -124,6 +124,8 @@ describe('every screen a shopper meets', () => {
       await button(page, 'Add one Bread').waitFor();
       await check(page, 'shop');
       await button(page, 'Add one Bread').click();
+      await page.getByText(/^1 item · You pay/).waitFor();
+      await check(page, 'shop with its running total');
       await button(page, 'Plimzo').click();
       await page.getByText('Congratulations').waitFor();
       const number = await orderNumber(page);
@@ -139,8 +141,16 @@ describe('every screen a shopper meets', () => {
       await check(page, 'Plimzo page, viewing');
       await page.goBack();
       await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+      await button(page, 'Undo').waitFor();
+      await check(page, 'a delete with "Undo"');
       await button(page, 'No orders').waitFor();
       await check(page, 'empty list');
+
+      await button(page, 'Deals').click();
+      await page.getByRole('button', { name: /saved; see the redeemed Plimzos$/ }).click();
+      await page.getByText('No Plimzo has been redeemed yet.').waitFor();
+      await check(page, 'history of redeemed Plimzos');
+      await page.goBack();
 
       await button(page, 'Account').click();
       await page.getByText('First Name').waitFor();

@@ -142,9 +142,10 @@ describe('Plimzo journey', () => {
       '2 Bread, 1 Milk',
     );
     expect(await readQrCode(page)).toBe(number);
-    expect(await page.getByText('rs. 132.5').isVisible()).toBe(true);
-    expect(await page.getByText('rs. 110.0').isVisible()).toBe(true);
-    expect(await page.getByText('rs. 22.5').isVisible()).toBe(true);
+    // The shop page below totals the same in its own words: these are the Plimzo page's.
+    expect(await page.getByText('rs. 132.5', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('rs. 110.0', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('rs. 22.5', { exact: true }).isVisible()).toBe(true);
     await screenshot(page, 'plimzo saved');
 
     // Back on the shop page the choice is still there; back home, the Plimzo tab lists it first.
@@ -214,19 +215,21 @@ describe('Plimzo journey', () => {
     await map.close();
   });
 
-  it('says a Plimzo could not be saved and why, never shows a number, and saves it on "Try again"', async () => {
+  it('says a save whose call went unanswered may have been saved, never shows a number, and saves it on "Try again"', async () => {
     const page = await session.open();
     await signUp(page, { region: REGION });
-    // The Plimzo service cannot be reached.
+    // The call to the Plimzo service fails on the way: whether it arrived is not known.
     await page.route('**/savePlimzo', (route) => route.abort());
     await button(page, 'Deal on Bread').click();
     await tap(page, 'Add one Bread');
     await button(page, 'Plimzo').click();
 
-    await page.getByText('Your Plimzo could not be saved.').waitFor();
+    await page.getByText('Your Plimzo may have been saved: look in your Plimzos.').waitFor();
     expect(
       await page
-        .getByText('The Plimzo service could not be reached. Please try again.')
+        .getByText(
+          'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.',
+        )
         .isVisible(),
     ).toBe(true);
     expect(await page.getByText(/^Order No\./).count()).toBe(0);
@@ -254,7 +257,8 @@ describe('Plimzo journey', () => {
     await button(page, 'Deal on Bread').click();
     await tap(page, 'Add one Milk');
     await button(page, 'Plimzo').click();
-    await page.getByText('Your Plimzo could not be saved.').waitFor();
+    // Stored, though the app cannot know it: it says so rather than that it failed.
+    await page.getByText('Your Plimzo may have been saved: look in your Plimzos.').waitFor();
     const mine = () => adminDb().collection('orders').where('user', '==', userId).get();
     const stored = (await mine()).docs.map((d) => d.id);
     expect(stored).toHaveLength(1);
