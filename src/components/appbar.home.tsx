@@ -77,11 +77,6 @@ function SavedBox({ saved, onRetry }: { saved: LoadState<number>; onRetry: () =>
     return (
       <ButtonBase
         onClick={viewHistory}
-        aria-label={
-          amount === undefined
-            ? 'Saved amount; see the redeemed Plimzos'
-            : `${formatMoney(amount)} saved; see the redeemed Plimzos`
-        }
         aria-busy={saved.state === 'loading'}
         sx={{ ...sideColumn, minHeight: 44, borderRadius: 1 }}
       >

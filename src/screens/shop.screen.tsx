@@ -186,7 +186,8 @@ function PlimzoButton({ order, onPress }: { order: Order; onPress: () => void })
         flex: 'none',
         fontWeight: 700,
         textTransform: 'none',
-        fontSize: 16,
+        // Large text, which the theme's accent on its light blue is legible as (3:1).
+        fontSize: 19,
         color: empty ? '#ffffff' : accent,
         backgroundColor: empty ? css(GREY) : css(ThemeConfig.body1),
         '&:hover': { backgroundColor: css(ThemeConfig.body1) },

@@ -8,7 +8,7 @@ import { OrderProvider } from './order.provider';
 /**
  * The saved amount: the sum of "initialCost" minus the sum of "newCost" over the user's redeemed
  * Plimzos, summed by the database (one aggregation, whose cost does not grow with the history).
- * It is worked out when first asked for and again whenever a Plimzo leaves the user's list of
+ * It is worked out when asked for and again whenever a Plimzo leaves the user's list of
  * unredeemed ones, which the `OrderProvider` follows for the list page as well: a Plimzo the
  * store redeems counts at once, and the change is delivered once for both. Offline, it is the
  * amount this phone last knew.
@@ -33,18 +33,18 @@ export class Savings extends Notifier {
   }
 
   /**
-   * Works the amount out and follows the list from then on, once; called again after a failure,
-   * works it out again. Resolves when the wait for the amount has ended.
+   * Works the amount out, as the home page does each time it is shown (a Plimzo may have been
+   * redeemed while the app was closed), and follows the list from the first call on. Resolves
+   * when the wait for the amount has ended.
    */
   async loadSaved(db?: Database): Promise<void> {
-    if (this.following) this.amount.retry();
-    else {
+    if (!this.following) {
       this.following = true;
       this.db = db;
       this.orders.addListener(this.listChanged);
       void this.orders.getMyOrders(db);
-      void this.sum();
     }
+    void this.sum();
     await this.amount.settled();
   }
 

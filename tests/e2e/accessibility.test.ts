@@ -147,7 +147,7 @@ describe('every screen a shopper meets', () => {
       await check(page, 'empty list');
 
       await button(page, 'Deals').click();
-      await page.getByRole('button', { name: /saved; see the redeemed Plimzos$/ }).click();
+      await page.getByText('saved', { exact: true }).click();
       await page.getByText('No Plimzo has been redeemed yet.').waitFor();
       await check(page, 'history of redeemed Plimzos');
       await page.goBack();

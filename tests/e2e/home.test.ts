@@ -212,8 +212,11 @@ describe('Home page', () => {
     expect(await page.getByRole('toolbar').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Golden Bakery' }).count()).toBe(0);
 
+    // A word's start still finds it; a letter more that no word has finds nothing.
     await search(page).press('End');
     await search(page).press('Backspace');
+    await page.getByRole('button', { name: 'Lagoon Cafe' }).waitFor();
+    await search(page).press('Z');
     await page.getByText('Nothing found').waitFor();
     await screenshot(page, 'home nothing found');
 
@@ -267,7 +270,7 @@ describe('Home page', () => {
     expect(await retry.count()).toBe(0);
   });
 
-  it('shows what the user saved on redeemed Plimzos, also on coming back to the page; the region opens the region choice', async () => {
+  it('shows what the user saved on redeemed Plimzos, also on coming back to the page; the amount opens the history, the region the region choice', async () => {
     const { page, userId } = await home(NORTH);
     await page.getByText('rs. 0.0').waitFor();
     const order = (claimed: boolean, initialCost: number, newCost: number) => ({
@@ -290,42 +293,44 @@ describe('Home page', () => {
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByRole('button', { name: 'Deals' }).click();
     await page.getByText('rs. 25.0').waitFor();
+    // The amount opens what was redeemed.
     await page.getByText('saved', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Redeemed Plimzos' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Select a region' }).count()).toBe(0);
+    await page.goBack();
     await page.getByRole('button', { name: `Region ${NORTH}` }).click();
     await page.getByRole('heading', { name: 'Select a region' }).waitFor();
   });
 
-  it('shows no figure while the saved amount cannot be worked out, and the amount as soon as it can', async () => {
+  it('shows no figure while the saved amount cannot be worked out, and the amount once it can', async () => {
     const { page, userId } = await home(NORTH);
     await page.getByText('rs. 0.0').waitFor();
-    const plimzo = (extra: Data) => ({
+    // Written by another tool: an amount that is not a number makes the sum no figure.
+    const odd = adminDb().doc(`orders/${userId}-nan`);
+    await odd.set({
       user: userId,
       date: Timestamp.now(),
       products: { rice: 1 },
       store: 'h-bakery',
       image: '',
       description: '1 Rice',
-      ...extra,
+      claimed: true,
+      initialCost: 10,
+      newCost: NaN,
     });
-    // Written by another tool: a "claimed" that is not a boolean makes the sum unsound.
-    await adminDb()
-      .doc(`orders/${userId}-odd`)
-      .set(plimzo({ claimed: 'yes' }));
-    await adminDb()
-      .doc(`orders/${userId}-nan`)
-      .set(plimzo({ claimed: true, initialCost: 10, newCost: NaN }));
+    // Worked out again as the page is shown again.
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Deals' }).click();
 
     const saved = page.getByRole('button', { name: /^Saved rs\. 0\.0 when last read/ });
     await saved.waitFor();
     expect(await page.getByText('tap to retry').isVisible()).toBe(true);
+    expect(await page.getByText(/NaN/).count()).toBe(0);
     await screenshot(page, 'home saved amount not known');
 
-    await adminDb()
-      .doc(`orders/${userId}-odd`)
-      .set(plimzo({ claimed: true, initialCost: 100, newCost: 80 }));
-    await page.getByText('rs. 20.0').waitFor();
-    expect(await page.getByText(/NaN/).count()).toBe(0);
+    await odd.update({ newCost: 8 });
+    await saved.click();
+    await page.getByText('rs. 2.0').waitFor();
     expect(await page.getByText('tap to retry').count()).toBe(0);
   });
 

@@ -234,7 +234,7 @@ describe('Plimzo journey', () => {
     ).toBe(true);
     expect(await page.getByText(/^Order No\./).count()).toBe(0);
     expect(await page.getByText('Congratulations').count()).toBe(0);
-    expect(await page.getByText('You pay').isVisible()).toBe(true);
+    expect(await page.getByText('You pay', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('rs. 30.0').last().isVisible()).toBe(true);
     await screenshot(page, 'plimzo not saved');
 

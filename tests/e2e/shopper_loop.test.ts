@@ -257,7 +257,7 @@ describe('the Plimzo page and the history', () => {
     await button(page, 'Deals').click();
     await page.getByText('rs. 120.0').waitFor();
 
-    await page.getByRole('button', { name: /saved; see the redeemed Plimzos$/ }).click();
+    await page.getByText('saved', { exact: true }).click();
     await page.getByRole('heading', { name: 'Redeemed Plimzos' }).waitFor();
     // The latest redemption first: the one just made.
     await page.getByText(`· ${plimzoNumbers.encode(4000)}`).waitFor();
