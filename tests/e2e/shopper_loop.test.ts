@@ -262,7 +262,11 @@ describe('the Plimzo page and the history', () => {
     // The latest redemption first: the one just made.
     await page.getByText(`· ${plimzoNumbers.encode(4000)}`).waitFor();
     await page.getByText('rs. 20.0 saved').waitFor();
-    await page.getByText('Harbour Bakery', { exact: true }).first().waitFor();
+    await page
+      .getByText('Harbour Bakery', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     await screenshot(page, 'loop history');
     const oldest = plimzoNumbers.encode(5024);
     for (let i = 0; i < 40 && (await page.getByText(`· ${oldest}`).count()) === 0; i++) {

@@ -9,6 +9,7 @@ import { countingDatabase } from '../../scripts/lib/read_counter';
 import type { LoadState } from '../../src/models/load_state';
 import { database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
+import { HISTORY_PAGE_SIZE, RedeemedHistory } from '../../src/view_models/history.provider';
 import { OrderProvider } from '../../src/view_models/order.provider';
 import { Savings } from '../../src/view_models/savings.provider';
 import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
@@ -125,5 +126,36 @@ describe('the saved list and the savings, from one live query', () => {
     ).toEqual([]);
     savings.dispose();
     orders.dispose();
+  });
+});
+
+describe('the history of redeemed Plimzos', () => {
+  it('reads one page at a time, the latest redemption first, and ends after the last', async () => {
+    const day = 86_400_000;
+    const uid = await userWithOrders(
+      Array.from({ length: 45 }, (_, i) => ({
+        ...redeemed(10, 8),
+        redeemedAt: Timestamp.fromMillis(Date.now() - i * day),
+      })),
+    );
+    // A Plimzo not redeemed is no part of it.
+    await adminDb().doc(`orders/${uid}-open`).set(order(uid, {}));
+    const { db, count } = countingDatabase(await database());
+    const history = new RedeemedHistory(db);
+    const ids = () => history.entries.map((o) => Number(o.id!.split('-').at(-1)));
+
+    await history.readNextPage();
+    expect(ids()).toEqual(Array.from({ length: HISTORY_PAGE_SIZE }, (_, i) => i));
+    expect(count.reads).toBe(HISTORY_PAGE_SIZE);
+    expect(history.ended).toBe(false);
+
+    await history.readNextPage();
+    await history.readNextPage();
+    expect(ids()).toEqual(Array.from({ length: 45 }, (_, i) => i));
+    expect(count.reads).toBe(45);
+    expect(history.ended).toBe(true);
+    await history.readNextPage();
+    expect(count.reads).toBe(45);
+    expect(history.entries[0].redeemedAmounts).toEqual({ initialCost: 10, newCost: 8 });
   });
 });
