@@ -109,10 +109,12 @@ describe('on a connection that hangs', () => {
       await button(page, 'Plimzo').click();
 
       // With nothing saved, the list ends failed, or empty and marked offline once the SDK itself
-      // has given the connection up, whichever comes first.
+      // has given the connection up, whichever comes first; or at once, empty, where a live query
+      // of the same Plimzos (the savings of a main screen still open) is current already.
       await page
         .getByText('Your Plimzos could not be loaded.')
         .or(page.getByText(OFFLINE_NOTE))
+        .or(button(page, 'No orders'))
         .filter({ visible: true })
         .first()
         .waitFor(ENDED);
