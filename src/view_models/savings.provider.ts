@@ -1,5 +1,5 @@
 /** What the user has saved on redeemed Plimzos, shown in the home header. */
-import { knownValue, Load } from '../models/load_state';
+import { isSavedOnPhone, knownValue, Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { sumRedeemedOrdersOfUser, type Database } from '../services/document_store';
 import { localStore } from '../services/local_store';
@@ -34,8 +34,8 @@ export class Savings extends Notifier {
 
   /**
    * Works the amount out, as the home page does each time it is shown (a Plimzo may have been
-   * redeemed while the app was closed), and follows the list from the first call on. Resolves
-   * when the wait for the amount has ended.
+   * redeemed while the app was closed), unless it is being worked out already, and follows the
+   * list from the first call on. Resolves when the wait for the amount has ended.
    */
   async loadSaved(db?: Database): Promise<void> {
     if (!this.following) {
@@ -43,19 +43,33 @@ export class Savings extends Notifier {
       this.db = db;
       this.orders.addListener(this.listChanged);
       void this.orders.getMyOrders(db);
+      void this.sum();
+    } else if (this.amount.current.state === 'failed' || this.fromServer) {
+      // One under way is not begun again, nor one told from the phone: their wait would start
+      // over; the list says when the backend answers again.
+      void this.sum();
     }
-    void this.sum();
     await this.amount.settled();
   }
 
-  /** A Plimzo that was listed and is no longer (redeemed, or deleted) may change the amount. */
+  private get fromServer(): boolean {
+    return this.amount.current.state === 'ready' && !isSavedOnPhone(this.amount.current);
+  }
+
+  /**
+   * A Plimzo that was listed and is no longer (redeemed, or deleted) may change the amount; and
+   * an amount told from the phone is worked out again once the list comes from the backend.
+   */
   private readonly listChanged = (): void => {
-    const orders = knownValue(this.orders.list.current);
+    const list = this.orders.list.current;
+    const orders = knownValue(list);
     if (orders === undefined) return;
     const now = new Set(orders.map((order) => order.id ?? ''));
     const left = this.listed !== undefined && [...this.listed].some((id) => !now.has(id));
     this.listed = now;
-    if (left) void this.sum();
+    const backAgain =
+      isSavedOnPhone(this.amount.current) && list.state === 'ready' && !isSavedOnPhone(list);
+    if (left || backAgain) void this.sum();
   };
 
   private async sum(): Promise<void> {
