@@ -66,11 +66,11 @@ export class Order extends Notifier {
     if (f.has('date')) order.date = f.date('date');
     if (order.claimed) {
       if (f.has('redeemedAt')) order.redeemedAt = f.date('redeemedAt');
-      if (f.has('initialCost') && f.has('newCost')) {
-        order.redeemedAmounts = {
-          initialCost: f.number('initialCost'),
-          newCost: f.number('newCost'),
-        };
+      // Written by the till; amounts it could not have stored leave the figures unknown.
+      const initialCost = f.raw('initialCost');
+      const newCost = f.raw('newCost');
+      if (Number.isFinite(initialCost) && Number.isFinite(newCost)) {
+        order.redeemedAmounts = { initialCost: initialCost as number, newCost: newCost as number };
       }
     }
     return order;
