@@ -8,7 +8,7 @@ import {
 } from '../services/document_store';
 import type { CloudFunctions } from '../services/firebase';
 import { savePlimzo } from '../services/plimzo_saving';
-import type { DocData } from '../services/values';
+import { Timestamp, type DocData } from '../services/values';
 import { Deal } from './deal.model';
 import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
@@ -63,9 +63,10 @@ export class Order extends Notifier {
     order.productIdCount = productCounts(id, f.raw('products'));
     // Redemption always writes "claimed" true, so a document without it has not been redeemed.
     order.claimed = f.boolean('claimed', false);
-    if (f.has('date')) order.date = f.date('date');
+    // Dates only shown: one in another form leaves the Plimzo shown without it.
+    order.date = dateOrNothing(f.raw('date'));
     if (order.claimed) {
-      if (f.has('redeemedAt')) order.redeemedAt = f.date('redeemedAt');
+      order.redeemedAt = dateOrNothing(f.raw('redeemedAt'));
       // Written by the till; amounts it could not have stored leave the figures unknown.
       const initialCost = f.raw('initialCost');
       const newCost = f.raw('newCost');
@@ -235,6 +236,10 @@ export class Order extends Notifier {
     this.unavailableProductIds = unavailable;
     this.joinedFromPhone = source === 'phone';
   }
+}
+
+function dateOrNothing(value: unknown): Date | undefined {
+  return value instanceof Timestamp ? value.toDate() : undefined;
 }
 
 function productCounts(id: string, value: unknown): Map<string, number> {
