@@ -11,8 +11,9 @@ import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
 import { authentication } from '../../src/services/firebase';
 import { PlimzoSaveError } from '../../src/services/plimzo_saving';
+import { localStore } from '../../src/services/local_store';
 import { callCallable } from './accounts';
-import { adminDb, resetEmulators, seedDocuments, signInNewUser } from './support';
+import { adminDb, memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
 
 const PHONE = '+23057100001';
 
@@ -50,6 +51,8 @@ let uid: string;
 beforeEach(async () => {
   await resetEmulators();
   uid = await signInNewUser(PHONE);
+  // A new phone each time: it keeps the keys of the saves it has not shown yet.
+  await localStore.init(memoryDevice({ userId: uid }));
   const catalogueProduct = (name: string) => ({
     productName: name,
     productPrice: 25,
