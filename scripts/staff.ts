@@ -63,7 +63,7 @@ export function parseArguments(args: string[]): {
   const credentials = flags.get('credentials');
   const role = flags.get('role');
   if (role !== undefined && (action !== 'add' || !isStaffRole(role))) {
-    throw new ToolRefused(`--role is ${STAFF_ROLES.join(' or ')}, for add.\n${USAGE}`);
+    throw new ToolRefused(`--role is ${STAFF_ROLES.join(' or ')}, for add.`);
   }
   if (action === 'add' && rest.length === 2) {
     if (!isDocumentId(rest[1])) throw new ToolRefused(`"${rest[1]}" is not a store id.`);
