@@ -107,18 +107,21 @@ export function queryStoresOfRegion(region: string, db?: Database): Promise<Stor
   return query('stores', ['region', 'array-contains', region], false, db);
 }
 
-/** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`, by "dateFrom". */
-export async function queryDealsOfStoresStartedBefore(
-  storeIds: string[],
+/**
+ * The deals offered in `region` that have not ended at `now`. A deal carries its store's regions
+ * ("region") and its product's fields, so the home page reads the region's deals beside its
+ * stores, in one query whose cost follows the current deals only, whatever the history.
+ */
+export async function queryDealsOfRegionNotEndedAt(
+  region: string,
   now: Date,
   db?: Database,
 ): Promise<StoredDocument[]> {
   const { sdk, db: fs } = db ?? (await database());
   const deals = sdk.query(
     sdk.collection(fs, 'deals'),
-    sdk.where('store', 'in', storeIds),
-    sdk.where('dateFrom', '<', now),
-    sdk.orderBy('dateFrom'),
+    sdk.where('region', 'array-contains', region),
+    sdk.where('dateTo', '>', now),
   );
   return documents(await sdk.getDocsFromServer(deals), sdk);
 }
@@ -228,14 +231,6 @@ export function watchOrdersOfUser(
 }
 
 // Single documents.
-
-export function getStoreProduct(
-  storeId: string,
-  productId: string,
-  db?: Database,
-): Promise<DocData | undefined> {
-  return readDocument(['stores', storeId, 'products', productId], db);
-}
 
 export function getStore(storeId: string, db?: Database): Promise<DocData | undefined> {
   return readDocument(['stores', storeId], db);

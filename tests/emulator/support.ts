@@ -11,7 +11,6 @@ import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
 import { firestoreEmulator } from '../../scripts/lib/emulator_clients';
-import { expect, vi } from 'vitest';
 
 export {
   adminAccounts,
@@ -31,16 +30,59 @@ export {
 
 /**
  * A catalogue holder for `region`, on the default (signed-in) client unless another database is
- * given, once its load has ended (loaded or failed) and its deal-product reads are done.
+ * given, once its load has ended: its stores failed, or its stores and its deals have come (or
+ * failed).
  */
 export async function loadedCatalogue(region: string, db?: Database): Promise<Categories> {
   localStore.set('region', region);
   const categories = new Categories(db ?? (await database()));
-  await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
-    timeout: 10_000,
-  });
-  await categories.dealProductsSettled;
+  const stores = await categories.catalogue.settled();
+  if (stores.state === 'ready') await categories.deals.settled();
   return categories;
+}
+
+type QueryRead = Database['sdk']['getDocsFromServer'];
+
+/**
+ * The signed-in client, whose one-shot queries of `collection` go through `intercept`, which is
+ * given the read itself: to hold it back, fail it, or let it through.
+ */
+export async function interceptedQueries(
+  collection: string,
+  intercept: (read: () => ReturnType<QueryRead>) => ReturnType<QueryRead>,
+): Promise<Database> {
+  const { sdk, db } = await database();
+  const ofCollection = new WeakMap<object, string>();
+  const query = ((reference: Parameters<typeof sdk.query>[0], ...constraints: never[]) => {
+    const made = sdk.query(reference, ...constraints);
+    // A collection reference has its path; a query built on another query has none.
+    const { path } = reference as { path?: unknown };
+    if (typeof path === 'string') ofCollection.set(made, path);
+    return made;
+  }) as typeof sdk.query;
+  const getDocsFromServer = ((q: Parameters<QueryRead>[0]) =>
+    ofCollection.get(q) === collection
+      ? intercept(() => sdk.getDocsFromServer(q))
+      : sdk.getDocsFromServer(q)) as QueryRead;
+  return { sdk: { ...sdk, query, getDocsFromServer }, db };
+}
+
+/**
+ * The signed-in client, whose queries of `collection` are held until `release` is called (those
+ * made after it go through at once): a network slow for those alone. `held` counts them.
+ */
+export async function heldQueries(
+  collection: string,
+): Promise<{ db: Database; held: () => number; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  const db = await interceptedQueries(collection, async (read) => {
+    held++;
+    await released;
+    return read();
+  });
+  return { db, held: () => held, release };
 }
 
 const ROOT = join(import.meta.dirname, '..', '..');
