@@ -4,7 +4,8 @@
  * the deal list scrolled to its end; the main thread's long tasks and total blocking time over
  * that span; for regions of 200, 600 and 2,000 deals, at 1x and 4x CPU (CDP throttling). Each run
  * also times, in the same page at the same CPU rate just before the tap, one plain query of the
- * region's stores over the emulator's REST interface: the floor that no load can beat.
+ * region's stores as a signed-in shopper, over the REST interface that the catalogue's client
+ * (Firestore Lite) uses: the floor that no load can beat.
  *
  * The last deal product's arrival is the last data that the browser received from Firestore before
  * the last tile showed (the DevTools protocol's network events); the page is observed from a script
@@ -19,7 +20,7 @@ import type { Page } from 'playwright-core';
 import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
 import { buildApp, serveApp } from '../lib/app_server';
 import { launchBrowser, newPhone } from '../lib/chromium';
-import { authEmulator, firestoreEmulator } from '../lib/emulator_clients';
+import { authEmulator, firestoreEmulator, issuedCode } from '../lib/emulator_clients';
 import { verificationCodes } from '../lib/emulator_rest';
 import { assertPortFree, LOOPBACK } from '../lib/net';
 import { appPort } from '../lib/ports';
@@ -31,6 +32,8 @@ import { seedRegion } from './catalogue';
 
 const DEALS_PER_STORE = 4;
 const PHONE = '+23057999100';
+/** The shopper whose query of the stores is the floor. */
+const FLOOR_PHONE = '+23057999101';
 // Long tasks that end within this span after the last tile count as the load's.
 const SETTLE_MS = 1000;
 /** A load that shows no last tile within this long has failed. */
@@ -83,6 +86,8 @@ const INSTRUMENT = `
     }
     return at || document.documentElement;
   };
+  // Looked up once per list: the lookup reads styles, which would cost the page a frame's work.
+  let scroller;
   bench.arm = (deals) => {
     document.addEventListener('click', () => (bench.tap ??= performance.now()), { capture: true, once: true });
     const frame = () => {
@@ -99,7 +104,7 @@ const INSTRUMENT = `
         const tiles = document.querySelectorAll('[data-index]');
         if (tiles.length > 0) {
           bench.first ??= now;
-          const scroller = scrollerOf(tiles[0]);
+          if (!scroller || !scroller.isConnected) scroller = scrollerOf(tiles[0]);
           scroller.scrollTop = scroller.scrollHeight;
           // Every tile drawn at once, or the list's last one drawn at its end.
           if (tiles.length >= deals || document.querySelector('[data-index="' + (deals - 1) + '"]')) {
@@ -144,11 +149,30 @@ async function signUp(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Select a region' }).waitFor();
 }
 
+/** The ID token of a shopper of its own, signed in through the Auth emulator's REST interface. */
+async function shopperToken(): Promise<string> {
+  const { verificationId, code } = await issuedCode(FLOOR_PHONE);
+  const { host, port } = authEmulator();
+  const response = await fetch(
+    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=emulator`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sessionInfo: verificationId, code }),
+    },
+  );
+  const { idToken } = (await response.json()) as { idToken?: string };
+  if (!idToken) throw new Error(`No sign-in for ${FLOOR_PHONE}: ${response.status}`);
+  return idToken;
+}
+
 /**
- * One plain query of the region's stores from the page, with admin rights on the emulator's REST
- * interface: its time in milliseconds, the second of two so the connection is open.
+ * One plain query of the region's stores from the page, as a signed-in shopper, over the REST
+ * interface that the catalogue's client uses: its time in milliseconds, the second of two so
+ * that the connection is open.
  */
 async function storesQueryFloor(page: Page, region: string): Promise<number> {
+  const token = await shopperToken();
   const { host, port } = firestoreEmulator();
   const url = `http://${host}:${port}/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents:runQuery`;
   const body = JSON.stringify({
@@ -169,7 +193,7 @@ async function storesQueryFloor(page: Page, region: string): Promise<number> {
       const start = performance.now();
       const response = await fetch(${JSON.stringify(url)}, {
         method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        headers: { Authorization: ${JSON.stringify(`Bearer ${token}`)}, 'Content-Type': 'application/json' },
         body: ${JSON.stringify(body)},
       });
       const rows = await response.json();

@@ -5,13 +5,12 @@
  * same "stores" query, the least any load can take, and counts the document reads of each load.
  */
 import { GeoPoint, Timestamp, type WriteBatch } from 'firebase-admin/firestore';
-import { queryStoresOfRegion } from '../../src/services/document_store';
-import { database } from '../../src/services/firebase';
+import { catalogueDatabase, queryStoresOfRegion } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
 import { dealCopy } from '../lib/deal_copies';
-import { countingDatabase } from '../lib/read_counter';
+import { countingCatalogue } from '../lib/read_counter';
 import { median } from '../lib/statistics';
 import type { BenchOptions, BenchSection } from '../bench';
 
@@ -113,7 +112,7 @@ async function oneRun(region: string, deals: number): Promise<Run | { failure: s
   await queryStoresOfRegion(region);
   const floor = performance.now() - start;
 
-  const { db, count } = countingDatabase(await database());
+  const { db, count } = countingCatalogue(await catalogueDatabase());
   start = performance.now();
   const categories = new Categories(db);
   const stores = await categories.catalogue.settled();

@@ -9,7 +9,6 @@
  * while offline and send it whenever the connection returns, so a write that was reported as not
  * done could still happen later.
  */
-import type { DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
 import { isDocumentId } from '../../shared/document_id';
 import { database, type Database } from './firebase';
 import { GeoPoint, Timestamp, type DocData, type StoredDocument } from './values';
@@ -22,7 +21,18 @@ export function assertDocumentId(id: string): string {
   return id;
 }
 
-function plain(value: unknown, sdk: Database['sdk']): unknown {
+/** The value classes of the SDK that read a document: the full SDK's, or Firestore Lite's. */
+export type ValueKinds = Pick<
+  Database['sdk'] | typeof import('./sdk/firestore_lite'),
+  'Timestamp' | 'GeoPoint'
+>;
+
+interface ReadDocument {
+  id: string;
+  data(): Record<string, unknown> | undefined;
+}
+
+function plain(value: unknown, sdk: ValueKinds): unknown {
   if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof sdk.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (Array.isArray(value)) return value.map((v) => plain(v, sdk));
@@ -32,12 +42,13 @@ function plain(value: unknown, sdk: Database['sdk']): unknown {
   return value;
 }
 
-function fields(snapshot: DocumentSnapshot, sdk: Database['sdk']): DocData | undefined {
+function fields(snapshot: ReadDocument, sdk: ValueKinds): DocData | undefined {
   const data = snapshot.data();
   return data === undefined ? undefined : (plain(data, sdk) as DocData);
 }
 
-function documents(result: QuerySnapshot, sdk: Database['sdk']): StoredDocument[] {
+/** The documents of a query's result as plain data. */
+export function documents(result: { docs: ReadDocument[] }, sdk: ValueKinds): StoredDocument[] {
   return result.docs.map((d) => ({ id: d.id, data: fields(d, sdk) ?? {} }));
 }
 
@@ -102,29 +113,6 @@ export function getStoreProducts(
 }
 
 // Queries.
-
-export function queryStoresOfRegion(region: string, db?: Database): Promise<StoredDocument[]> {
-  return query('stores', ['region', 'array-contains', region], false, db);
-}
-
-/**
- * The deals offered in `region` that have not ended at `now`. A deal carries its store's regions
- * ("region") and its product's fields, so the home page reads the region's deals beside its
- * stores, in one query whose cost follows the current deals only, whatever the history.
- */
-export async function queryDealsOfRegionNotEndedAt(
-  region: string,
-  now: Date,
-  db?: Database,
-): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
-  const deals = sdk.query(
-    sdk.collection(fs, 'deals'),
-    sdk.where('region', 'array-contains', region),
-    sdk.where('dateTo', '>', now),
-  );
-  return documents(await sdk.getDocsFromServer(deals), sdk);
-}
 
 /** The deals of one store for up to `MAX_IN_VALUES` of its products, whatever their dates. */
 export async function queryDealsOfProducts(

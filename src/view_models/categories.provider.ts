@@ -11,11 +11,11 @@ import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
 import { byCodeUnits } from '../models/text_order';
 import {
-  assertDocumentId,
   queryDealsOfRegionNotEndedAt,
   queryStoresOfRegion,
-  type Database,
-} from '../services/document_store';
+  type CatalogueDatabase,
+} from '../services/catalogue_store';
+import { assertDocumentId } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument, Timestamp } from '../services/values';
 
@@ -62,7 +62,7 @@ export class Categories extends Notifier {
   /** Stands for the load under way; a newer load, or the holder's end, cuts it off. */
   private run = new AbortController();
 
-  constructor(private readonly db?: Database) {
+  constructor(private readonly db?: CatalogueDatabase) {
     super();
     this.region = localStore.get('region');
     void this.loadStores();

@@ -5,7 +5,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, resetEmulators } from '../emulator/support';
+import { adminDb, resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
 import { interceptFirestore, screenshot, browserSession } from './support';
@@ -38,7 +38,6 @@ function store(name: string, rank: number, category: string, sub: string, extra:
 }
 
 async function seed(): Promise<void> {
-  const db = adminDb();
   const documents: Record<string, Data> = {
     [`regions/${NORTH}`]: {},
     [`regions/${LIVE}`]: {},
@@ -87,9 +86,7 @@ async function seed(): Promise<void> {
       dateTo: at(DAY),
     };
   }
-  const batch = db.batch();
-  for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), data);
-  await batch.commit();
+  await seedDocuments(documents);
 }
 
 const session = browserSession();

@@ -13,7 +13,7 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { database } from '../../src/services/firebase';
+import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import {
@@ -233,7 +233,7 @@ describe('Categories when the load fails', () => {
     // A client that is not signed in: the rules refuse its catalogue reads.
     const appName = 'catalogue-signed-out';
     localStore.set('region', REGION);
-    const categories = new Categories(await database(appName));
+    const categories = new Categories(await catalogueDatabase(appName));
     await vi.waitFor(() => expect(categories.failed).toBe(true), { timeout: 10_000 });
     expect(categories.loading).toBe(true);
     expect(categories.stores).toEqual([]);

@@ -6,10 +6,10 @@
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { database } from '../../src/services/firebase';
+import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { dealCopy } from '../../scripts/lib/deal_copies';
-import { countingDatabase } from '../../scripts/lib/read_counter';
+import { countingCatalogue } from '../../scripts/lib/read_counter';
 import {
   adminDb,
   loadedCatalogue,
@@ -125,7 +125,7 @@ describe('the documents a catalogue load reads', () => {
   it.each(REGIONS)(
     'are those of $name alone, in two requests: its stores and their deals not ended',
     async (region) => {
-      const { db, count } = countingDatabase(await database());
+      const { db, count } = countingCatalogue(await catalogueDatabase());
       const categories = await loadedCatalogue(region.name, db);
 
       const ownStore = new RegExp(`^(stores|deals)/${region.prefix}-store-`);
@@ -141,7 +141,7 @@ describe('the documents a catalogue load reads', () => {
   );
 
   it(`leave out the ${ENDED_DEALS} deals that ended beside ${CURRENT_DEALS} current ones`, async () => {
-    const { db, count } = countingDatabase(await database());
+    const { db, count } = countingCatalogue(await catalogueDatabase());
     const categories = await loadedCatalogue(HISTORY, db);
 
     const deals = count.paths.filter((p) => p.startsWith('deals/'));

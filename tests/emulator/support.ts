@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { database, type Database } from '../../src/services/firebase';
+import { catalogueDatabase, type CatalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
@@ -33,25 +33,25 @@ export {
  * given, once its load has ended: its stores failed, or its stores and its deals have come (or
  * failed).
  */
-export async function loadedCatalogue(region: string, db?: Database): Promise<Categories> {
+export async function loadedCatalogue(region: string, db?: CatalogueDatabase): Promise<Categories> {
   localStore.set('region', region);
-  const categories = new Categories(db ?? (await database()));
+  const categories = new Categories(db ?? (await catalogueDatabase()));
   const stores = await categories.catalogue.settled();
   if (stores.state === 'ready') await categories.deals.settled();
   return categories;
 }
 
-type QueryRead = Database['sdk']['getDocsFromServer'];
+type QueryRead = CatalogueDatabase['sdk']['getDocs'];
 
 /**
- * The signed-in client, whose one-shot queries of `collection` go through `intercept`, which is
+ * The signed-in catalogue client, whose queries of `collection` go through `intercept`, which is
  * given the read itself: to hold it back, fail it, or let it through.
  */
 export async function interceptedQueries(
   collection: string,
   intercept: (read: () => ReturnType<QueryRead>) => ReturnType<QueryRead>,
-): Promise<Database> {
-  const { sdk, db } = await database();
+): Promise<CatalogueDatabase> {
+  const { sdk, db } = await catalogueDatabase();
   const ofCollection = new WeakMap<object, string>();
   const query = ((reference: Parameters<typeof sdk.query>[0], ...constraints: never[]) => {
     const made = sdk.query(reference, ...constraints);
@@ -60,20 +60,20 @@ export async function interceptedQueries(
     if (typeof path === 'string') ofCollection.set(made, path);
     return made;
   }) as typeof sdk.query;
-  const getDocsFromServer = ((q: Parameters<QueryRead>[0]) =>
+  const getDocs = ((q: Parameters<QueryRead>[0]) =>
     ofCollection.get(q) === collection
-      ? intercept(() => sdk.getDocsFromServer(q))
-      : sdk.getDocsFromServer(q)) as QueryRead;
-  return { sdk: { ...sdk, query, getDocsFromServer }, db };
+      ? intercept(() => sdk.getDocs(q))
+      : sdk.getDocs(q)) as QueryRead;
+  return { sdk: { ...sdk, query, getDocs }, db };
 }
 
 /**
- * The signed-in client, whose queries of `collection` are held until `release` is called (those
- * made after it go through at once): a network slow for those alone. `held` counts them.
+ * The signed-in catalogue client, whose queries of `collection` are held until `release` is
+ * called (those made after it go through at once): a network slow for those alone.
  */
 export async function heldQueries(
   collection: string,
-): Promise<{ db: Database; held: () => number; release: () => void }> {
+): Promise<{ db: CatalogueDatabase; held: () => number; release: () => void }> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let held = 0;
