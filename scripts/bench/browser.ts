@@ -8,7 +8,7 @@
  * (Firestore Lite) uses: the floor that no load can beat.
  *
  * The last deal product's arrival is the last data that the browser received from Firestore before
- * the last tile showed (the DevTools protocol's network events); the page is observed from a script
+ * the last tile showed (the DevTools protocol's network events), the floor's own query aside; the page is observed from a script
  * of the bench, the app is not changed for it. A load that ends in the page's failure notice, or
  * shows no last tile within `RUN_LIMIT_MS`, counts as failed. The app is the build served at
  * QUILLO_APP_URL, or one built and served at QUILLO_APP_PORT.
@@ -53,6 +53,9 @@ const plan = ({ short }: BenchOptions): Plan =>
     : { sizes: [200, 600, 2000], rates: [1, 4], runs: 3, warmUp: true };
 
 const regionOf = (deals: number) => `Bench ${deals} deals`;
+
+/** Requests to Firestore: the SDK's streams and the catalogue's one-shot queries over REST. */
+const FIRESTORE = /\/google\.firestore\.v1\.Firestore\/|^\/v1\/projects\/[^/]+\/databases\//;
 
 interface Figures {
   floor: number;
@@ -229,7 +232,7 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Outcome>
   const received: number[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     wallOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
-    if (e.request.url.includes('google.firestore.v1.Firestore')) firestore.add(e.requestId);
+    if (FIRESTORE.test(new URL(e.request.url).pathname)) firestore.add(e.requestId);
   });
   const arrived = (e: { requestId: string; timestamp: number }) => {
     if (firestore.has(e.requestId)) received.push(e.timestamp * 1000);
@@ -261,7 +264,7 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Outcome>
   const tasks = seen.longTasks.filter(
     (t) => t.start + t.duration >= seen.tap && t.start <= last + SETTLE_MS,
   );
-  const lastData = Math.max(...data.filter((t) => t <= last));
+  const lastData = Math.max(...data.filter((t) => t >= seen.tap && t <= last));
   return {
     figures: {
       floor,

@@ -174,7 +174,7 @@ export class Categories extends Notifier {
       });
       if (!product || product.archived) continue;
       // The shop page may have listed this product already: the one listed is the deal product.
-      dealStore.set(store.addProduct(product), store);
+      dealStore.set(store.addDealProduct(product), store);
     }
     this.dealStore = dealStore;
   }
