@@ -16,7 +16,7 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from 'firebase-admin/firestore';
-import { isDocumentId } from '../../functions/src/request_checks';
+import { isDocumentId } from '../../shared/document_id';
 
 export interface DealCopy {
   /** The store's regions; none when the store is missing or its "region" is not a list. */

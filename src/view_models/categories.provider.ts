@@ -2,6 +2,7 @@
  * The catalogue of the chosen region: its stores grouped by category, its current deals and deal
  * products, and what the home page selects and searches among them.
  */
+import { currentDeals } from '../../shared/pricing';
 import { Category } from '../models/categories.model';
 import { Deal } from '../models/deal.model';
 import { isPlainMap, readOrSkip } from '../models/fields';
@@ -17,23 +18,7 @@ import {
 } from '../services/catalogue_store';
 import { assertDocumentId } from '../services/document_store';
 import { localStore } from '../services/local_store';
-import type { StoredDocument, Timestamp } from '../services/values';
-
-/** A deal that may be its product's current one, with what decides between several. */
-interface Candidate {
-  deal: Deal;
-  store: Store;
-  dateFrom: Timestamp;
-  id: string;
-  /** The product's fields as the deal document carries them. */
-  product: unknown;
-}
-
-/** Of two deals of one product, the one that counts: the latest start, then the greatest id. */
-function prevails(a: Candidate, b: Candidate): boolean {
-  const byStart = a.dateFrom.compareTo(b.dateFrom);
-  return byStart !== 0 ? byStart > 0 : a.id > b.id;
-}
+import type { StoredDocument } from '../services/values';
 
 export class Categories extends Notifier {
   categories: Category[] = [Category.deal()];
@@ -131,13 +116,14 @@ export class Categories extends Notifier {
   /**
    * Gives each store its current deals, one per product, and lists their products, built from
    * the fields that the deal documents carry. The query has left out the deals that have ended;
-   * those that have not started, or are archived, are left out here.
+   * `currentDeals` leaves out those that have not started or are archived, and picks one of
+   * several for a product.
    */
   private joinDeals(documents: StoredDocument[]): void {
     const now = new Date();
     const byId = new Map(this.stores.map((s) => [s.id, s] as const));
-    const candidates: Candidate[] = [];
-    const chosen = new Map<string, Candidate>();
+    const dealsOfStore = new Map<Store, Deal[]>();
+    const productFields = new Map<Deal, unknown>();
     for (const { id, data } of documents) {
       const deal = readOrSkip(() => {
         const read = Deal.fromJSONforStore(id, data);
@@ -145,34 +131,33 @@ export class Categories extends Notifier {
         if (read.productId !== undefined) assertDocumentId(read.productId);
         return read;
       });
-      if (!deal || deal.productId === undefined || !deal.isRunningAt(now)) continue;
-      // A timestamp: the deal could not have been read otherwise.
-      const dateFrom = data.dateFrom as Timestamp;
-      if (dateFrom.toDate().getTime() >= now.getTime()) continue;
-      const store = deal.store === undefined ? undefined : byId.get(deal.store);
-      if (!store) continue;
-      const candidate = { deal, store, dateFrom, id, product: data.productFields };
-      candidates.push(candidate);
-      // Store and product ids are document ids: no "/" in either.
-      const key = `${store.id}/${deal.productId}`;
-      const other = chosen.get(key);
-      if (!other || prevails(candidate, other)) chosen.set(key, candidate);
+      const store = deal?.store === undefined ? undefined : byId.get(deal.store);
+      if (!deal || !store) continue;
+      const ofStore = dealsOfStore.get(store);
+      if (ofStore) ofStore.push(deal);
+      else dealsOfStore.set(store, [deal]);
+      productFields.set(deal, data.productFields);
+    }
+    const chosen = new Set<Deal>();
+    for (const [store, deals] of dealsOfStore) {
+      for (const [productId, deal] of currentDeals(deals, now)) {
+        store.productDeal.set(productId, deal);
+        chosen.add(deal);
+      }
     }
 
     const dealStore = new Map<Product, Store>();
     // In the query's order, which the list keeps: the deals that end soonest first.
-    for (const candidate of candidates) {
-      const { deal, store, id } = candidate;
-      const productId = deal.productId!;
-      if (chosen.get(`${store.id}/${productId}`) !== candidate) continue;
-      store.productDeal.set(productId, deal);
+    for (const [deal, fields] of productFields) {
+      if (!chosen.has(deal)) continue;
       const product = readOrSkip(() => {
-        if (!isPlainMap(candidate.product)) {
-          throw new Error(`Deal ${JSON.stringify(id)} carries no fields of its product.`);
+        if (!isPlainMap(fields)) {
+          throw new Error(`Deal ${JSON.stringify(deal.id)} carries no fields of its product.`);
         }
-        return Product.fromJSON(productId, candidate.product);
+        return Product.fromJSON(deal.productId!, fields);
       });
       if (!product || product.archived) continue;
+      const store = byId.get(deal.store!)!;
       // The shop page may have listed this product already: the one listed is the deal product.
       dealStore.set(store.addDealProduct(product), store);
     }
