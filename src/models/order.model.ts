@@ -141,6 +141,16 @@ export class Order extends Notifier {
     console.log('ID: ' + number);
   }
 
+  /**
+   * Reads what the Plimzo's page shows of its store, its products and deals, into this phone's
+   * saved copy, so that the page opens offline as it was saved: the catalogue that listed the
+   * deals keeps nothing on the phone.
+   */
+  async keepStoreOnPhone(db?: Database): Promise<void> {
+    if (this.storeId === undefined) return;
+    await Promise.all([getStoreProducts(this.storeId, db), queryDealsOfStore(this.storeId, db)]);
+  }
+
   /** The saved Plimzo has been shown to the user: saving the same choice again makes a new one. */
   saveShown(): void {
     this.key = undefined;
