@@ -245,6 +245,42 @@ describe('Home page', () => {
     }
   });
 
+  it('shows the stores while the deals are coming, and the deals\' own "Retry" when they alone fail', async () => {
+    const { page } = await home(NORTH);
+    let deals: 'held' | 'refused' = 'held';
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const stop = await interceptFirestore(page, async (route) => {
+      if (!route.request().postData()?.includes('"collectionId":"deals"')) return route.continue();
+      if (deals === 'refused') return route.abort();
+      await released;
+      await route.abort();
+    });
+    await page.reload();
+    await chip(page, 'FOOD').waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).first().waitFor();
+    expect(await page.getByText('No deals').count()).toBe(0);
+    await screenshot(page, 'home deals coming');
+
+    deals = 'refused';
+    release();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor();
+    expect(await page.getByText('The deals of this region could not be loaded.').isVisible()).toBe(
+      true,
+    );
+    // The stores stay: their chips and lists work while the deals are missing.
+    await chip(page, 'FOOD').click();
+    expect(await page.getByRole('button', { name: 'Golden Bakery' }).isVisible()).toBe(true);
+    await chip(page, 'DEALS').click();
+    await screenshot(page, 'home deals failed');
+
+    await stop();
+    await retry.click();
+    await page.getByRole('button', { name: 'Deal on Rice' }).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+
   it('shows "Retry" when the catalogue cannot be read, and loads it on a retry', async () => {
     const { page } = await home(NORTH);
     const stop = await interceptFirestore(page, (route) => route.abort());
