@@ -16,7 +16,7 @@
 import { pathToFileURL } from 'node:url';
 import { Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { adminFirestore, closeAdminClients } from './lib/admin';
-import { dealCopy } from './lib/deal_copies';
+import { dealCopy } from '../shared/deal_copy';
 import { assertFirestoreEmulator } from './lib/emulator_rest';
 import { LOOPBACK } from './lib/net';
 import { devPorts } from './lib/ports';

@@ -9,7 +9,7 @@ import { catalogueDatabase, queryStoresOfRegion } from '../../src/services/catal
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
-import { dealCopy } from '../lib/deal_copies';
+import { dealCopy } from '../../shared/deal_copy';
 import { countingCatalogue } from '../lib/read_counter';
 import { median } from '../lib/statistics';
 import type { BenchOptions, BenchSection } from '../bench';

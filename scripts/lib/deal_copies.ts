@@ -1,12 +1,6 @@
 /**
- * What each deal document carries of its store and its product, so that the home page reads a
- * region's deals beside its stores in one query and builds the deal tiles from the deals alone:
- * "region", the store's "region" list, and "productFields", the fields of the product's document.
- * The deal's own keys stay as they are, so what reads deals and products keeps reading them.
- *
- * The copies are written by whatever writes the catalogue: the seed writes them with the deals,
- * and `refreshDealCopies` (`npm run migrate`) brings every current deal in line with its store and
- * product after the catalogue has been changed by other means.
+ * `npm run migrate`'s work: the copy of its store and product (`shared/deal_copy.ts`) written
+ * anew into every deal that has not ended, where it differs.
  */
 import { isDeepStrictEqual } from 'node:util';
 import {
@@ -16,23 +10,8 @@ import {
   type DocumentSnapshot,
   type Firestore,
 } from 'firebase-admin/firestore';
+import { dealCopy } from '../../shared/deal_copy';
 import { isDocumentId } from '../../shared/document_id';
-
-export interface DealCopy {
-  /** The store's regions; none when the store is missing or its "region" is not a list. */
-  region: unknown[];
-  /** The product's fields; left out when the product does not exist. */
-  productFields?: DocumentData;
-}
-
-/** The copy a deal carries of its store's and its product's documents (undefined when missing). */
-export function dealCopy(
-  store: DocumentData | undefined,
-  product: DocumentData | undefined,
-): DealCopy {
-  const region = Array.isArray(store?.region) ? (store.region as unknown[]) : [];
-  return product === undefined ? { region } : { region, productFields: product };
-}
 
 /** Deals read and written in one go. */
 const PAGE = 300;

@@ -1,14 +1,15 @@
 /**
- * A catalogue client that counts the documents its queries return, as Firestore bills them: one
- * read per document found, and one for a query that finds none. Tests and benchmarks hand it to
- * the catalogue holder in place of the plain client.
+ * Database clients that count the documents their one-shot reads return, as Firestore bills them:
+ * one read per document found, and one for a query that finds none. Tests and benchmarks hand
+ * them to a holder in place of the plain clients: the full SDK's, and the catalogue's.
  */
 import type { CatalogueDatabase } from '../../src/services/catalogue_store';
+import type { Database } from '../../src/services/document_store';
 
 export interface ReadCount {
   /** Billed document reads. */
   reads: number;
-  /** Requests sent. */
+  /** One-shot requests sent: queries and single-document reads. */
   requests: number;
   /** The path of every document returned, in the order the results arrived. */
   paths: string[];
@@ -28,4 +29,24 @@ export function countingCatalogue(plain: CatalogueDatabase): {
     return result;
   }) as typeof sdk.getDocs;
   return { db: { sdk: { ...sdk, getDocs }, db: plain.db }, count };
+}
+
+export function countingDatabase(plain: Database): { db: Database; count: ReadCount } {
+  const count: ReadCount = { reads: 0, requests: 0, paths: [] };
+  const { sdk } = plain;
+  const getDocsFromServer = (async (query: Parameters<typeof sdk.getDocsFromServer>[0]) => {
+    const result = await sdk.getDocsFromServer(query);
+    count.requests++;
+    count.reads += Math.max(1, result.size);
+    count.paths.push(...result.docs.map((d) => d.ref.path));
+    return result;
+  }) as typeof sdk.getDocsFromServer;
+  const getDocFromServer = (async (reference: Parameters<typeof sdk.getDocFromServer>[0]) => {
+    const result = await sdk.getDocFromServer(reference);
+    count.requests++;
+    count.reads++;
+    if (result.exists()) count.paths.push(result.ref.path);
+    return result;
+  }) as typeof sdk.getDocFromServer;
+  return { db: { sdk: { ...sdk, getDocsFromServer, getDocFromServer }, db: plain.db }, count };
 }

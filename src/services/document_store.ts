@@ -85,18 +85,6 @@ function queryOf(
   return sdk.query(sdk.collection(db, collection), ...constraints);
 }
 
-async function query(
-  collection: string,
-  condition: Condition,
-  newestFirst = false,
-  db?: Database,
-  source: ReadSource = 'server',
-): Promise<StoredDocument[]> {
-  const client = db ?? (await database());
-  const { sdk } = client;
-  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
-  return documents(await read(queryOf(client, collection, condition, newestFirst)), sdk);
-}
 
 // Whole collections.
 

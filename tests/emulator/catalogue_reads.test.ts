@@ -8,7 +8,7 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
-import { dealCopy } from '../../scripts/lib/deal_copies';
+import { dealCopy } from '../../shared/deal_copy';
 import { countingCatalogue } from '../../scripts/lib/read_counter';
 import {
   adminDb,
