@@ -85,7 +85,6 @@ function queryOf(
   return sdk.query(sdk.collection(db, collection), ...constraints);
 }
 
-
 // Whole collections.
 
 export function getRegions(db?: Database): Promise<StoredDocument[]> {
