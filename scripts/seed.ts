@@ -4,6 +4,9 @@
  * catalogue. Dates are counted from the start of the current UTC day, so runs on the same day write
  * identical documents while the deals and ads stay current whenever the demo is started.
  *
+ * Each deal carries the copy of its store's regions and its product's fields that the home page
+ * reads (scripts/lib/deal_copies.ts).
+ *
  * Pictures are files under public/demo, served by the app itself, so the demo needs no network.
  *
  * As a command (`npm run seed`) it writes to the Firestore emulator on the port `npm start` gives
@@ -13,6 +16,7 @@
 import { pathToFileURL } from 'node:url';
 import { Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { adminFirestore, closeAdminClients } from './lib/admin';
+import { dealCopy } from '../shared/deal_copy';
 import { assertFirestoreEmulator } from './lib/emulator_rest';
 import { LOOPBACK } from './lib/net';
 import { devPorts } from './lib/ports';
@@ -578,22 +582,26 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
 
   for (const region of DEMO_REGIONS) batch.set(db.collection('regions').doc(region), {});
 
+  const productDocuments = new Map<string, Data>();
   for (const { id, data, products } of STORES) {
     const storeRef = db.collection('stores').doc(id);
     batch.set(storeRef, data);
     for (const p of products) {
-      batch.set(storeRef.collection('products').doc(p.id), {
+      const product = {
         productName: p.name,
         productDescription: p.description,
         productPrice: p.price,
         productDiscountedPrice: p.discounted,
         productImage: `/demo/products/${id}-${p.id}.jpg`,
         archived: p.archived ?? false,
-      });
+      };
+      productDocuments.set(`${id}/${p.id}`, product);
+      batch.set(storeRef.collection('products').doc(p.id), product);
     }
   }
 
   for (const d of DEALS) {
+    const store = STORES.find((s) => s.id === d.store)?.data;
     batch.set(db.collection('deals').doc(d.id), {
       dealDescription: d.description,
       store: d.store,
@@ -602,6 +610,7 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
       dateTo: day(d.to),
       dealPrice: d.price,
       archived: d.archived ?? false,
+      ...dealCopy(store, productDocuments.get(`${d.store}/${d.product}`)),
     });
   }
 

@@ -6,11 +6,15 @@
  *   stores/<store>/products/<id>  { productName, productDescription, productPrice,
  *                                   productDiscountedPrice, productImage, archived }
  *   deals/<id>                    { dealDescription, store, product, dateFrom, dateTo, dealPrice,
- *                                   archived }
+ *                                   archived, region, productFields }
  *   catalogueChanges/<id>         { store, staff, at, action, path, changes }
  *
- * "changes" holds, for each key written, its value before ("from", null for a new document) and
- * after ("to"). No client reads or writes any of these directly.
+ * A deal's "region" and "productFields" are the copy of its store's regions and its product's
+ * document that the home page reads (`shared/deal_copy.ts`): written with the deal, and written
+ * anew into the product's deals that have not ended whenever the product changes. "changes" holds,
+ * for each key of the document's own written, its value before ("from", null for a new document)
+ * and after ("to"); the copies are not changes of their own. No client reads or writes any of
+ * these directly.
  */
 import {
   Timestamp,
@@ -26,6 +30,7 @@ import {
   type DealSpan,
   type ProductFields,
 } from '../../shared/catalogue_rules';
+import { dealCopy } from '../../shared/deal_copy';
 import type {
   ArchiveRequest,
   DealRequest,
@@ -115,6 +120,11 @@ export class StoreCatalogue {
     return found.docs;
   }
 
+  /** Writes the product's fields as they now are into the copies of its deals not ended. */
+  private copyIntoDeals(t: Transaction, deals: DocumentSnapshot[], product: Fields): void {
+    for (const deal of deals) t.update(deal.ref, { productFields: product });
+  }
+
   private record(
     t: Transaction,
     member: StaffMember,
@@ -163,12 +173,14 @@ export class StoreCatalogue {
         return { id: ref.id };
       }
       const snapshot = await this.existingProduct(t, member.store, request.product);
-      const dearer = (await this.dealsEndingAfter(t, member.store, snapshot.id, at.toDate())).some(
+      const deals = await this.dealsEndingAfter(t, member.store, snapshot.id, at.toDate());
+      const dearer = deals.some(
         (deal) => deal.get('archived') !== true && !(deal.get('dealPrice') < fields.productPrice),
       );
       if (dearer) throw refuse.catalogue('below-deal');
       const after: Fields = { ...fields, ...(image === undefined ? {} : { productImage: image }) };
       t.update(snapshot.ref, after);
+      this.copyIntoDeals(t, deals, { ...snapshot.data(), ...after });
       this.record(t, member, 'edit-product', snapshot.ref, snapshot.data(), after, at);
       return { id: snapshot.id };
     });
@@ -178,18 +190,13 @@ export class StoreCatalogue {
   setProductArchived(member: StaffMember, request: ArchiveRequest): Promise<WrittenAnswer> {
     return this.db.runTransaction(async (t) => {
       const snapshot = await this.existingProduct(t, member.store, request.product);
+      const now = this.now();
+      const deals = await this.dealsEndingAfter(t, member.store, snapshot.id, now);
       const after = { archived: request.archived };
       const action = request.archived ? 'archive-product' : 'restore-product';
       t.update(snapshot.ref, after);
-      this.record(
-        t,
-        member,
-        action,
-        snapshot.ref,
-        snapshot.data(),
-        after,
-        Timestamp.fromDate(this.now()),
-      );
+      this.copyIntoDeals(t, deals, { ...snapshot.data(), ...after });
+      this.record(t, member, action, snapshot.ref, snapshot.data(), after, Timestamp.fromDate(now));
       return { id: snapshot.id };
     });
   }
@@ -212,7 +219,10 @@ export class StoreCatalogue {
         if (existing.snapshot.get('product') !== request.product) throw refuse.catalogue('deal');
         if (dealPhase(existing.span, now) === 'ended') throw refuse.catalogue('ended');
       }
-      const product = await this.existingProduct(t, member.store, request.product);
+      const [product, store] = await Promise.all([
+        this.existingProduct(t, member.store, request.product),
+        t.get(this.db.collection('stores').doc(member.store)),
+      ]);
       const productPrice: unknown = product.get('productPrice');
       if (typeof productPrice !== 'number') throw refuse.catalogue('product');
       const others = Number.isFinite(terms.dateFrom.getTime())
@@ -238,8 +248,9 @@ export class StoreCatalogue {
         archived: false,
       };
       const at = Timestamp.fromDate(now);
+      const copy = dealCopy(store.data(), product.data());
       if (existing) {
-        t.update(existing.snapshot.ref, after);
+        t.update(existing.snapshot.ref, { ...after, ...copy });
         this.record(
           t,
           member,
@@ -252,7 +263,7 @@ export class StoreCatalogue {
         return { id: existing.snapshot.id };
       }
       const ref = this.db.collection('deals').doc();
-      t.create(ref, after);
+      t.create(ref, { ...after, ...copy });
       this.record(t, member, 'add-deal', ref, undefined, after, at);
       return { id: ref.id };
     });

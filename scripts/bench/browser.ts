@@ -2,51 +2,79 @@
  * The home page in Chromium on the production build, on a phone of 400 by 800: from the tap on a
  * region in the region list to its first deal tile, and to its last deal tile, reached by keeping
  * the deal list scrolled to its end; the main thread's long tasks and total blocking time over
- * that span; for regions of 200, 500 and 2,000 deals, at 1x and 4x CPU (CDP throttling).
+ * that span; for regions of 200, 600 and 2,000 deals, at 1x and 4x CPU (CDP throttling). Each run
+ * also times, in the same page at the same CPU rate just before the tap, one plain query of the
+ * region's stores as a signed-in shopper, over the REST interface that the catalogue's client
+ * (Firestore Lite) uses: the floor that no load can beat.
  *
  * The last deal product's arrival is the last data that the browser received from Firestore before
- * the last tile showed (the DevTools protocol's network events); the page is observed from a script
- * of the bench, the app is not changed for it. The app's port is QUILLO_APP_PORT.
+ * the last tile showed (the DevTools protocol's network events), the floor's own query aside; the page is observed from a script
+ * of the bench, the app is not changed for it. A load that ends in the page's failure notice, or
+ * shows no last tile within `RUN_LIMIT_MS`, counts as failed. The app is the build served at
+ * QUILLO_APP_URL, or one built and served at QUILLO_APP_PORT.
  */
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
 import { buildApp, serveApp } from '../lib/app_server';
 import { launchBrowser, newPhone } from '../lib/chromium';
-import { authEmulator } from '../lib/emulator_clients';
+import { authEmulator, firestoreEmulator, issuedCode } from '../lib/emulator_clients';
 import { verificationCodes } from '../lib/emulator_rest';
 import { assertPortFree, LOOPBACK } from '../lib/net';
 import { appPort } from '../lib/ports';
 import type { Started } from '../lib/processes';
 import { median } from '../lib/statistics';
 import { ROOT } from '../emulators';
-import type { BenchSection } from '../bench';
+import type { BenchOptions, BenchSection } from '../bench';
 import { seedRegion } from './catalogue';
 
 const DEALS_PER_STORE = 4;
-const SIZES = [200, 500, 2000];
-const CPU_RATES = [1, 4];
-const RUNS = 3;
 const PHONE = '+23057999100';
+/** The shopper whose query of the stores is the floor. */
+const FLOOR_PHONE = '+23057999101';
 // Long tasks that end within this span after the last tile count as the load's.
 const SETTLE_MS = 1000;
+/** A load that shows no last tile within this long has failed. */
+const RUN_LIMIT_MS = 10 * 60_000;
+
+interface Plan {
+  sizes: number[];
+  rates: number[];
+  runs: number;
+  /** One load before the measured ones, so that the page's code and connection are warm. */
+  warmUp: boolean;
+}
+
+const plan = ({ short }: BenchOptions): Plan =>
+  short
+    ? { sizes: [40], rates: [1], runs: 1, warmUp: false }
+    : { sizes: [200, 600, 2000], rates: [1, 4], runs: 3, warmUp: true };
 
 const regionOf = (deals: number) => `Bench ${deals} deals`;
 
+/** Requests to Firestore: the SDK's streams and the catalogue's one-shot queries over REST. */
+const FIRESTORE = /\/google\.firestore\.v1\.Firestore\/|^\/v1\/projects\/[^/]+\/databases\//;
+
 interface Figures {
+  floor: number;
   chips: number;
   firstTile: number;
-  lastTile: number;
   lastData: number;
+  lastTile: number;
+  ratio: number;
   longTasks: number;
   longest: number;
   blocking: number;
 }
 
+type Outcome = { figures: Figures } | { failure: string };
+
 /**
  * What the page records for the bench, installed before the app's own scripts run. Plain script
- * text: functions handed to the page would carry the bench's compiled helpers with them.
+ * text: functions handed to the page would carry the bench's compiled helpers with them. The deal
+ * tiles are the rows of the one list that the "Deals" chip shows.
  */
 const INSTRUMENT = `
   const bench = { longTasks: [] };
@@ -61,16 +89,25 @@ const INSTRUMENT = `
     }
     return at || document.documentElement;
   };
+  // Looked up once per list: the lookup reads styles, which would cost the page a frame's work.
+  let scroller;
   bench.arm = (deals) => {
     document.addEventListener('click', () => (bench.tap ??= performance.now()), { capture: true, once: true });
     const frame = () => {
       const now = performance.now();
       if (bench.tap !== undefined) {
+        const failure = [...document.querySelectorAll('[role="alert"]')].find((a) =>
+          a.textContent.includes('could not be loaded'),
+        );
+        if (failure) {
+          bench.failed = failure.textContent;
+          return;
+        }
         if (bench.chips === undefined && document.querySelector('[role="toolbar"]')) bench.chips = now;
-        const tiles = document.querySelectorAll('[aria-label^="Deal on "]');
+        const tiles = document.querySelectorAll('[data-index]');
         if (tiles.length > 0) {
           bench.first ??= now;
-          const scroller = scrollerOf(tiles[0]);
+          if (!scroller || !scroller.isConnected) scroller = scrollerOf(tiles[0]);
           scroller.scrollTop = scroller.scrollHeight;
           // Every tile drawn at once, or the list's last one drawn at its end.
           if (tiles.length >= deals || document.querySelector('[data-index="' + (deals - 1) + '"]')) {
@@ -89,7 +126,8 @@ interface Seen {
   tap: number;
   chips: number;
   first: number;
-  last: number;
+  last?: number;
+  failed?: string;
   longTasks: { start: number; duration: number }[];
 }
 
@@ -114,7 +152,74 @@ export async function signUp(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Select a region' }).waitFor();
 }
 
-async function oneRun(page: Page, deals: number, rate: number): Promise<Figures> {
+/** The ID token of a shopper of its own, signed in through the Auth emulator's REST interface. */
+async function shopperToken(): Promise<string> {
+  const { verificationId, code } = await issuedCode(FLOOR_PHONE);
+  const { host, port } = authEmulator();
+  const response = await fetch(
+    `http://${host}:${port}/identitytoolkit.googleapis.com/v1/accounts:signInWithPhoneNumber?key=emulator`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ sessionInfo: verificationId, code }),
+    },
+  );
+  const { idToken } = (await response.json()) as { idToken?: string };
+  if (!idToken) throw new Error(`No sign-in for ${FLOOR_PHONE}: ${response.status}`);
+  return idToken;
+}
+
+/**
+ * One plain query of the region's stores from the page, as a signed-in shopper, over the REST
+ * interface that the catalogue's client uses: its time in milliseconds, the second of two so
+ * that the connection is open.
+ */
+async function storesQueryFloor(page: Page, region: string): Promise<number> {
+  const token = await shopperToken();
+  const { host, port } = firestoreEmulator();
+  const url = `http://${host}:${port}/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const body = JSON.stringify({
+    structuredQuery: {
+      from: [{ collectionId: 'stores' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'region' },
+          op: 'ARRAY_CONTAINS',
+          value: { stringValue: region },
+        },
+      },
+    },
+  });
+  const timed = `(async () => {
+    let ms = 0;
+    for (let i = 0; i < 2; i++) {
+      const start = performance.now();
+      const response = await fetch(${JSON.stringify(url)}, {
+        method: 'POST',
+        headers: { Authorization: ${JSON.stringify(`Bearer ${token}`)}, 'Content-Type': 'application/json' },
+        body: ${JSON.stringify(body)},
+      });
+      const rows = await response.json();
+      if (!response.ok || !rows.some((row) => row.document)) throw new Error(JSON.stringify(rows));
+      ms = performance.now() - start;
+    }
+    return ms;
+  })()`;
+  return (await page.evaluate(timed)) as number;
+}
+
+async function waitForEnd(page: Page): Promise<void> {
+  const limit = Date.now() + RUN_LIMIT_MS;
+  while (Date.now() < limit) {
+    const ended = await page.evaluate(
+      'window.__bench.last !== undefined || window.__bench.failed !== undefined',
+    );
+    if (ended) return;
+    await page.waitForTimeout(250);
+  }
+}
+
+async function oneRun(page: Page, deals: number, rate: number): Promise<Outcome> {
   // Back to the region list, the catalogue not loaded: the app starts without a stored region.
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.region'));
   await page.reload();
@@ -127,7 +232,7 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Figures>
   const received: number[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     wallOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
-    if (e.request.url.includes('google.firestore.v1.Firestore')) firestore.add(e.requestId);
+    if (FIRESTORE.test(new URL(e.request.url).pathname)) firestore.add(e.requestId);
   });
   const arrived = (e: { requestId: string; timestamp: number }) => {
     if (firestore.has(e.requestId)) received.push(e.timestamp * 1000);
@@ -136,13 +241,12 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Figures>
   cdp.on('Network.loadingFinished', arrived);
   await cdp.send('Network.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  let floor: number;
   try {
+    floor = await storesQueryFloor(page, regionOf(deals));
     await page.evaluate(`window.__bench.arm(${deals})`);
     await row.click();
-    await page.waitForFunction('window.__bench.last !== undefined', undefined, {
-      timeout: 30 * 60_000,
-      polling: 500,
-    });
+    await waitForEnd(page);
     await page.waitForTimeout(SETTLE_MS);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -151,86 +255,126 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Figures>
   const seen = (await page.evaluate(
     'JSON.parse(JSON.stringify(window.__bench, (k, v) => (typeof v === "function" ? undefined : v)))',
   )) as Seen;
+  if (seen.failed !== undefined) return { failure: seen.failed };
+  if (seen.last === undefined) return { failure: `no last tile within ${RUN_LIMIT_MS / 1000} s` };
+  const last = seen.last;
   // The page's own clock: milliseconds since its time origin.
   const origin = (await page.evaluate('performance.timeOrigin')) as number;
   const data = received.map((t) => t + (wallOffset ?? 0) - origin);
   const tasks = seen.longTasks.filter(
-    (t) => t.start + t.duration >= seen.tap && t.start <= seen.last + SETTLE_MS,
+    (t) => t.start + t.duration >= seen.tap && t.start <= last + SETTLE_MS,
   );
-  const lastData = Math.max(...data.filter((t) => t <= seen.last));
+  const lastData = Math.max(...data.filter((t) => t >= seen.tap && t <= last));
   return {
-    chips: seen.chips - seen.tap,
-    firstTile: seen.first - seen.tap,
-    lastTile: seen.last - seen.tap,
-    lastData: lastData - seen.tap,
-    longTasks: tasks.length,
-    longest: Math.max(0, ...tasks.map((t) => t.duration)),
-    blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    figures: {
+      floor,
+      chips: seen.chips - seen.tap,
+      firstTile: seen.first - seen.tap,
+      lastData: lastData - seen.tap,
+      lastTile: last - seen.tap,
+      ratio: (last - seen.tap) / floor,
+      longTasks: tasks.length,
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0),
+    },
   };
 }
 
-const COLUMNS: [string, keyof Figures | 'gap', number][] = [
+const COLUMNS: [string, keyof Figures, number][] = [
+  ['floor', 'floor', 7],
   ['chips shown', 'chips', 11],
   ['first tile', 'firstTile', 10],
   ['last product', 'lastData', 12],
   ['last tile', 'lastTile', 9],
-  ['tile - product', 'gap', 14],
+  ['last tile/floor', 'ratio', 15],
   ['long tasks', 'longTasks', 10],
   ['longest', 'longest', 8],
   ['TBT', 'blocking', 8],
 ];
 
-function row(deals: number, rate: number, runs: Figures[]): string {
-  const cells = COLUMNS.map(([, key, width]) => {
-    const value = median(runs.map((r) => (key === 'gap' ? r.lastTile - r.lastData : r[key])));
-    const text = key === 'longTasks' ? value.toFixed(0) : `${value.toFixed(0)} ms`;
-    return text.padStart(width);
+function cell(key: keyof Figures, value: number): string {
+  if (key === 'longTasks') return value.toFixed(0);
+  if (key === 'ratio') return `${value.toFixed(1)}x`;
+  return `${value.toFixed(0)} ms`;
+}
+
+/** Three lines for one size and rate: the median, least and most of the loads that completed. */
+function rows(deals: number, rate: number, outcomes: Outcome[]): string[] {
+  const done = outcomes.flatMap((o) => ('figures' in o ? [o.figures] : []));
+  const failed = `${outcomes.length - done.length}/${outcomes.length}`;
+  const label = `  ${String(deals).padStart(5)}  ${`${rate}x`.padStart(3)}`;
+  if (done.length === 0) return [`${label}  every load failed (${failed})`];
+  const line = (name: string, pick: (values: number[]) => number, tail: string) => {
+    const cells = COLUMNS.map(([, key, width]) =>
+      cell(key, pick(done.map((f) => f[key]))).padStart(width),
+    );
+    return `${name.padStart(6)}  ${cells.join('  ')}  ${tail}`;
+  };
+  return [
+    `${label}  ${line('median', median, failed.padStart(6))}`,
+    `${' '.repeat(label.length)}  ${line('min', (v) => Math.min(...v), '')}`,
+    `${' '.repeat(label.length)}  ${line('max', (v) => Math.max(...v), '')}`,
+  ];
+}
+
+function pictures(): { logos: string[]; products: string[] } {
+  const files = (dir: string) =>
+    readdirSync(join(ROOT, 'public', 'demo', dir)).map((f) => `/demo/${dir}/${f}`);
+  return { logos: files('logos'), products: files('products') };
+}
+
+/** The app to drive: the one served at QUILLO_APP_URL, or a build of its own on the app port. */
+export async function servedApp(dir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const served = process.env.QUILLO_APP_URL;
+  if (served) return { url: served, stop: async () => {} };
+  const port = appPort();
+  await assertPortFree(port, 'QUILLO_APP_PORT');
+  await buildApp(join(dir, 'app'));
+  const preview: Started = await serveApp(join(dir, 'app'), port, {
+    logFile: join(dir, 'preview.log'),
   });
-  return `  ${String(deals).padStart(5)}  ${`${rate}x`.padStart(3)}  ${cells.join('  ')}`;
+  return { url: `http://${LOOPBACK}:${port}/`, stop: () => preview.stop() };
 }
 
 const section: BenchSection = {
-  title: `Home page in Chromium, production build, 400x800: tap on the region to its deal tiles (median of ${RUNS} runs after one warm-up)`,
-  async run() {
-    const port = appPort();
-    await assertPortFree(port, 'QUILLO_APP_PORT');
+  title: (options) =>
+    `Home page in Chromium, production build, 400x800: tap on the region to its deal tiles ` +
+    `(${plan(options).runs} run(s)${plan(options).warmUp ? ' after one warm-up' : ''}; floor: ` +
+    `one plain query of the region's stores from the same page, just before the tap)`,
+  async run(options) {
+    const { sizes, rates, runs, warmUp } = plan(options);
     const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
-    let preview: Started | undefined;
     const browser = await launchBrowser();
+    let app: { url: string; stop: () => Promise<void> } | undefined;
     try {
-      const pictures = {
-        logos: readdirSync(join(ROOT, 'public', 'demo', 'logos')).map((f) => `/demo/logos/${f}`),
-        products: readdirSync(join(ROOT, 'public', 'demo', 'products')).map(
-          (f) => `/demo/products/${f}`,
-        ),
-      };
-      await Promise.all([
-        buildApp(join(dir, 'app')),
-        ...SIZES.map((deals) =>
-          seedRegion(regionOf(deals), deals / DEALS_PER_STORE, DEALS_PER_STORE, pictures),
+      const shown = pictures();
+      [app] = await Promise.all([
+        servedApp(dir),
+        ...sizes.map((deals) =>
+          seedRegion(regionOf(deals), deals / DEALS_PER_STORE, DEALS_PER_STORE, shown),
         ),
       ]);
-      preview = await serveApp(join(dir, 'app'), port, { logFile: join(dir, 'preview.log') });
       const context = await newPhone(browser);
       // The bench waits as long as a load takes, however slow.
       context.setDefaultTimeout(5 * 60_000);
       await context.addInitScript(INSTRUMENT);
       const page = await context.newPage();
-      await page.goto(`http://${LOOPBACK}:${port}/`);
+      await page.goto(app.url);
       await signUp(page);
-      await oneRun(page, SIZES[0], 1);
+      if (warmUp) await oneRun(page, sizes[0], 1);
 
       const header = COLUMNS.map(([name, , width]) => name.padStart(width)).join('  ');
-      console.log(`  deals  CPU  ${header}   (times from the tap)`);
-      for (const deals of SIZES) {
-        for (const rate of CPU_RATES) {
-          const runs: Figures[] = [];
-          for (let i = 0; i < RUNS; i++) runs.push(await oneRun(page, deals, rate));
-          console.log(row(deals, rate, runs));
+      console.log(`  deals  CPU          ${header}  failed   (times from the tap)`);
+      for (const deals of sizes) {
+        for (const rate of rates) {
+          const outcomes: Outcome[] = [];
+          for (let i = 0; i < runs; i++) outcomes.push(await oneRun(page, deals, rate));
+          for (const line of rows(deals, rate, outcomes)) console.log(line);
+          for (const o of outcomes) if ('failure' in o) console.log(`    failed: ${o.failure}`);
         }
       }
     } finally {
-      await preview?.stop();
+      await app?.stop();
       await browser.close();
       rmSync(dir, { recursive: true, force: true });
     }

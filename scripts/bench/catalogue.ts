@@ -1,24 +1,29 @@
 /**
  * The catalogue load of a large region: 500 stores, 2,000 current deals and their 2,000 products,
- * first as the only region, then beside four more regions of the same size. Times
- * `Categories.loadStores` until `loading` is false and until the last deal product has arrived,
- * beside one plain read of the same "stores" query, the least any load can take, and counts the
- * document reads of each load.
+ * first as the only region, then beside four more regions of the same size. Times a new
+ * `Categories` until its stores are shown and until its deals are, beside one plain read of the
+ * same "stores" query, the least any load can take, and counts the document reads of each load.
  */
 import { GeoPoint, Timestamp, type WriteBatch } from 'firebase-admin/firestore';
-import { queryStoresOfRegion } from '../../src/services/document_store';
-import { database } from '../../src/services/firebase';
+import { catalogueDatabase, queryStoresOfRegion } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
-import { countingDatabase } from '../lib/read_counter';
+import { dealCopy } from '../../shared/deal_copy';
+import { countingCatalogue } from '../lib/read_counter';
 import { median } from '../lib/statistics';
-import type { BenchSection } from '../bench';
+import type { BenchOptions, BenchSection } from '../bench';
 
-const STORES = 500;
 const DEALS_PER_STORE = 4;
-const REGIONS = 5;
-const RUNS = 5;
+
+interface Plan {
+  stores: number;
+  regions: number;
+  runs: number;
+}
+
+const plan = ({ short }: BenchOptions): Plan =>
+  short ? { stores: 20, regions: 2, runs: 1 } : { stores: 500, regions: 5, runs: 5 };
 const CATEGORIES = ['food', 'Beauty', 'apparel', 'health', 'home', 'leisure'];
 
 const regionName = (r: number) => `bench-region-${r}`;
@@ -62,15 +67,13 @@ export async function seedRegion(
     ]);
     for (let d = 0; d < dealsPerStore; d++) {
       const productId = `product-${d}`;
-      writes.push([
-        `stores/${storeId}/products/${productId}`,
-        {
-          productName: `Product ${s}.${d}`,
-          productPrice: 100 + d,
-          productDiscountedPrice: 90 + d,
-          productImage: pictures.products[(s * dealsPerStore + d) % pictures.products.length],
-        },
-      ]);
+      const product = {
+        productName: `Product ${s}.${d}`,
+        productPrice: 100 + d,
+        productDiscountedPrice: 90 + d,
+        productImage: pictures.products[(s * dealsPerStore + d) % pictures.products.length],
+      };
+      writes.push([`stores/${storeId}/products/${productId}`, product]);
       writes.push([
         `deals/${storeId}-${productId}`,
         {
@@ -80,6 +83,7 @@ export async function seedRegion(
           dealDescription: 'Bench deal',
           dateFrom: Timestamp.fromMillis(now - 3600_000),
           dateTo: Timestamp.fromMillis(now + 24 * 3600_000),
+          ...dealCopy({ region: [region] }, product),
         },
       ]);
     }
@@ -95,70 +99,82 @@ export async function seedRegion(
 
 interface Run {
   floor: number;
-  loaded: number;
-  lastProduct: number;
+  storesShown: number;
+  dealsShown: number;
   reads: number;
   requests: number;
 }
 
-async function oneRun(region: string): Promise<Run> {
+/** One load by a new holder, beside one plain read of its stores; a failed load is said why. */
+async function oneRun(region: string, deals: number): Promise<Run | { failure: string }> {
   localStore.set('region', region);
   let start = performance.now();
   await queryStoresOfRegion(region);
   const floor = performance.now() - start;
 
-  const { db, count } = countingDatabase(await database());
+  const { db, count } = countingCatalogue(await catalogueDatabase());
   start = performance.now();
   const categories = new Categories(db);
-  let loaded = 0;
-  await new Promise<void>((resolve, reject) => {
-    const listener = () => {
-      if (!categories.loading) loaded = performance.now() - start;
-      else if (!categories.failed) return;
-      categories.removeListener(listener);
-      if (categories.failed) reject(new Error('The catalogue load failed.'));
-      else resolve();
-    };
-    categories.addListener(listener);
-  });
-  await categories.dealProductsSettled;
-  const lastProduct = performance.now() - start;
-  if (categories.dealStore.size !== STORES * DEALS_PER_STORE) {
-    throw new Error(`Only ${categories.dealStore.size} deal products arrived.`);
+  const stores = await categories.catalogue.settled();
+  const storesShown = performance.now() - start;
+  if (stores.state === 'failed') return { failure: `stores: ${String(stores.error)}` };
+  const dealsLoad = await categories.deals.settled();
+  const dealsShown = performance.now() - start;
+  if (dealsLoad.state === 'failed') return { failure: `deals: ${String(dealsLoad.error)}` };
+  if (categories.dealStore.size !== deals) {
+    return { failure: `${categories.dealStore.size} of ${deals} deal products shown` };
   }
-  return { floor, loaded, lastProduct, reads: count.reads, requests: count.requests };
+  return { floor, storesShown, dealsShown, reads: count.reads, requests: count.requests };
 }
 
 const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 
-async function report(label: string): Promise<void> {
+async function report(label: string, { stores, runs: count }: Plan): Promise<void> {
+  const deals = stores * DEALS_PER_STORE;
   // One load first, so that connecting and the SDK's start-up are not counted.
-  await oneRun(regionName(0));
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(regionName(0)));
-  const floor = median(runs.map((r) => r.floor));
-  const loaded = median(runs.map((r) => r.loaded));
-  const last = median(runs.map((r) => r.lastProduct));
-  const times = (value: number) => `${ms(value)}  ${(value / floor).toFixed(1).padStart(5)}x floor`;
-  console.log(`  ${label}: median of ${RUNS} loads after one warm-up load`);
+  await oneRun(regionName(0), deals);
+  const outcomes = [];
+  for (let i = 0; i < count; i++) outcomes.push(await oneRun(regionName(0), deals));
+  const runs = outcomes.filter((o): o is Run => !('failure' in o));
+  console.log(`  ${label}: median [least, most] of ${count} load(s) after one warm-up load`);
+  for (const o of outcomes) if ('failure' in o) console.log(`    failed: ${o.failure}`);
+  if (runs.length === 0) return;
+  const spread = (pick: (r: Run) => number) => {
+    const values = runs.map(pick);
+    const m = median(values);
+    return {
+      m,
+      text: `${ms(m)}  [${Math.min(...values).toFixed(0)}, ${Math.max(...values).toFixed(0)}]`,
+    };
+  };
+  const floor = spread((r) => r.floor);
+  const times = (pick: (r: Run) => number) => {
+    const { m, text } = spread(pick);
+    return `${text}  ${(m / floor.m).toFixed(1)}x floor`;
+  };
   const rows: [string, string][] = [
-    ['one plain read of the "stores" query (floor)', ms(floor)],
-    ['loadStores start to loading false', times(loaded)],
-    ['loadStores start to last deal product arrived', times(last)],
+    ['one plain read of the "stores" query (floor)', floor.text],
+    ['load start to stores shown', times((r) => r.storesShown)],
+    ['load start to deals shown', times((r) => r.dealsShown)],
     ['document reads per load', `${runs[0].reads} in ${runs[0].requests} requests`],
+    ['failed loads', `${outcomes.length - runs.length} of ${outcomes.length}`],
   ];
   for (const [name, value] of rows) console.log(`    ${name.padEnd(48)} ${value}`);
 }
 
 const section: BenchSection = {
-  title: `Catalogue load: ${STORES} stores, ${STORES * DEALS_PER_STORE} deals and their products per region (one client, local emulator)`,
-  async run() {
-    await seedRegion(regionName(0), STORES);
+  title: (options) => {
+    const { stores } = plan(options);
+    return `Catalogue load: ${stores} stores, ${stores * DEALS_PER_STORE} deals and their products per region (one client, local emulator)`;
+  },
+  async run(options) {
+    const chosen = plan(options);
+    await seedRegion(regionName(0), chosen.stores);
     await localStore.init(memoryDevice({ region: regionName(0) }));
     await signInNewUser('+23057999001');
-    await report('the only region');
-    for (let r = 1; r < REGIONS; r++) await seedRegion(regionName(r), STORES);
-    await report(`one of ${REGIONS} equal regions`);
+    await report('the only region', chosen);
+    for (let r = 1; r < chosen.regions; r++) await seedRegion(regionName(r), chosen.stores);
+    await report(`one of ${chosen.regions} equal regions`, chosen);
   },
 };
 

@@ -17,11 +17,16 @@ import { cloudFunctions, type CloudFunctions } from '../../src/services/firebase
 import { adminDb, emulatorHub, seedDocuments, signInNewUser } from '../lib/emulator_clients';
 import { shedFunctionWorkers } from '../lib/emulator_rest';
 import { percentile } from '../lib/statistics';
-import type { BenchSection } from '../bench';
+import type { BenchOptions, BenchSection } from '../bench';
 
-const CLIENTS = [1, 5, 25, 100];
-/** Under the limit of ten a minute, with one save of each client's to warm up. */
-const SAVES_PER_CLIENT = 8;
+interface Plan {
+  clients: number[];
+  /** Under the limit of ten a minute, with one save of each client's to warm up. */
+  savesPerClient: number;
+}
+
+const plan = ({ short }: BenchOptions): Plan =>
+  short ? { clients: [1, 2], savesPerClient: 2 } : { clients: [1, 5, 25, 100], savesPerClient: 8 };
 
 const store = Store.fromJSON('bench-store', { regions: {}, rank: 1, logo: '/demo/logo.png' });
 const product = Product.fromJSON('bench-product', {
@@ -76,7 +81,7 @@ async function shoppers(n: number, round: number): Promise<CloudFunctions[]> {
   return clients;
 }
 
-async function round(clients: CloudFunctions[]): Promise<string> {
+async function round(clients: CloudFunctions[], savesPerClient: number): Promise<string> {
   const counter = watchCounter();
   // The first save of each client opens its connection and, on the emulator, starts a process
   // for each call that runs at once: each such instance reserves its first block.
@@ -91,7 +96,7 @@ async function round(clients: CloudFunctions[]): Promise<string> {
   const start = performance.now();
   await Promise.all(
     clients.map(async (client, c) => {
-      for (let i = 0; i < SAVES_PER_CLIENT; i++) {
+      for (let i = 0; i < savesPerClient; i++) {
         const began = performance.now();
         await composed().placeOrder(client);
         times.push(performance.now() - began);
@@ -116,10 +121,11 @@ async function round(clients: CloudFunctions[]): Promise<string> {
 }
 
 const section: BenchSection = {
-  title:
-    `Plimzo saves through savePlimzo (${SAVES_PER_CLIENT} per client after one to warm up, ` +
-    `clients saving at once; most writes on one document in one second)`,
-  async run() {
+  title: (options) =>
+    `Plimzo saves through savePlimzo (${plan(options).savesPerClient} per client after one to ` +
+    `warm up, clients saving at once; most writes on one document in one second)`,
+  async run(options) {
+    const { clients: rounds, savesPerClient } = plan(options);
     await seedDocuments({
       [COUNTER_PATH]: { count: 0 },
       'stores/bench-store': { storeName: 'Bench store', logo: '/demo/logo.png' },
@@ -133,11 +139,11 @@ const section: BenchSection = {
     const log = console.log;
     console.log = () => {};
     try {
-      for (const [r, n] of CLIENTS.entries()) {
+      for (const [r, n] of rounds.entries()) {
         // Each round starts from no running instance, as a deployment after a quiet spell.
         await shedFunctionWorkers(emulatorHub());
         const clients = await shoppers(n, r);
-        process.stdout.write(`${await round(clients)}\n`);
+        process.stdout.write(`${await round(clients, savesPerClient)}\n`);
       }
     } finally {
       console.log = log;

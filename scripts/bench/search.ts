@@ -1,27 +1,25 @@
 /**
  * The home page's search in Chromium on the production build, on a phone of 400 by 800, in a
- * region of 500 stores and their 2,000 deal products: the time from each keystroke (its input
- * event) to the second frame after it, by which the results it found are drawn, at 1x and 4x CPU.
- * Queries are typed one character at a time into the search field, as a person types them.
+ * region of 500 stores and their 2,000 deal products (20 stores at 1x for a short run): the time
+ * from each keystroke (its input event) to the second frame after it, by which the results it
+ * found are drawn, at 1x and 4x CPU. Queries are typed one character at a time into the search
+ * field, as a person types them.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildApp, serveApp } from '../lib/app_server';
 import { launchBrowser, newPhone } from '../lib/chromium';
-import { assertPortFree, LOOPBACK } from '../lib/net';
-import { appPort } from '../lib/ports';
-import type { Started } from '../lib/processes';
 import { median, percentile } from '../lib/statistics';
-import type { BenchSection } from '../bench';
-import { signUp } from './browser';
+import type { BenchOptions, BenchSection } from '../bench';
+import { servedApp, signUp } from './browser';
 import { seedRegion } from './catalogue';
 
 const REGION = 'Bench search';
-const STORES = 500;
 const DEALS_PER_STORE = 4;
-const CPU_RATES = [1, 4];
+
+const plan = ({ short }: BenchOptions) =>
+  short ? { stores: 20, rates: [1] } : { stores: 500, rates: [1, 4] };
 // Word starts of names, a whole tag, a product's name, and a text that finds nothing.
 const QUERIES = ['store 12', 'tag-7', 'product 3.1', 'nothing like it'];
 
@@ -55,26 +53,27 @@ async function typeQueries(page: Page): Promise<number[]> {
 }
 
 const section: BenchSection = {
-  title: `Search in Chromium, production build, 400x800: ${STORES} stores and ${STORES * DEALS_PER_STORE} deal products, from a keystroke to its results drawn`,
-  async run() {
-    const port = appPort();
-    await assertPortFree(port, 'QUILLO_APP_PORT');
+  title: (options) => {
+    const { stores } = plan(options);
+    return `Search in Chromium, production build, 400x800: ${stores} stores and ${stores * DEALS_PER_STORE} deal products, from a keystroke to its results drawn`;
+  },
+  async run(options) {
+    const { stores, rates } = plan(options);
     const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-search-'));
-    let preview: Started | undefined;
     const browser = await launchBrowser();
+    let app: Awaited<ReturnType<typeof servedApp>> | undefined;
     try {
-      await Promise.all([buildApp(join(dir, 'app')), seedRegion(REGION, STORES, DEALS_PER_STORE)]);
-      preview = await serveApp(join(dir, 'app'), port, { logFile: join(dir, 'preview.log') });
+      [app] = await Promise.all([servedApp(dir), seedRegion(REGION, stores, DEALS_PER_STORE)]);
       const context = await newPhone(browser);
       context.setDefaultTimeout(5 * 60_000);
       await context.addInitScript(INSTRUMENT);
       const page = await context.newPage();
-      await page.goto(`http://${LOOPBACK}:${port}/`);
+      await page.goto(app.url);
       await signUp(page);
       await page.getByRole('button', { name: REGION, exact: true }).click();
       // Every deal product is in once the last store's last one is found by its name.
       const field = page.getByRole('textbox', { name: 'Search' });
-      const last = `Product ${STORES - 1}.${DEALS_PER_STORE - 1}`;
+      const last = `Product ${stores - 1}.${DEALS_PER_STORE - 1}`;
       await field.fill(last);
       await page.getByRole('button', { name: `Deal on ${last}`, exact: true }).waitFor();
       await field.fill('');
@@ -83,7 +82,7 @@ const section: BenchSection = {
       const cdp = await context.newCDPSession(page);
       const keys = QUERIES.join('').length;
       console.log(`  CPU  keystrokes    median       p95   slowest`);
-      for (const rate of CPU_RATES) {
+      for (const rate of rates) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         const times = await typeQueries(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -95,7 +94,7 @@ const section: BenchSection = {
       }
       await cdp.detach();
     } finally {
-      await preview?.stop();
+      await app?.stop();
       await browser.close();
       rmSync(dir, { recursive: true, force: true });
     }

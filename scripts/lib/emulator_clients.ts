@@ -11,6 +11,7 @@ import { authentication } from '../../src/services/firebase';
 import { EMULATOR_PROJECT_ID, settings } from '../../src/services/settings';
 import { RULES_FILE } from '../emulators';
 import { adminAuth, adminFirestore } from './admin';
+import { refreshDealCopies } from './deal_copies';
 import { devPorts } from './ports';
 import {
   clearAuth,
@@ -66,7 +67,11 @@ export function adminAccounts(): Auth {
   return adminAuth(authEmulator());
 }
 
-/** Writes each document whole, past the rules; a key given as undefined is left out. */
+/**
+ * Writes each document whole, past the rules; a key given as undefined is left out. When stores,
+ * products or deals are among them, the deals' copies of their stores and products are then
+ * brought up to date, as the project's tools do after changing the catalogue.
+ */
 export async function seedDocuments(
   documents: Record<string, Record<string, unknown>>,
 ): Promise<void> {
@@ -76,6 +81,9 @@ export async function seedDocuments(
     batch.set(adminDb().doc(path), Object.fromEntries(present));
   }
   await batch.commit();
+  if (Object.keys(documents).some((path) => /^(stores|deals)\//.test(path))) {
+    await refreshDealCopies(adminDb());
+  }
 }
 
 /**

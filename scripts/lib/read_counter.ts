@@ -1,11 +1,12 @@
 /**
- * A database client that counts the documents its reads return, as Firestore bills them: one read
+ * Database clients that count the documents their reads return, as Firestore bills them: one read
  * per document found, and one for a query that finds none; for a live query, each document its
  * results from the backend bring, first and changed; for an aggregation, one read (it is billed
- * per thousand documents summed, which no test here reaches). Tests and benchmarks hand it to a
- * holder in place of the plain client.
+ * per thousand documents summed, which no test here reaches). Tests and benchmarks hand them to a
+ * holder in place of the plain clients: the full SDK's, and the catalogue's.
  */
 import type { Query, QuerySnapshot } from 'firebase/firestore';
+import type { CatalogueDatabase } from '../../src/services/catalogue_store';
 import type { Database } from '../../src/services/document_store';
 
 export interface ReadCount {
@@ -17,6 +18,22 @@ export interface ReadCount {
   paths: string[];
   /** Aggregation queries sent. */
   aggregations: number;
+}
+
+export function countingCatalogue(plain: CatalogueDatabase): {
+  db: CatalogueDatabase;
+  count: ReadCount;
+} {
+  const count: ReadCount = { reads: 0, requests: 0, paths: [], aggregations: 0 };
+  const { sdk } = plain;
+  const getDocs = (async (query: Parameters<typeof sdk.getDocs>[0]) => {
+    const result = await sdk.getDocs(query);
+    count.requests++;
+    count.reads += Math.max(1, result.size);
+    count.paths.push(...result.docs.map((d) => d.ref.path));
+    return result;
+  }) as typeof sdk.getDocs;
+  return { db: { sdk: { ...sdk, getDocs }, db: plain.db }, count };
 }
 
 export function countingDatabase(plain: Database): { db: Database; count: ReadCount } {

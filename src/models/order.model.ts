@@ -173,6 +173,22 @@ export class Order extends Notifier {
   }
 
   /**
+   * Reads what the Plimzo's page shows of its store, its products and their deals, into this
+   * phone's saved copy, so that the page opens offline as it was saved: the catalogue that listed the
+   * deals keeps nothing on the phone.
+   */
+  async keepStoreOnPhone(db?: Database): Promise<void> {
+    const storeId = this.storeId;
+    if (storeId === undefined) return;
+    await Promise.all([
+      getStoreProducts(storeId, db),
+      ...chunks([...this.productString().keys()], MAX_IN_VALUES).map((ids) =>
+        queryDealsOfProducts(storeId, ids, db),
+      ),
+    ]);
+  }
+
+  /**
    * The saved Plimzo has been shown to the user: until the choice changes, it is this choice's
    * Plimzo; once it does, saving makes a new one.
    */

@@ -34,6 +34,16 @@ export class Product {
     return product;
   }
 
+  /** Takes the fields that `other`, a later read of the same product, has from its document. */
+  takeFieldsOf(other: Product): void {
+    this.productName = other.productName;
+    this.productDescription = other.productDescription;
+    this.price = other.price;
+    this.discountedPrice = other.discountedPrice;
+    this.productImage = other.productImage;
+    this.archived = other.archived;
+  }
+
   /** The unit price a Plimzo charges: the deal's price when there is one, else the discounted price. */
   get unitPrice(): number {
     return unitPrice(this, this.deal);

@@ -138,19 +138,42 @@ describe('Store.addProduct', () => {
     dateTo: Timestamp.fromDate(new Date(2 ** 42)),
   });
 
+  // The deal's copy of the product is older than the shop page's read of its document.
+  const copied = () =>
+    Product.fromJSON('bread', {
+      productName: 'Bread',
+      productPrice: 40,
+      productDiscountedPrice: 38,
+    });
+  const read = () =>
+    Product.fromJSON('bread', {
+      productName: 'Fresh bread',
+      productPrice: 42,
+      productDiscountedPrice: 39,
+    });
+
   it.each([
     ['the deal product first, then the shop page read', ['deal', 'shop']],
     ['the shop page read first, then the deal product', ['shop', 'deal']],
-  ])('lists one product per id, carrying its deal, with %s', (_, order) => {
-    const store = Store.fromJSON('market', storeDoc());
-    store.productDeal.set('bread', deal);
-    const read = { deal: bread(), shop: bread() };
-    const kept = order.map((which) => store.addProduct(read[which as 'deal' | 'shop']));
-    expect(store.products).toHaveLength(1);
-    expect(kept[1]).toBe(kept[0]);
-    expect(store.products[0]).toBe(kept[0]);
-    expect(store.products[0].deal).toBe(deal);
-  });
+  ])(
+    'lists one product per id, carrying its deal, as last read from its document: %s',
+    (_, order) => {
+      const store = Store.fromJSON('market', storeDoc());
+      store.productDeal.set('bread', deal);
+      const kept = order.map((which) =>
+        which === 'deal' ? store.addDealProduct(copied()) : store.addProduct(read()),
+      );
+      expect(store.products).toHaveLength(1);
+      expect(kept[1]).toBe(kept[0]);
+      expect(store.products[0]).toBe(kept[0]);
+      expect(store.products[0]).toMatchObject({
+        productName: 'Fresh bread',
+        price: 42,
+        discountedPrice: 39,
+        deal,
+      });
+    },
+  );
 
   it('adds a product of another id at the end, without a deal when the store has none for it', () => {
     const store = Store.fromJSON('market', storeDoc());

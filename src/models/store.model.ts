@@ -53,20 +53,31 @@ export class Store {
   }
 
   /**
-   * Lists `product` unless the store lists a product of the same id already, and returns the one
-   * listed. The catalogue's deal-product reads and the shop page's read land in any order, and a
-   * Plimzo counts products by object: one object per id keeps each choice on one tile. The listed
-   * product carries the store's current deal for it, whichever read listed it.
+   * Lists `product`, read from its own document, and returns the one listed: a product of the same
+   * id listed before (the catalogue's deal product, from the copy its deal carries) is brought up
+   * to this read rather than listed twice. The catalogue's reads and the shop page's land in any
+   * order, and a Plimzo counts products by object: one object per id keeps each choice on one
+   * tile. The listed product carries the store's current deal for it.
    */
   addProduct(product: Product): Product {
-    let listed = this.products.find((p) => p.id === product.id);
-    if (!listed) {
-      listed = product;
-      this.products.push(product);
-    }
-    const deal = this.productDeal.get(listed.id);
-    if (deal) listed.deal = deal;
-    return listed;
+    const listed = this.products.find((p) => p.id === product.id);
+    if (listed) listed.takeFieldsOf(product);
+    return this.list(listed ?? product);
+  }
+
+  /**
+   * Lists a deal product as its deal document carries it, unless one of its id is listed already:
+   * that one was read from the product's document, or copied no earlier. Returns the one listed.
+   */
+  addDealProduct(product: Product): Product {
+    return this.list(this.products.find((p) => p.id === product.id) ?? product);
+  }
+
+  private list(product: Product): Product {
+    if (!this.products.includes(product)) this.products.push(product);
+    const deal = this.productDeal.get(product.id);
+    if (deal) product.deal = deal;
+    return product;
   }
 
   /** A store document is skipped unless "archived" is absent or exactly false. */

@@ -120,7 +120,13 @@ function CatalogueShown({ categories }: { categories: Categories }) {
       ) : categories.dealStore.size > 0 ? (
         <DealList deals={[...categories.dealStore]} />
       ) : (
-        <Message text="No deals" />
+        // The stores are shown while the deals may still be coming, or may have failed alone.
+        <LoadStateView
+          load={categories.deals}
+          failure="The deals of this region could not be loaded."
+        >
+          {() => <Message text="No deals" />}
+        </LoadStateView>
       )}
     </>
   );

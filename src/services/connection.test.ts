@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isConnectionFailure, isSignInRefusal, NoAnswer } from './connection';
+import {
+  connectionFailed,
+  freshConnection,
+  isConnectionFailure,
+  isSignInRefusal,
+  NoAnswer,
+  onNetworkRestart,
+} from './connection';
 
 const coded = (code: string) => Object.assign(new Error(code), { code });
 
@@ -18,5 +25,24 @@ describe('what a failure says about the connection', () => {
     ['nothing at all', undefined, false, false],
   ])('%s', (_, error, connection, signIn) => {
     expect([isConnectionFailure(error), isSignInRefusal(error)]).toEqual([connection, signIn]);
+  });
+});
+
+describe('the fresh connection after a failed one', () => {
+  it('is one restart, which every wait begun meanwhile waits for; later waits need none', async () => {
+    const steps: string[] = [];
+    let finish!: () => void;
+    onNetworkRestart(() => {
+      steps.push('restart');
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    connectionFailed();
+    const waits = ['first', 'second'].map((name) => freshConnection().then(() => steps.push(name)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['restart']);
+    finish();
+    await Promise.all(waits);
+    await freshConnection();
+    expect(steps).toEqual(['restart', 'first', 'second']);
   });
 });

@@ -50,6 +50,8 @@ export function deviceOffline(): boolean {
 
 let restartNetwork: () => Promise<void> = async () => {};
 let restartDue = false;
+/** The restart under way: every wait that begins meanwhile waits for it too. */
+let restarting: Promise<void> | undefined;
 
 /** Called by the module that owns the database clients with the way to restart their network. */
 export function onNetworkRestart(restart: () => Promise<void>): void {
@@ -67,7 +69,10 @@ export function connectionFailed(): void {
  * which takes minutes; a fresh one answers as soon as the backend can be reached.
  */
 export async function freshConnection(): Promise<void> {
-  if (!restartDue) return;
-  restartDue = false;
-  await restartNetwork();
+  if (restartDue) {
+    restartDue = false;
+    restarting = restartNetwork().finally(() => (restarting = undefined));
+  }
+  // A request sent while the network is off for the restart would fail at once.
+  await restarting;
 }

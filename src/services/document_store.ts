@@ -9,7 +9,7 @@
  * while offline and send it whenever the connection returns, so a write that was reported as not
  * done could still happen later.
  */
-import type { DocumentSnapshot, Query, QuerySnapshot } from 'firebase/firestore';
+import type { Query } from 'firebase/firestore';
 import { isDocumentId } from '../../shared/document_id';
 import { database, type Database } from './firebase';
 import { GeoPoint, Timestamp, type DocData, type StoredDocument } from './values';
@@ -22,7 +22,18 @@ export function assertDocumentId(id: string): string {
   return id;
 }
 
-function plain(value: unknown, sdk: Database['sdk']): unknown {
+/** The value classes of the SDK that read a document: the full SDK's, or Firestore Lite's. */
+export type ValueKinds = Pick<
+  Database['sdk'] | typeof import('./sdk/firestore_lite'),
+  'Timestamp' | 'GeoPoint'
+>;
+
+interface ReadDocument {
+  id: string;
+  data(): Record<string, unknown> | undefined;
+}
+
+function plain(value: unknown, sdk: ValueKinds): unknown {
   if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof sdk.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (Array.isArray(value)) return value.map((v) => plain(v, sdk));
@@ -32,12 +43,13 @@ function plain(value: unknown, sdk: Database['sdk']): unknown {
   return value;
 }
 
-function fields(snapshot: DocumentSnapshot, sdk: Database['sdk']): DocData | undefined {
+function fields(snapshot: ReadDocument, sdk: ValueKinds): DocData | undefined {
   const data = snapshot.data();
   return data === undefined ? undefined : (plain(data, sdk) as DocData);
 }
 
-function documents(result: QuerySnapshot, sdk: Database['sdk']): StoredDocument[] {
+/** The documents of a query's result as plain data. */
+export function documents(result: { docs: ReadDocument[] }, sdk: ValueKinds): StoredDocument[] {
   return result.docs.map((d) => ({ id: d.id, data: fields(d, sdk) ?? {} }));
 }
 
@@ -67,18 +79,6 @@ function queryOf({ sdk, db }: Database, collection: string, condition: Condition
   return sdk.query(sdk.collection(db, collection), sdk.where(...condition));
 }
 
-async function query(
-  collection: string,
-  condition: Condition,
-  db?: Database,
-  source: ReadSource = 'server',
-): Promise<StoredDocument[]> {
-  const client = db ?? (await database());
-  const { sdk } = client;
-  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
-  return documents(await read(queryOf(client, collection, condition)), sdk);
-}
-
 // Whole collections.
 
 export function getRegions(db?: Database): Promise<StoredDocument[]> {
@@ -94,26 +94,6 @@ export function getStoreProducts(
 }
 
 // Queries.
-
-export function queryStoresOfRegion(region: string, db?: Database): Promise<StoredDocument[]> {
-  return query('stores', ['region', 'array-contains', region], db);
-}
-
-/** The deals of up to `MAX_IN_VALUES` stores whose "dateFrom" is before `now`, by "dateFrom". */
-export async function queryDealsOfStoresStartedBefore(
-  storeIds: string[],
-  now: Date,
-  db?: Database,
-): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
-  const deals = sdk.query(
-    sdk.collection(fs, 'deals'),
-    sdk.where('store', 'in', storeIds),
-    sdk.where('dateFrom', '<', now),
-    sdk.orderBy('dateFrom'),
-  );
-  return documents(await sdk.getDocsFromServer(deals), sdk);
-}
 
 /** The deals of one store for up to `MAX_IN_VALUES` of its products, whatever their dates. */
 export async function queryDealsOfProducts(
@@ -338,14 +318,6 @@ export async function queryRedeemedOrdersPage(
 }
 
 // Single documents.
-
-export function getStoreProduct(
-  storeId: string,
-  productId: string,
-  db?: Database,
-): Promise<DocData | undefined> {
-  return readDocument(['stores', storeId, 'products', productId], db);
-}
 
 /** A store's document; from `'phone'`, as this phone read it last. */
 export async function getStore(

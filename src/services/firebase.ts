@@ -45,7 +45,7 @@ export interface CloudStorage {
   storage: FirebaseStorage;
 }
 
-const DEFAULT_APP = '[DEFAULT]';
+export const DEFAULT_APP = '[DEFAULT]';
 const databases = new Map<string, Promise<Database>>();
 const authentications = new Map<string, Promise<Authentication>>();
 const cloudFunctionsOf = new Map<string, Promise<CloudFunctions>>();
@@ -61,7 +61,11 @@ async function app(name: string): Promise<FirebaseApp> {
 }
 
 /** Loads once per app; a failed load is forgotten so the next call tries again. */
-function once<T>(cache: Map<string, Promise<T>>, key: string, load: () => Promise<T>): Promise<T> {
+export function once<T>(
+  cache: Map<string, Promise<T>>,
+  key: string,
+  load: () => Promise<T>,
+): Promise<T> {
   let promise = cache.get(key);
   if (!promise) {
     promise = load();

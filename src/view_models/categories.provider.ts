@@ -5,56 +5,56 @@
 import { currentDeals } from '../../shared/pricing';
 import { searchDeals, searchStores } from '../models/catalogue_search';
 import { Category } from '../models/categories.model';
-import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
 import { Deal } from '../models/deal.model';
-import { runLimited } from '../models/limited';
-import { Load } from '../models/load_state';
+import { isPlainMap, readOrSkip } from '../models/fields';
+import { Load, waitFor } from '../models/load_state';
 import { Notifier } from '../models/notifier';
-import { readOrSkip } from '../models/fields';
 import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
 import { byCodeUnits } from '../models/text_order';
 import {
-  getStoreProduct,
-  queryDealsOfStoresStartedBefore,
+  queryDealsOfRegionNotEndedAt,
   queryStoresOfRegion,
-  type Database,
-} from '../services/document_store';
+  type CatalogueDatabase,
+} from '../services/catalogue_store';
+import { assertDocumentId } from '../services/document_store';
 import { localStore } from '../services/local_store';
-
-/**
- * Deal-product reads under way at once, each started as one before it is answered. Thousands
- * sent together all arrive later than the same reads sent this way (2,000 products in a browser:
- * 19 s all at once, 2.6 s a hundred at a time, on the emulator).
- */
-const READS_IN_FLIGHT = 100;
+import type { StoredDocument } from '../services/values';
 
 export class Categories extends Notifier {
   categories: Category[] = [Category.deal()];
   selectedCategory = 0;
   selectedSubCategory = 0;
-  /** The load of the stores and deals; the deal products arrive after it, one by one. */
+  /** The load of the region's stores: the page shows them as soon as they have arrived. */
   readonly catalogue = new Load<void>(
     () => this.notifyListeners(),
     'The catalogue could not be loaded',
+    // Each request of a load has its own time limit, not one over the whole load.
+    false,
+  );
+  /** The load of the region's current deals and their products, read beside the stores. */
+  readonly deals = new Load<void>(
+    () => this.notifyListeners(),
+    'The deals of the region could not be loaded',
+    false,
   );
   stores: Store[] = [];
-  /** Every deal product of the region to its store, in the order the products arrived. */
+  /** Every deal product of the region to its store, the deals that end soonest first. */
   dealStore = new Map<Product, Store>();
   readonly region: string | undefined;
   searchText = '';
   searchResults: Store[] = [];
   carouselVisible = true;
-  /** Settles when every deal-product read started by the last finished load has settled. */
-  dealProductsSettled: Promise<void> = Promise.resolve();
+  /** Stands for the load under way; a newer load, or the holder's end, cuts it off. */
+  private run = new AbortController();
 
-  constructor(private readonly db?: Database) {
+  constructor(private readonly db?: CatalogueDatabase) {
     super();
     this.region = localStore.get('region');
     void this.loadStores();
   }
 
-  /** True until a load has finished; a failed load leaves it true. */
+  /** True until the stores have been loaded; a failed load leaves it true. */
   get loading(): boolean {
     return this.catalogue.current.state !== 'ready';
   }
@@ -67,75 +67,102 @@ export class Categories extends Notifier {
     await this.catalogue.start(() => this.readCatalogue());
   }
 
+  override dispose(): void {
+    this.run.abort();
+    super.dispose();
+  }
+
+  /**
+   * Asks for the stores and the deals at once. The stores are shown when they arrive; the deals
+   * join them once both are in. What a load cut off reads later changes nothing.
+   */
   private async readCatalogue(): Promise<void> {
+    this.run.abort();
+    const run = new AbortController();
+    this.run = run;
+    const { region } = this;
+    if (region === undefined) throw new Error('No region has been chosen.');
+    const now = new Date();
+    let dealsRead: Promise<StoredDocument[]> | undefined = waitFor(() =>
+      queryDealsOfRegionNotEndedAt(region, now, this.db),
+    );
+    // Its failure is the deals' load's, told once the stores are in.
+    dealsRead.catch(() => {});
+    const storeDocuments = await waitFor(() => queryStoresOfRegion(region, this.db));
+    if (run.signal.aborted) return;
+
     this.categories = [Category.deal()];
     this.dealStore = new Map();
-    if (this.region === undefined) throw new Error('No region has been chosen.');
-    const storeDocuments = await queryStoresOfRegion(this.region, this.db);
     this.stores = [];
     for (const { id, data } of storeDocuments) {
       if (Store.isArchived(data)) continue;
       const store = readOrSkip(() => Store.fromJSON(id, data));
-      if (!store) continue;
-      this.stores.push(store);
-      if (store.category === undefined) continue;
-      let category = this.categories.find((c) => c.name === store.category);
-      if (!category) {
-        category = new Category(store.category);
-        this.categories.push(category);
-      }
-      if (store.subcategory !== undefined) category.subcategories.add(store.subcategory);
+      if (store) this.stores.push(store);
     }
-
-    // Only the deals of the region's stores are read, a bounded list of stores per query, so a
-    // load reads no more when other regions grow.
-    const now = new Date();
-    const byId = new Map(this.stores.map((s) => [s.id, s] as const));
-    const dealDocuments = await Promise.all(
-      chunks([...byId.keys()], MAX_IN_VALUES).map((ids) =>
-        queryDealsOfStoresStartedBefore(ids, now, this.db),
-      ),
-    );
-    const dealsOfStore = new Map<Store, Deal[]>();
-    for (const { id, data } of dealDocuments.flat()) {
-      const deal = readOrSkip(() => Deal.fromJSONforStore(id, data));
-      const store = deal?.store === undefined ? undefined : byId.get(deal.store);
-      if (deal && store) dealsOfStore.set(store, [...(dealsOfStore.get(store) ?? []), deal]);
-    }
-    for (const [store, deals] of dealsOfStore) {
-      for (const [productId, deal] of currentDeals(deals, new Date())) {
-        store.productDeal.set(productId, deal);
-      }
-    }
-
-    const reads: (() => Promise<void>)[] = [];
-    for (const store of this.stores) {
-      for (const productId of store.productDeal.keys()) {
-        reads.push(() => this.loadDealProduct(store, productId));
-      }
-    }
-    this.dealProductsSettled = runLimited(reads, READS_IN_FLIGHT);
-
     this.stores.sort((a, b) => a.rank - b.rank);
     this.fetchCategories();
     // A search typed while the stores were still coming is answered from them now.
     if (this.searchText !== '') this.searchResults = this.matching(this.searchText);
+
+    // "Retry" after a failure of the deals alone reads them again, at that moment.
+    void this.deals.start(async () => {
+      const read =
+        dealsRead ?? waitFor(() => queryDealsOfRegionNotEndedAt(region, new Date(), this.db));
+      dealsRead = undefined;
+      const dealDocuments = await read;
+      if (!run.signal.aborted) this.joinDeals(dealDocuments);
+    });
   }
 
-  private async loadDealProduct(store: Store, productId: string): Promise<void> {
-    try {
-      const data = await getStoreProduct(store.id, productId, this.db);
-      if (data === undefined) {
-        throw new Error(`Product ${productId} of store ${store.id} does not exist.`);
-      }
-      const product = Product.fromJSON(productId, data);
-      if (product.archived) return;
-      // The shop page may have listed this product already: the one listed is the deal product.
-      this.dealStore.set(store.addProduct(product), store);
-      this.notifyListeners();
-    } catch (error) {
-      console.debug('A deal product is left out', error);
+  /**
+   * Gives each store its current deals, one per product, and lists their products, built from
+   * the fields that the deal documents carry. The query has left out the deals that have ended;
+   * `currentDeals` leaves out those that have not started or are archived, and picks one of
+   * several for a product.
+   */
+  private joinDeals(documents: StoredDocument[]): void {
+    const now = new Date();
+    const byId = new Map(this.stores.map((s) => [s.id, s] as const));
+    const dealsOfStore = new Map<Store, Deal[]>();
+    const productFields = new Map<Deal, unknown>();
+    for (const { id, data } of documents) {
+      const deal = readOrSkip(() => {
+        const read = Deal.fromJSONforStore(id, data);
+        // The product id goes back to the database with a Plimzo: one path segment, or nothing.
+        if (read.productId !== undefined) assertDocumentId(read.productId);
+        return read;
+      });
+      const store = deal?.store === undefined ? undefined : byId.get(deal.store);
+      if (!deal || !store) continue;
+      const ofStore = dealsOfStore.get(store);
+      if (ofStore) ofStore.push(deal);
+      else dealsOfStore.set(store, [deal]);
+      productFields.set(deal, data.productFields);
     }
+    const chosen = new Set<Deal>();
+    for (const [store, deals] of dealsOfStore) {
+      for (const [productId, deal] of currentDeals(deals, now)) {
+        store.productDeal.set(productId, deal);
+        chosen.add(deal);
+      }
+    }
+
+    const dealStore = new Map<Product, Store>();
+    // In the query's order, which the list keeps: the deals that end soonest first.
+    for (const [deal, fields] of productFields) {
+      if (!chosen.has(deal)) continue;
+      const product = readOrSkip(() => {
+        if (!isPlainMap(fields)) {
+          throw new Error(`Deal ${JSON.stringify(deal.id)} carries no fields of its product.`);
+        }
+        return Product.fromJSON(deal.productId!, fields);
+      });
+      if (!product || product.archived) continue;
+      const store = byId.get(deal.store!)!;
+      // The shop page may have listed this product already: the one listed is the deal product.
+      dealStore.set(store.addDealProduct(product), store);
+    }
+    this.dealStore = dealStore;
   }
 
   /** Rebuilds `categories` from the rank-ordered `stores`; the caller notifies. */

@@ -71,10 +71,12 @@ export class OrderPage extends Notifier {
   async placeOrder(): Promise<void> {
     const saved = await this.shown.start(() => this.order.placeOrder(this.backend.functions));
     // Only a save the page shows counts as seen; a late one is got again by the next save.
-    if (saved.state === 'ready' && !this.isDisposed) {
-      this.order.saveShown();
-      this.follow();
-    }
+    if (saved.state !== 'ready' || this.isDisposed) return;
+    this.order.saveShown();
+    this.follow();
+    this.order.keepStoreOnPhone(this.backend.db).catch((error: unknown) => {
+      console.debug('What the Plimzo page shows could not be kept on this phone', error);
+    });
   }
 
   /**

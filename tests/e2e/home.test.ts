@@ -5,7 +5,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, resetEmulators } from '../emulator/support';
+import { adminDb, resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
 import { interceptFirestore, screenshot, browserSession } from './support';
@@ -38,7 +38,6 @@ function store(name: string, rank: number, category: string, sub: string, extra:
 }
 
 async function seed(): Promise<void> {
-  const db = adminDb();
   const documents: Record<string, Data> = {
     [`regions/${NORTH}`]: {},
     [`regions/${LIVE}`]: {},
@@ -87,9 +86,7 @@ async function seed(): Promise<void> {
       dateTo: at(DAY),
     };
   }
-  const batch = db.batch();
-  for (const [path, data] of Object.entries(documents)) batch.set(db.doc(path), data);
-  await batch.commit();
+  await seedDocuments(documents);
 }
 
 const session = browserSession();
@@ -249,6 +246,42 @@ describe('Home page', () => {
     } else {
       expect(await pressed(page, 'DEALS')).toBe('true');
     }
+  });
+
+  it('shows the stores while the deals are coming, and the deals\' own "Retry" when they alone fail', async () => {
+    const { page } = await home(NORTH);
+    let deals: 'held' | 'refused' = 'held';
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const stop = await interceptFirestore(page, async (route) => {
+      if (!route.request().postData()?.includes('"collectionId":"deals"')) return route.continue();
+      if (deals === 'refused') return route.abort();
+      await released;
+      await route.abort();
+    });
+    await page.reload();
+    await chip(page, 'FOOD').waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).first().waitFor();
+    expect(await page.getByText('No deals').count()).toBe(0);
+    await screenshot(page, 'home deals coming');
+
+    deals = 'refused';
+    release();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor();
+    expect(await page.getByText('The deals of this region could not be loaded.').isVisible()).toBe(
+      true,
+    );
+    // The stores stay: their chips and lists work while the deals are missing.
+    await chip(page, 'FOOD').click();
+    expect(await page.getByRole('button', { name: 'Golden Bakery' }).isVisible()).toBe(true);
+    await chip(page, 'DEALS').click();
+    await screenshot(page, 'home deals failed');
+
+    await stop();
+    await retry.click();
+    await page.getByRole('button', { name: 'Deal on Rice' }).waitFor();
+    expect(await retry.count()).toBe(0);
   });
 
   it('shows "Retry" when the catalogue cannot be read, and loads it on a retry', async () => {

@@ -5,7 +5,7 @@
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { adminDb, resetEmulators } from '../emulator/support';
+import { resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
 import { screenshot, browserSession } from './support';
@@ -100,13 +100,7 @@ async function seed(): Promise<void> {
     'ads/m-archived-text': ad({ archived: 'false' }),
     'ads/m-image-number': ad({ image: 7 }),
   };
-  const db = adminDb();
-  const batch = db.batch();
-  for (const [path, data] of Object.entries(documents)) {
-    const present = Object.entries(data).filter(([, value]) => value !== undefined);
-    batch.set(db.doc(path), Object.fromEntries(present));
-  }
-  await batch.commit();
+  await seedDocuments(documents);
 }
 
 const session = browserSession();

@@ -11,7 +11,13 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { spelledOut } from '../../src/components/plimzo_number';
 import { isPlimzoNumber } from '../../src/models/plimzo_number';
-import { adminDb, firestoreEmulator, plimzoNumbers, resetEmulators } from '../emulator/support';
+import {
+  adminDb,
+  firestoreEmulator,
+  plimzoNumbers,
+  resetEmulators,
+  seedDocuments,
+} from '../emulator/support';
 import { orderNumber, readQrCode } from './plimzo_pages';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
@@ -72,9 +78,7 @@ async function seed(): Promise<void> {
       dateTo: at(DAY),
     },
   };
-  const batch = adminDb().batch();
-  for (const [path, data] of Object.entries(documents)) batch.set(adminDb().doc(path), data);
-  await batch.commit();
+  await seedDocuments(documents);
 }
 
 const session = browserSession();

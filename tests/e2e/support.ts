@@ -107,14 +107,16 @@ export async function readSmsCode(phone: string, after = 0, timeoutMs = 10_000):
 }
 
 /**
- * Hands every request of the page to the Firestore backend to `handle`: the live channel's and
- * the REST calls' (commits, aggregations). Returns the undo.
+ * Hands every request of the page to the Firestore backend to `handle`: the live channel's, the
+ * REST calls' (commits, aggregations) and the catalogue's one-shot queries. Returns the undo.
  */
 export async function interceptFirestore(
   page: Page,
   handle: (route: Route) => Promise<void>,
 ): Promise<() => Promise<void>> {
-  const pattern = /\/google\.firestore\.v1\.Firestore\/|\/v1\/projects\/[^/]+\/databases\//;
-  await page.route(pattern, handle);
-  return () => page.unroute(pattern, handle);
+  const toFirestore = (url: URL) =>
+    url.pathname.includes('/google.firestore.v1.Firestore/') ||
+    /^\/v1\/projects\/[^/]+\/databases\//.test(url.pathname);
+  await page.route(toFirestore, handle);
+  return () => page.unroute(toFirestore, handle);
 }

@@ -1,6 +1,6 @@
 /**
  * Loading the catalogue of a region from the emulator: which stores and deals make it in, in what
- * order, and how the deal products arrive after the load is reported finished.
+ * order, and how the deals arrive beside the stores, which are shown first.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import {
@@ -13,10 +13,11 @@ import {
   vi,
   type MockInstance,
 } from 'vitest';
-import { database } from '../../src/services/firebase';
+import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import {
+  heldQueries,
   loadedCatalogue,
   memoryDevice,
   resetEmulators,
@@ -27,6 +28,7 @@ import {
 const REGION = 'catalogue-north';
 const HOUR = 3600_000;
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+const SAME_START = at(-3 * HOUR);
 
 type Data = Record<string, unknown>;
 
@@ -79,6 +81,7 @@ beforeAll(async () => {
 
     'stores/s-food-1/products/coffee': product('Coffee'),
     'stores/s-food-1/products/cake': product('Cake', { archived: true }),
+    'stores/s-food-1/products/tea': product('Tea'),
     'stores/s-food-5/products/bread': product('Bread'),
     'stores/s-beauty-3/products/cream': product('Cream', { archived: 'true' }),
     'stores/s-food-2/products/later': product('Later'),
@@ -89,9 +92,12 @@ beforeAll(async () => {
     'deals/d-coffee': deal('s-food-1', 'coffee', { dealPrice: 99.5 }),
     'deals/d-cake': deal('s-food-1', 'cake'),
     'deals/d-cream': deal('s-beauty-3', 'cream'),
-    // Two deals for one product: the later one in the result (by "dateFrom") is kept.
+    // Two deals for one product: the one that started last is kept.
     'deals/d-bread-a': deal('s-food-5', 'bread', { dealPrice: 10, dateFrom: at(-2 * HOUR) }),
     'deals/d-bread-b': deal('s-food-5', 'bread', { dealPrice: 20, dateFrom: at(-HOUR) }),
+    // Two that started at the same moment: the greater document id is kept.
+    'deals/d-tea-2': deal('s-food-1', 'tea', { dealPrice: 70, dateFrom: SAME_START }),
+    'deals/d-tea-1': deal('s-food-1', 'tea', { dealPrice: 60, dateFrom: SAME_START }),
     'deals/d-not-started': deal('s-food-2', 'later', { dateFrom: at(HOUR), dateTo: at(2 * HOUR) }),
     'deals/d-ended': deal('s-food-2', 'ended', { dateTo: at(-1000) }),
     'deals/d-archived': deal('s-food-2', 'shelved', { archived: true }),
@@ -136,44 +142,45 @@ describe('Categories.loadStores on a seeded region', () => {
       const s = categories.stores.find((x) => x.id === id)!;
       return Object.fromEntries([...s.productDeal].map(([p, d]) => [p, d.price]));
     };
-    expect(dealsOf('s-food-1')).toEqual({ coffee: 99.5, cake: 120 });
+    expect(dealsOf('s-food-1')).toEqual({ coffee: 99.5, cake: 120, tea: 70 });
     expect(dealsOf('s-food-5')).toEqual({ bread: 20 });
     expect(dealsOf('s-beauty-3')).toEqual({ cream: 120 });
     expect(dealsOf('s-food-2')).toEqual({});
     expect(dealsOf('s-apparel-4')).toEqual({ missing: 120 });
   });
 
-  it('reports the stores first, then each deal product as it arrives, dropping archived ones', async () => {
+  it('shows the stores before the deals have come, then the deal products, dropping archived ones', async () => {
     localStore.set('region', REGION);
-    const categories = new Categories();
-    const seen: { loading: boolean; stores: number; products: number }[] = [];
-    categories.addListener(() =>
-      seen.push({
-        loading: categories.loading,
-        stores: categories.stores.length,
-        products: categories.dealStore.size,
-      }),
-    );
-    await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
-    await categories.dealProductsSettled;
+    const slow = await heldQueries('deals');
+    const categories = new Categories(slow.db);
+    await categories.catalogue.settled();
+    expect(categories).toMatchObject({ loading: false, failed: false });
+    expect(categories.stores).toHaveLength(5);
+    expect(categories.deals.current.state).toBe('loading');
+    expect(categories.dealStore.size).toBe(0);
 
-    expect(seen).toEqual([
-      { loading: false, stores: 5, products: 0 },
-      { loading: false, stores: 5, products: 1 },
-      { loading: false, stores: 5, products: 2 },
-      { loading: false, stores: 5, products: 3 },
-    ]);
+    const seen: { deals: string; products: number }[] = [];
+    categories.addListener(() =>
+      seen.push({ deals: categories.deals.current.state, products: categories.dealStore.size }),
+    );
+    slow.release();
+    await categories.deals.settled();
+    expect(seen).toEqual([{ deals: 'ready', products: 4 }]);
     const entries = [...categories.dealStore].map(([p, s]) => `${s.id}/${p.id}:${p.deal?.price}`);
     expect(entries.sort()).toEqual([
       's-beauty-3/cream:120',
       's-food-1/coffee:99.5',
+      's-food-1/tea:70',
       's-food-5/bread:20',
     ]);
     const cafe = categories.stores.find((s) => s.id === 's-food-1')!;
-    expect(cafe.products.map((p) => p.id)).toEqual(['coffee']);
+    expect(cafe.products.map((p) => p.id).sort()).toEqual(['coffee', 'tea']);
     // The archived cake stays out of the lists while its deal stays with the store.
     expect(cafe.productDeal.has('cake')).toBe(true);
-    expect(debug).toHaveBeenCalledWith('A deal product is left out', expect.any(Error));
+    expect(debug).toHaveBeenCalledWith(
+      'A document is left out',
+      expect.objectContaining({ message: expect.stringMatching(/d-no-product.*no fields/) }),
+    );
   });
 
   it('finishes with no stores and only "Deals" for a region without stores', async () => {
@@ -208,14 +215,13 @@ describe('Categories.loadStores with unreadable documents', () => {
     expect(categories.getCategories()).toEqual(['Deals', 'Beauty', 'food']);
     expect([...categories.dealStore.keys()].map((p) => p.id)).toEqual(['q']);
     const skipped = debug.mock.calls.filter(([text]) => text === 'A document is left out');
-    // Deals that start at the same moment may come back in either order.
+    // A deal without a timestamp "dateTo" is not even asked for: it cannot be current.
     const messages = skipped.map(([, error]) => String(error));
-    expect(messages).toHaveLength(4);
+    expect(messages).toHaveLength(3);
     expect(messages).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/Store "b-no-rank": "rank" must be an integer/),
         expect.stringMatching(/Store "b-text-regions": "regions" must be a map/),
-        expect.stringMatching(/Deal "b-no-date-to": "dateTo" must be a timestamp/),
         expect.stringMatching(/Deal "b-text-price": "dealPrice" must be a price/),
       ]),
     );
@@ -227,7 +233,7 @@ describe('Categories when the load fails', () => {
     // A client that is not signed in: the rules refuse its catalogue reads.
     const appName = 'catalogue-signed-out';
     localStore.set('region', REGION);
-    const categories = new Categories(await database(appName));
+    const categories = new Categories(await catalogueDatabase(appName));
     await vi.waitFor(() => expect(categories.failed).toBe(true), { timeout: 10_000 });
     expect(categories.loading).toBe(true);
     expect(categories.stores).toEqual([]);
@@ -238,6 +244,7 @@ describe('Categories when the load fails', () => {
     await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
     expect(categories.failed).toBe(false);
     expect(categories.stores).toHaveLength(5);
-    await categories.dealProductsSettled;
+    await categories.deals.settled();
+    expect(categories.dealStore.size).toBe(4);
   });
 });

@@ -1,72 +1,27 @@
 /**
- * The catalogue's reads against the user's actions while they are under way: a shop page whose
- * products arrive before the catalogue's deal products, a search typed before the stores, and the
- * deal products landing in any order.
+ * The catalogue's reads against what happens while they are under way: a shop page whose products
+ * arrive before the catalogue's deals, a search typed before the stores, answers that come after
+ * their time limit, a load that is tried again, and a holder dropped with its page.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { WAIT_LIMIT_MS } from '../../src/models/load_state';
 import { Order } from '../../src/models/order.model';
-import { database, type Database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { getProducts } from '../../src/view_models/shop.provider';
-import { memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
+import {
+  heldQueries,
+  interceptedQueries,
+  memoryDevice,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
 
 const REGION = 'races-east';
 const HOUR = 3600_000;
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
-
-/**
- * The signed-in client, whose single-document reads (the catalogue's deal products) are held
- * back until `release` is called: a slow network for those reads only.
- */
-async function slowProductReads(): Promise<{ db: Database; release: () => void }> {
-  const { sdk, db } = await database();
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const getDocFromServer = (async (reference: Parameters<typeof sdk.getDocFromServer>[0]) => {
-    await released;
-    return sdk.getDocFromServer(reference);
-  }) as typeof sdk.getDocFromServer;
-  return { db: { sdk: { ...sdk, getDocFromServer }, db }, release };
-}
-
-/**
- * The signed-in client, whose single-document reads are held until `land` lets them through, one
- * at a time in the order it is given (as indices into the reads sorted by path).
- */
-async function heldProductReads(): Promise<{
-  db: Database;
-  held: () => number;
-  land: (order: number[]) => Promise<void>;
-}> {
-  const { sdk, db } = await database();
-  const waiting: { path: string; go: () => void; done: Promise<unknown> }[] = [];
-  const getDocFromServer = ((reference: Parameters<typeof sdk.getDocFromServer>[0]) => {
-    let go!: () => void;
-    const released = new Promise<void>((resolve) => (go = resolve));
-    const done = released.then(() => sdk.getDocFromServer(reference));
-    waiting.push({ path: reference.path, go, done: done.catch(() => undefined) });
-    return done;
-  }) as typeof sdk.getDocFromServer;
-  return {
-    db: { sdk: { ...sdk, getDocFromServer }, db },
-    held: () => waiting.length,
-    async land(order) {
-      const byPath = [...waiting].sort((a, b) => (a.path < b.path ? -1 : 1));
-      for (const index of order) {
-        byPath[index].go();
-        await byPath[index].done;
-        // The holder's own continuation runs before the next read lands.
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      }
-    },
-  };
-}
-
-const ORDER_REGION = 'races-orders';
-// Read paths sorted: deli/{ham, jam, old, soup}, grocer/{gone, oil, rice, salt}.
-const PRODUCT_READS = 8;
 
 beforeAll(async () => {
   await resetEmulators();
@@ -90,57 +45,6 @@ beforeAll(async () => {
       productPrice: 50,
       productDiscountedPrice: 45,
     },
-    'stores/deli': {
-      storeName: 'Deli',
-      rank: 2,
-      region: [ORDER_REGION],
-      regions: { Centre: new GeoPoint(-20.2, 57.5) },
-    },
-    'stores/grocer': {
-      storeName: 'Grocer',
-      rank: 1,
-      region: [ORDER_REGION],
-      regions: { Centre: new GeoPoint(-20.2, 57.5) },
-    },
-    'stores/deli/products/ham': { productName: 'Ham', productPrice: 9, productDiscountedPrice: 8 },
-    'stores/deli/products/jam': { productName: 'Jam', productPrice: 5, productDiscountedPrice: 4 },
-    'stores/deli/products/old': {
-      productName: 'Old',
-      productPrice: 5,
-      productDiscountedPrice: 4,
-      archived: true,
-    },
-    'stores/deli/products/soup': { productName: 'Soup', productPrice: 'cheap' },
-    'stores/grocer/products/oil': {
-      productName: 'Oil',
-      productPrice: 7,
-      productDiscountedPrice: 6,
-    },
-    'stores/grocer/products/rice': {
-      productName: 'Rice',
-      productPrice: 3,
-      productDiscountedPrice: 2,
-    },
-    'stores/grocer/products/salt': {
-      productName: 'Salt',
-      productPrice: 1,
-      productDiscountedPrice: 1,
-    },
-    ...Object.fromEntries(
-      [
-        ['deli', 'ham'],
-        ['deli', 'jam'],
-        ['deli', 'old'],
-        ['deli', 'soup'],
-        ['grocer', 'gone'],
-        ['grocer', 'oil'],
-        ['grocer', 'rice'],
-        ['grocer', 'salt'],
-      ].map(([store, product]) => [
-        `deals/order-${store}-${product}`,
-        { store, product, dealPrice: 0.5, dateFrom: at(-HOUR), dateTo: at(HOUR) },
-      ]),
-    ),
     'deals/bread-deal': {
       store: 'bakery',
       product: 'bread',
@@ -151,17 +55,27 @@ beforeAll(async () => {
   });
 });
 
-describe('a shop page read that lands before the deal products', () => {
+/** Everything the page shows of a holder, to see that something arriving late changed none of it. */
+function shown(categories: Categories) {
+  return {
+    stores: categories.stores.map((s) => s.id),
+    deals: [...categories.dealStore].map(([p, s]) => `${s.id}/${p.id}`),
+    catalogue: categories.catalogue.current.state,
+    dealsState: categories.deals.current.state,
+  };
+}
+
+describe('a shop page read that lands before the deals', () => {
   it('lists each product once, with its deal, and a Plimzo stores the quantity chosen', async () => {
-    const slow = await slowProductReads();
+    const slow = await heldQueries('deals');
     const categories = new Categories(slow.db);
-    await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
+    await categories.catalogue.settled();
     const [bakery] = categories.stores;
 
     // The shop page is opened from the store tile and its read lands first.
     await getProducts(bakery);
     slow.release();
-    await categories.dealProductsSettled;
+    await categories.deals.settled();
 
     expect(bakery.products.map((p) => p.id)).toEqual(['bread', 'milk']);
     const [bread] = bakery.products;
@@ -185,66 +99,96 @@ describe('a search typed while the catalogue loads', () => {
     const categories = new Categories();
     categories.search('bread');
     expect(categories.loading).toBe(true);
-    await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
+    await categories.catalogue.settled();
     expect(categories.searchResults.map((s) => s.id)).toEqual(['bakery']);
-    await categories.dealProductsSettled;
+    await categories.deals.settled();
   });
 });
 
-describe('deal products landing in any order', () => {
-  // Indices into the product reads sorted by path; 8 is the shop page's read of the grocer.
-  it.each<[string, number[]]>([
-    ['in path order', [0, 1, 2, 3, 4, 5, 6, 7]],
-    ['in reverse', [7, 6, 5, 4, 3, 2, 1, 0]],
-    ['the stores interleaved', [4, 0, 5, 1, 6, 2, 7, 3]],
-    ['the missing and unreadable ones first', [4, 3, 2, 0, 7, 1, 6, 5]],
-    ['around a shop page read of the grocer', [5, 1, 8, 0, 7, 2, 4, 3, 6]],
-  ])('keep the holder whole: %s', async (_, order) => {
-    // Left-out products go to the debug log, which the test reads instead of printing.
+describe('answers that come after their time limit', () => {
+  // Left-out reads go to the debug log, which the tests read instead of printing.
+  it.each<[string, 'stores' | 'deals']>([
+    ['the stores: the load fails, and Retry loads', 'stores'],
+    ['the deals: they fail alone, the stores stay shown, and Retry reads them', 'deals'],
+  ])(
+    'of %s; the late answer changes nothing',
+    async (_, collection) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const slow = await heldQueries(collection);
+      const categories = new Categories(slow.db);
+      const load = collection === 'stores' ? categories.catalogue : categories.deals;
+      if (collection === 'deals') await categories.catalogue.settled();
+      expect((await load.settled()).state).toBe('failed');
+      expect(debug).toHaveBeenCalledWith(
+        expect.any(String),
+        expect.objectContaining({ name: 'NoAnswer' }),
+      );
+      const failed = shown(categories);
+      expect(failed).toEqual({
+        stores: collection === 'stores' ? [] : ['bakery'],
+        deals: [],
+        catalogue: collection === 'stores' ? 'failed' : 'ready',
+        // The deals are not asked for on their own while there are no stores to show them with.
+        dealsState: collection === 'stores' ? 'loading' : 'failed',
+      });
+
+      let notified = 0;
+      categories.addListener(() => notified++);
+      slow.release();
+      // Long enough for the held answers to arrive and be dropped.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      expect(notified).toBe(0);
+      expect(shown(categories)).toEqual(failed);
+
+      // The held reads have gone; a new one comes through at once.
+      load.retry();
+      expect((await categories.catalogue.settled()).state).toBe('ready');
+      await categories.deals.settled();
+      expect(shown(categories)).toEqual({
+        stores: ['bakery'],
+        deals: ['bakery/bread'],
+        catalogue: 'ready',
+        dealsState: 'ready',
+      });
+      debug.mockRestore();
+    },
+    WAIT_LIMIT_MS + 20_000,
+  );
+});
+
+describe('a load that is cut off', () => {
+  it('by the deals failing alone is mended by Retry, which reads only the deals again', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    localStore.set('region', ORDER_REGION);
-    const held = await heldProductReads();
-    const categories = new Categories(held.db);
-    await vi.waitFor(() => expect(categories.loading).toBe(false), { timeout: 10_000 });
-    await vi.waitFor(() => expect(held.held()).toBe(PRODUCT_READS));
-    const grocer = categories.stores.find((s) => s.id === 'grocer')!;
-    const sizes: number[] = [];
-    categories.addListener(() => sizes.push(categories.dealStore.size));
+    let refusals = 1;
+    const db = await interceptedQueries('deals', (read) =>
+      refusals-- > 0
+        ? Promise.reject(
+            Object.assign(new Error('The deals are out of reach.'), { code: 'unavailable' }),
+          )
+        : read(),
+    );
+    const categories = new Categories(db);
+    await categories.catalogue.settled();
+    expect((await categories.deals.settled()).state).toBe('failed');
+    const stores = categories.stores;
 
-    const shopRead = order.indexOf(8);
-    await held.land(shopRead < 0 ? order : order.slice(0, shopRead));
-    if (shopRead >= 0) {
-      await getProducts(grocer);
-      await held.land(order.slice(shopRead + 1));
-    }
-    await categories.dealProductsSettled;
-
-    // Every readable, unarchived deal product, once, each notifying as it arrived.
-    const shown = [...categories.dealStore].map(([p, s]) => `${s.id}/${p.id}`);
-    expect([...shown].sort()).toEqual([
-      'deli/ham',
-      'deli/jam',
-      'grocer/oil',
-      'grocer/rice',
-      'grocer/salt',
-    ]);
-    expect(sizes).toEqual([1, 2, 3, 4, 5]);
-    for (const [product, store] of categories.dealStore) {
-      expect(product.archived).toBe(false);
-      expect(product.deal).toBe(store.productDeal.get(product.id));
-      expect(store.products).toContain(product);
-    }
-    for (const store of categories.stores) {
-      const ids = store.products.map((p) => p.id);
-      expect(new Set(ids).size).toBe(ids.length);
-    }
-    // The archived, missing and unreadable products keep their deals and stay out of the lists.
-    const deli = categories.stores.find((s) => s.id === 'deli')!;
-    expect(deli.products.map((p) => p.id).sort()).toEqual(['ham', 'jam']);
-    expect(deli.productDeal.has('old')).toBe(true);
-    expect(grocer.productDeal.has('gone')).toBe(true);
-    const leftOut = debug.mock.calls.filter(([line]) => line === 'A deal product is left out');
-    expect(leftOut).toHaveLength(2);
+    categories.deals.retry();
+    expect(categories.deals.current.state).toBe('loading');
+    await categories.deals.settled();
+    // The same stores, now with their deal.
+    expect(categories.stores).toBe(stores);
+    expect(shown(categories)).toMatchObject({ deals: ['bakery/bread'], dealsState: 'ready' });
     debug.mockRestore();
+  });
+
+  it('by the end of its holder leaves what arrives later unread', async () => {
+    const slow = await heldQueries('deals');
+    const categories = new Categories(slow.db);
+    await categories.catalogue.settled();
+    categories.dispose();
+    slow.release();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(categories.dealStore.size).toBe(0);
+    expect(categories.stores[0].productDeal.size).toBe(0);
   });
 });

@@ -1,14 +1,17 @@
 /**
  * What a region's catalogue load reads from the emulator, counted document by document: its own
- * stores, the started deals of those stores and their products, and nothing of another region,
- * however many stores a region has (more than one query's list of stores here).
+ * stores and the deals of those stores that have not ended, in two requests, and nothing of
+ * another region, however many stores a region has; the deals that ended cost nothing, however
+ * many there are.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { database } from '../../src/services/firebase';
+import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
-import { countingDatabase } from '../../scripts/lib/read_counter';
+import { dealCopy } from '../../shared/deal_copy';
+import { countingCatalogue } from '../../scripts/lib/read_counter';
 import {
+  adminDb,
   loadedCatalogue,
   memoryDevice,
   resetEmulators,
@@ -22,7 +25,7 @@ const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
 interface Region {
   name: string;
   prefix: string;
-  /** One more than an "in" condition may list, and then some. */
+  /** More than one query's list of stores could hold, for a load that once asked by store. */
   stores: number;
 }
 
@@ -33,23 +36,25 @@ const REGIONS: Region[] = [
 
 type Data = Record<string, unknown>;
 
+function storeDocument(name: string, rank: number): Data {
+  return {
+    storeName: `Store ${rank}`,
+    rank,
+    region: [name],
+    regions: { Centre: new GeoPoint(-20.2, 57.5) },
+  };
+}
+
+const PRODUCT: Data = { productName: 'A product', productPrice: 10, productDiscountedPrice: 9 };
+
 /** Each store: two current deals with their products, and a deal that has not started. */
 function regionDocuments({ name, prefix, stores }: Region): Record<string, Data> {
   const documents: Record<string, Data> = {};
   for (let s = 0; s < stores; s++) {
     const store = `${prefix}-store-${s}`;
-    documents[`stores/${store}`] = {
-      storeName: `Store ${s}`,
-      rank: s,
-      region: [name],
-      regions: { Centre: new GeoPoint(-20.2, 57.5) },
-    };
+    documents[`stores/${store}`] = storeDocument(name, s);
     for (const product of ['a', 'b']) {
-      documents[`stores/${store}/products/${product}`] = {
-        productName: product,
-        productPrice: 10,
-        productDiscountedPrice: 9,
-      };
+      documents[`stores/${store}/products/${product}`] = PRODUCT;
       documents[`deals/${store}-${product}`] = {
         store,
         product,
@@ -69,28 +74,84 @@ function regionDocuments({ name, prefix, stores }: Region): Record<string, Data>
   return documents;
 }
 
+const HISTORY = 'reads-history';
+const HISTORY_STORES = 5;
+const CURRENT_DEALS = 10;
+const ENDED_DEALS = 1000;
+
+/**
+ * A region whose stores have had 1,000 deals that ended, each still carrying the copy it was
+ * given while it was current, beside 10 current ones.
+ */
+async function seedHistory(): Promise<void> {
+  const documents: Record<string, Data> = {};
+  for (let s = 0; s < HISTORY_STORES; s++) {
+    documents[`stores/h-store-${s}`] = storeDocument(HISTORY, s);
+    documents[`stores/h-store-${s}/products/p`] = PRODUCT;
+  }
+  for (let d = 0; d < CURRENT_DEALS; d++) {
+    documents[`deals/h-current-${d}`] = {
+      store: `h-store-${d % HISTORY_STORES}`,
+      product: 'p',
+      dealPrice: 8,
+      dateFrom: at(-HOUR - d),
+      dateTo: at(HOUR),
+    };
+  }
+  await seedDocuments(documents);
+  const writer = adminDb().bulkWriter();
+  for (let d = 0; d < ENDED_DEALS; d++) {
+    void writer.set(adminDb().doc(`deals/h-ended-${d}`), {
+      store: `h-store-${d % HISTORY_STORES}`,
+      product: 'p',
+      dealPrice: 1,
+      dateFrom: at(-30 * 24 * HOUR - d * HOUR),
+      dateTo: at(-HOUR - d * 1000),
+      ...dealCopy({ region: [HISTORY] }, PRODUCT),
+    });
+  }
+  await writer.close();
+}
+
 beforeAll(async () => {
   await resetEmulators();
   await localStore.init(memoryDevice());
   await signInNewUser('+23057400001');
   await seedDocuments(Object.assign({}, ...REGIONS.map(regionDocuments)));
+  await seedHistory();
 });
 
 describe('the documents a catalogue load reads', () => {
   it.each(REGIONS)(
-    'are those of $name alone: its stores, their started deals, and the deal products',
+    'are those of $name alone, in two requests: its stores and their deals not ended',
     async (region) => {
-      const { db, count } = countingDatabase(await database());
+      const { db, count } = countingCatalogue(await catalogueDatabase());
       const categories = await loadedCatalogue(region.name, db);
 
       const ownStore = new RegExp(`^(stores|deals)/${region.prefix}-store-`);
       expect(count.paths.filter((p) => !ownStore.test(p))).toEqual([]);
       const read = (kind: RegExp) => count.paths.filter((p) => kind.test(p)).length;
       expect(read(/^stores\/[^/]+$/)).toBe(region.stores);
-      expect(read(/^deals\//)).toBe(2 * region.stores);
-      expect(read(/\/products\//)).toBe(2 * region.stores);
-      expect(count.reads).toBe(5 * region.stores);
+      // The deals not yet started are read, and left out on the phone.
+      expect(read(/^deals\//)).toBe(3 * region.stores);
+      expect(read(/\/products\//)).toBe(0);
+      expect(count).toMatchObject({ reads: 4 * region.stores, requests: 2 });
       expect(categories.dealStore.size).toBe(2 * region.stores);
     },
   );
+
+  it(`leave out the ${ENDED_DEALS} deals that ended beside ${CURRENT_DEALS} current ones`, async () => {
+    const { db, count } = countingCatalogue(await catalogueDatabase());
+    const categories = await loadedCatalogue(HISTORY, db);
+
+    const deals = count.paths.filter((p) => p.startsWith('deals/'));
+    expect(deals.sort()).toEqual(
+      Array.from({ length: CURRENT_DEALS }, (_, d) => `deals/h-current-${d}`).sort(),
+    );
+    expect(count).toMatchObject({ reads: HISTORY_STORES + CURRENT_DEALS, requests: 2 });
+    expect(categories.stores).toHaveLength(HISTORY_STORES);
+    expect(categories.stores.reduce((sum, store) => sum + store.productDeal.size, 0)).toBe(
+      HISTORY_STORES,
+    );
+  });
 });

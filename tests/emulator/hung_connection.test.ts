@@ -12,8 +12,10 @@ import { Order } from '../../src/models/order.model';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
 import { NoAnswer } from '../../src/services/connection';
+import type { CatalogueDatabase } from '../../src/services/catalogue_store';
 import { authentication, type CloudFunctions, type Database } from '../../src/services/firebase';
 import * as firestoreSdk from '../../src/services/sdk/firestore';
+import * as catalogueSdk from '../../src/services/sdk/firestore_lite';
 import * as functionsSdk from '../../src/services/sdk/functions';
 import { settings } from '../../src/services/settings';
 import { localStore } from '../../src/services/local_store';
@@ -44,9 +46,13 @@ let uid: string;
 let firestoreRelay: Relay;
 let functionsRelay: Relay;
 let db: Database;
+let catalogue: CatalogueDatabase;
 let functions: CloudFunctions;
 
-/** A client of its own app, signed in as `uid`, whose database and callables go through relays. */
+/**
+ * A client of its own app, signed in as `uid`, whose database (and catalogue) and callables go
+ * through relays.
+ */
 async function relayedClients(): Promise<void> {
   const s = settings();
   firestoreRelay = await Relay.start({
@@ -59,6 +65,9 @@ async function relayedClients(): Promise<void> {
   const firestore = firestoreSdk.getFirestore(firebaseApp);
   firestoreSdk.connectFirestoreEmulator(firestore, s.emulatorHost, firestoreRelay.port);
   db = { sdk: firestoreSdk, db: firestore };
+  const catalogueFirestore = catalogueSdk.getFirestore(firebaseApp);
+  catalogueSdk.connectFirestoreEmulator(catalogueFirestore, s.emulatorHost, firestoreRelay.port);
+  catalogue = { sdk: catalogueSdk, db: catalogueFirestore };
   const callables = functionsSdk.getFunctions(firebaseApp, s.functionsRegion);
   functionsSdk.connectFunctionsEmulator(callables, s.emulatorHost, functionsRelay.port);
   functions = { sdk: functionsSdk, functions: callables };
@@ -125,7 +134,7 @@ afterAll(async () => {
 /** Every wait of the holders and of the Plimzo page, started at once on the same client. */
 function startEveryWait(): Record<string, { load: Load<unknown>; started: Promise<unknown> }> {
   const regions = new Regions(db);
-  const categories = new Categories(db);
+  const categories = new Categories(catalogue);
   const shop = new ShopProducts(bakery, db);
   const list = new OrderProvider();
   const savings = new Savings();

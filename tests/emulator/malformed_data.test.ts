@@ -178,7 +178,7 @@ describe('the catalogue holder on a region with malformed documents', () => {
     const categories = await loadedCatalogue(REGION);
     const first = categories.stores.map((s) => s.id);
     await categories.loadStores();
-    await categories.dealProductsSettled;
+    await categories.deals.settled();
     expect(categories.failed).toBe(false);
     expect(categories.stores.map((s) => s.id)).toEqual(first);
     expect(categories.dealStore.size).toBe(2);

@@ -152,9 +152,26 @@ describe('what a manager writes', () => {
     const id = created.result!.id as string;
     const stored = (await adminDb().doc(`deals/${id}`).get()).data()!;
     expect(Object.keys(stored).sort()).toEqual(
-      ['archived', 'dateFrom', 'dateTo', 'dealDescription', 'dealPrice', 'product', 'store'].sort(),
+      [
+        'archived',
+        'dateFrom',
+        'dateTo',
+        'dealDescription',
+        'dealPrice',
+        'product',
+        'store',
+        // The copy of its store's regions and its product that the home page reads.
+        'region',
+        'productFields',
+      ].sort(),
     );
-    expect(stored).toMatchObject({ store: 'm-bakery', product: 'bread', dealPrice: 30 });
+    expect(stored).toMatchObject({
+      store: 'm-bakery',
+      product: 'bread',
+      dealPrice: 30,
+      region: [REGION],
+      productFields: { ...bread, productImage: '/demo/bread.jpg' },
+    });
     expect(stored.dateFrom).toBeInstanceOf(Timestamp);
 
     await localStore.init(memoryDevice());
@@ -162,6 +179,23 @@ describe('what a manager writes', () => {
     const catalogue = await loadedCatalogue(REGION);
     const [product] = [...catalogue.dealStore.keys()];
     expect(product).toMatchObject({ id: 'bread', price: 40, deal: { price: 30 } });
+
+    // A change of the product reaches the copy of its current deal, not that of the ended one.
+    expect(
+      (await callCallable('saveProduct', manager, { ...bread, product: 'bread', productPrice: 42 }))
+        .status,
+    ).toBe(200);
+    const copied = async (deal: string) =>
+      (await adminDb().doc(`deals/${deal}`).get()).get('productFields') as DocumentData | undefined;
+    expect(await copied(id)).toMatchObject({ productName: 'Bread', productPrice: 42 });
+    expect(await copied('m-bread-ended')).toBeUndefined();
+    expect(
+      [...(await loadedCatalogue(REGION)).dealStore.keys()].map((p) => [p.id, p.price]),
+    ).toEqual([['bread', 42]]);
+    await callCallable('setProductArchived', manager, { product: 'bread', archived: true });
+    expect(await copied(id)).toMatchObject({ archived: true });
+    expect((await loadedCatalogue(REGION)).dealStore.size).toBe(0);
+    await callCallable('setProductArchived', manager, { product: 'bread', archived: false });
 
     const edited = await callCallable('saveDeal', manager, {
       ...dealOn('bread', -HOUR, 2 * DAY, 25),
@@ -183,7 +217,16 @@ describe('what a manager writes', () => {
       archived: true,
     });
     expect((await changes()).map((c) => c.action).sort()).toEqual(
-      ['add-deal', 'add-deal', 'edit-deal', 'end-deal', 'end-deal'].sort(),
+      [
+        'add-deal',
+        'add-deal',
+        'edit-deal',
+        'end-deal',
+        'end-deal',
+        'edit-product',
+        'archive-product',
+        'restore-product',
+      ].sort(),
     );
   });
 });

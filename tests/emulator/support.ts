@@ -6,12 +6,11 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { database, type Database } from '../../src/services/firebase';
+import { catalogueDatabase, type CatalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
 import { firestoreEmulator } from '../../scripts/lib/emulator_clients';
-import { expect, vi } from 'vitest';
 
 export {
   adminAccounts,
@@ -31,16 +30,59 @@ export {
 
 /**
  * A catalogue holder for `region`, on the default (signed-in) client unless another database is
- * given, once its load has ended (loaded or failed) and its deal-product reads are done.
+ * given, once its load has ended: its stores failed, or its stores and its deals have come (or
+ * failed).
  */
-export async function loadedCatalogue(region: string, db?: Database): Promise<Categories> {
+export async function loadedCatalogue(region: string, db?: CatalogueDatabase): Promise<Categories> {
   localStore.set('region', region);
-  const categories = new Categories(db ?? (await database()));
-  await vi.waitFor(() => expect(categories.loading && !categories.failed).toBe(false), {
-    timeout: 10_000,
-  });
-  await categories.dealProductsSettled;
+  const categories = new Categories(db ?? (await catalogueDatabase()));
+  const stores = await categories.catalogue.settled();
+  if (stores.state === 'ready') await categories.deals.settled();
   return categories;
+}
+
+type QueryRead = CatalogueDatabase['sdk']['getDocs'];
+
+/**
+ * The signed-in catalogue client, whose queries of `collection` go through `intercept`, which is
+ * given the read itself: to hold it back, fail it, or let it through.
+ */
+export async function interceptedQueries(
+  collection: string,
+  intercept: (read: () => ReturnType<QueryRead>) => ReturnType<QueryRead>,
+): Promise<CatalogueDatabase> {
+  const { sdk, db } = await catalogueDatabase();
+  const ofCollection = new WeakMap<object, string>();
+  const query = ((reference: Parameters<typeof sdk.query>[0], ...constraints: never[]) => {
+    const made = sdk.query(reference, ...constraints);
+    // A collection reference has its path; a query built on another query has none.
+    const { path } = reference as { path?: unknown };
+    if (typeof path === 'string') ofCollection.set(made, path);
+    return made;
+  }) as typeof sdk.query;
+  const getDocs = ((q: Parameters<QueryRead>[0]) =>
+    ofCollection.get(q) === collection
+      ? intercept(() => sdk.getDocs(q))
+      : sdk.getDocs(q)) as QueryRead;
+  return { sdk: { ...sdk, query, getDocs }, db };
+}
+
+/**
+ * The signed-in catalogue client, whose queries of `collection` are held until `release` is
+ * called (those made after it go through at once): a network slow for those alone.
+ */
+export async function heldQueries(
+  collection: string,
+): Promise<{ db: CatalogueDatabase; held: () => number; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  const db = await interceptedQueries(collection, async (read) => {
+    held++;
+    await released;
+    return read();
+  });
+  return { db, held: () => held, release };
 }
 
 const ROOT = join(import.meta.dirname, '..', '..');

@@ -1,7 +1,7 @@
 /**
- * `npm run seed`, `npm run redeem` and `npm run staff` write with admin rights, so they write only
- * where the port settings of `npm start` say the Firestore emulator is, and only when it answers
- * as one.
+ * `npm run seed`, `npm run redeem`, `npm run staff` and `npm run migrate` write with admin rights,
+ * so they write only where the port settings of `npm start` say the Firestore emulator is, and
+ * only when it answers as one.
  */
 import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -21,10 +21,11 @@ const redeem = (env: Record<string, string | undefined>) =>
   runTool('scripts/redeem.ts', ['AAAAAA', '--store', 'golden-crust', '10', '5'], env);
 const staff = (env: Record<string, string | undefined>) =>
   runTool('scripts/staff.ts', ['add', '+23057123456', 'golden-crust'], env);
+const migrate = (env: Record<string, string | undefined>) => runTool('scripts/migrate.ts', [], env);
 
 beforeEach(resetEmulators);
 
-describe('seed, redeem and staff', () => {
+describe('seed, redeem, staff and migrate', () => {
   it('seed writes the demo to the emulator on a moved port', async () => {
     const run = await seed({
       VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestoreEmulator().port),
@@ -56,7 +57,7 @@ describe('seed, redeem and staff', () => {
       VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: await port(),
       FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestoreEmulator().port}`,
     };
-    for (const run of [await seed(env), await redeem(env), await staff(env)]) {
+    for (const run of [await seed(env), await redeem(env), await staff(env), await migrate(env)]) {
       expect(run.code).toBe(1);
       expect(run.stderr).toContain(message);
       expect(run.stderr).not.toMatch(/^\s+at /m);

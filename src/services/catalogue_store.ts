@@ -1,0 +1,64 @@
+/**
+ * The catalogue's queries, and its client of the default app or of a further named app: one-shot
+ * queries over HTTP (Firestore Lite) with the app's sign-in, which keep nothing on the device.
+ * The catalogue is read anew by every main screen and never shown offline, so it stays out of
+ * the saved copy of `database`, whose IndexedDB writes, thousands of documents at a time, made a
+ * large region's catalogue slow to show.
+ *
+ * Its SDK is imported here, not loaded on demand as the others are: it then comes with the code
+ * of the screens that show the catalogue, instead of one round trip after it.
+ */
+import { documents } from './document_store';
+import { authentication, DEFAULT_APP, once } from './firebase';
+import * as sdk from './sdk/firestore_lite';
+import { settings } from './settings';
+import type { StoredDocument } from './values';
+
+/** The catalogue's client of one Firebase app: Firestore Lite, signed in as the app is. */
+export interface CatalogueDatabase {
+  sdk: typeof sdk;
+  db: sdk.Firestore;
+}
+
+const clients = new Map<string, Promise<CatalogueDatabase>>();
+
+export function catalogueDatabase(appName: string = DEFAULT_APP): Promise<CatalogueDatabase> {
+  return once(clients, appName, async () => {
+    const { auth } = await authentication(appName);
+    const s = settings();
+    const db = sdk.getFirestore(auth.app);
+    if (s.useEmulators) sdk.connectFirestoreEmulator(db, s.emulatorHost, s.firestoreEmulatorPort);
+    return { sdk, db };
+  });
+}
+
+export async function queryStoresOfRegion(
+  region: string,
+  db?: CatalogueDatabase,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await catalogueDatabase());
+  const stores = sdk.query(
+    sdk.collection(fs, 'stores'),
+    sdk.where('region', 'array-contains', region),
+  );
+  return documents(await sdk.getDocs(stores), sdk);
+}
+
+/**
+ * The deals offered in `region` that have not ended at `now`. A deal carries its store's regions
+ * ("region") and its product's fields, so the home page reads the region's deals beside its
+ * stores, in one query whose cost follows the current deals only, whatever the history.
+ */
+export async function queryDealsOfRegionNotEndedAt(
+  region: string,
+  now: Date,
+  db?: CatalogueDatabase,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await catalogueDatabase());
+  const deals = sdk.query(
+    sdk.collection(fs, 'deals'),
+    sdk.where('region', 'array-contains', region),
+    sdk.where('dateTo', '>', now),
+  );
+  return documents(await sdk.getDocs(deals), sdk);
+}

@@ -1,0 +1,15 @@
+/**
+ * The part of `firebase/firestore/lite` that the catalogue uses (see `app.ts` for why only this):
+ * one-shot queries over HTTP that keep nothing on the device.
+ */
+export {
+  collection,
+  connectFirestoreEmulator,
+  GeoPoint,
+  getDocs,
+  getFirestore,
+  query,
+  Timestamp,
+  where,
+} from 'firebase/firestore/lite';
+export type { Firestore } from 'firebase/firestore/lite';
