@@ -46,7 +46,8 @@ describe('searching the demo catalogue of Port Louis', () => {
     ['Croiss', ['Deal on Butter croissant']],
     ['cappuccino', ['Deal on Cappuccino']],
     ['t-shirt', ['Deal on Dodo T-shirt']],
-    // A tag of its own, and a letter that starts many words: stores by rank, then deals.
+    // A tag of its own, and a letter that starts many words: stores by rank, then deals, the
+    // soonest to end first, as the home page lists them.
     ['coffee', ['Café Lagon']],
     [
       'c',
@@ -55,8 +56,8 @@ describe('searching the demo catalogue of Port Louis', () => {
         'Café Lagon',
         'Tropic Threads',
         'Vanille Cosmetics',
-        'Deal on Butter croissant',
         'Deal on Coconut cake',
+        'Deal on Butter croissant',
         'Deal on Cappuccino',
       ],
     ],
