@@ -9,14 +9,16 @@ const passedEnv = Object.fromEntries(
   ),
 );
 
+// One worker per emulator set that `npm test` started (one when run on its own): files of every
+// project run side by side, each on the set of its worker (tests/emulator_set.ts).
+const workers = Number(process.env.QUILLO_SET_COUNT ?? 1);
+
 export default defineConfig({
   plugins: [react()],
   test: {
     env: passedEnv,
-    // Emulator and browser tests share the emulators' data: one file at a time, project by project.
-    // (A group order of 0 would put a one-worker project last.)
-    fileParallelism: false,
-    maxWorkers: 1,
+    maxWorkers: workers,
+    reporters: ['default', './scripts/lib/run_times_reporter.ts'],
     projects: [
       {
         extends: true,
@@ -24,7 +26,6 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts', 'shared/**/*.test.ts'],
           environment: 'node',
-          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -33,9 +34,9 @@ export default defineConfig({
           name: 'emulator',
           include: ['tests/emulator/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['tests/emulator_set.ts'],
           testTimeout: 30_000,
           hookTimeout: 30_000,
-          sequence: { groupOrder: 2 },
         },
       },
       {
@@ -44,12 +45,12 @@ export default defineConfig({
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['tests/emulator_set.ts'],
           testTimeout: 90_000,
           hookTimeout: 60_000,
           // What a journey polls for (a Plimzo stored, a picture kept) happens in the background
           // of the app, at the pace of a loaded machine: not within Vitest's 1 s default.
           expect: { poll: { timeout: 15_000 } },
-          sequence: { groupOrder: 3 },
         },
       },
     ],

@@ -118,10 +118,13 @@ function startFirestore(dir: string, ports: EmulatorPorts, java: string, jar: st
 }
 
 /**
- * Starts Firestore, builds the functions and starts Auth and Functions, waits until they answer and
- * loads the rules.
+ * Starts Firestore, builds the functions (unless `functionsBuilt`: a run of several sets builds
+ * them once) and starts Auth and Functions, waits until they answer and loads the rules.
  */
-export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise<Emulators> {
+export async function startEmulators(
+  ports: EmulatorPorts = devPorts(),
+  options: { functionsBuilt?: boolean } = {},
+): Promise<Emulators> {
   const java = findJava();
   const jar = findFirestoreJar();
   const region = functionsRegionSetting(process.env);
@@ -155,7 +158,7 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   };
 
   try {
-    await buildFunctions();
+    if (!options.functionsBuilt) await buildFunctions();
     processes.push(startAuthAndFunctions(dir, ports, region, storageJava));
     await Promise.all([
       waitUntilAnswers(`http://${LOOPBACK}:${firestore.port}/`, processes[0]),
