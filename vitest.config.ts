@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { SHOWN_WITHIN_MS } from './scripts/lib/chromium.ts';
 
 // The emulator ports and the app's address, as `npm test` chose them, reach the tests' code.
 const passedEnv = Object.fromEntries(
@@ -50,7 +51,16 @@ export default defineConfig({
           hookTimeout: 60_000,
           // What a journey polls for (a Plimzo stored, a picture kept) happens in the background
           // of the app, at the pace of a loaded machine: not within Vitest's 1 s default.
-          expect: { poll: { timeout: 15_000 } },
+          expect: { poll: { timeout: SHOWN_WITHIN_MS } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'native',
+          include: ['tests/native/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['tests/emulator_set.ts'],
         },
       },
     ],
