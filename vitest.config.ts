@@ -1,6 +1,5 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { SHOWN_WITHIN_MS } from './scripts/lib/chromium.ts';
 
 // The emulator ports and the app's address, as `npm test` chose them, reach the tests' code.
 const passedEnv = Object.fromEntries(
@@ -50,8 +49,9 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 60_000,
           // What a journey polls for (a Plimzo stored, a picture kept) happens in the background
-          // of the app, at the pace of a loaded machine: not within Vitest's 1 s default.
-          expect: { poll: { timeout: SHOWN_WITHIN_MS } },
+          // of the app, at the pace of a loaded machine: not within Vitest's 1 s default, but as
+          // long as it waits for a screen (SHOWN_WITHIN_MS of scripts/lib/chromium.ts).
+          expect: { poll: { timeout: 25_000 } },
         },
       },
       {
