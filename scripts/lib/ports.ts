@@ -52,8 +52,9 @@ export function appPort(): number {
  * Ports are taken in blocks of ten from QUILLO_PORT_BASE, one block per emulator set, so that runs
  * side by side with other bases do not meet: Firestore, Auth, the app, the emulators' hub and
  * logging, Firestore's WebSocket, Functions, Eventarc, Cloud Tasks and Storage. At most MAX_SETS
- * sets: a run stays within 200 ports of its base (a further emulator in a set makes a block of
- * eleven, and MAX_SETS 18).
+ * sets: a run stays within 200 ports of its base. A further emulator in a set makes the block
+ * eleven (and MAX_SETS 18), and goes into `emulatorEnv`, the emulators' start and the page's
+ * settings (PAGE_SETTINGS of src/services/settings.ts).
  */
 export const PORTS_PER_SET = 10;
 export const MAX_SETS = 20;

@@ -19,7 +19,7 @@ export default class RunTimesReporter implements Reporter {
   private readonly started = new Map<string, number>();
   private readonly files: FileTime[] = [];
 
-  onTestModuleStart(module: TestModule): void {
+  onTestModuleQueued(module: TestModule): void {
     this.started.set(module.moduleId, performance.now());
   }
 

@@ -1,6 +1,9 @@
 /**
  * Browser journeys: Debian's Chromium driven by playwright-core as a 400 by 800 touch phone, a
  * fresh browser context (a fresh "device") for every test, against the app that `npm test` serves.
+ *
+ * Each journey file has an emulator set and its served app to itself while it runs, as emulator
+ * tests do (see tests/emulator/support.ts): it starts from `resetEmulators()` or data of its own.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
