@@ -28,8 +28,12 @@ import {
 } from './lib/processes';
 
 const VITEST = binOf('vitest');
-/** What one set takes while its files run: its emulators, its served app and a browser. */
-const CORES_PER_SET = 3;
+/**
+ * What one set takes while its files run: its emulators, its served app and a browser. Its files
+ * mostly wait (five sets kept 3.4 cores busy on average, with bursts well above), and its
+ * processes hold about 2 GB.
+ */
+const CORES_PER_SET = 2;
 const MEMORY_PER_SET = 3 * 2 ** 30;
 
 const running = new Set<Started>();
