@@ -17,7 +17,7 @@ import { buildApp, serveApp } from './lib/app_server';
 import { buildFunctions } from './lib/functions_build';
 import { assertPortFree, LOOPBACK } from './lib/net';
 import { copyBuildFor } from './lib/page_tags';
-import { emulatorEnv, MAX_SETS, testPorts, type RunPorts } from './lib/ports';
+import { emulatorEnv, MAX_SETS, PORTS_PER_SET, testPorts, type RunPorts } from './lib/ports';
 import {
   binOf,
   exitWithError,
@@ -40,8 +40,8 @@ const running = new Set<Started>();
 const emulators: Emulators[] = [];
 let runDir: string | undefined;
 
-function start(name: string, args: string[], env: NodeJS.ProcessEnv, logFile?: string): Started {
-  const child = startProcess(name, process.execPath, args, { cwd: ROOT, env, logFile });
+function start(name: string, args: string[], env: NodeJS.ProcessEnv): Started {
+  const child = startProcess(name, process.execPath, args, { cwd: ROOT, env });
   running.add(child);
   return child;
 }
@@ -118,7 +118,7 @@ async function main(): Promise<number> {
   console.log(
     `${count} emulator sets (${availableParallelism()} cores, ` +
       `${Math.round(totalmem() / 2 ** 30)} GB), ports ${sets[0].firestore} to ` +
-      `${sets[count - 1].firestore + 9}.`,
+      `${sets[count - 1].firestore + PORTS_PER_SET - 1}.`,
   );
 
   // The app's build and the emulators' start-up overlap; everything settles before a failure
