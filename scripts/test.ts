@@ -8,7 +8,8 @@
  */
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir, totalmem } from 'node:os';
+import { availableParallelism, cpus, freemem, tmpdir, totalmem } from 'node:os';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { readSettings } from '../src/services/settings';
@@ -34,7 +35,7 @@ const VITEST = binOf('vitest');
  * processes hold about 2 GB.
  */
 const CORES_PER_SET = 2;
-const MEMORY_PER_SET = 3 * 2 ** 30;
+const MEMORY_PER_SET = 2 * 2 ** 30;
 
 const running = new Set<Started>();
 const emulators: Emulators[] = [];
@@ -60,8 +61,27 @@ async function cleanUp(): Promise<void> {
   runDir = undefined;
 }
 
-/** The sets this machine takes: QUILLO_TEST_SETS, or as its cores and memory allow. */
-function machineSets(): number {
+/** How many cores other work kept busy over one second. */
+async function busyCores(): Promise<number> {
+  const sum = (times: Record<string, number>[]) =>
+    times.reduce((total, t) => total + Object.values(t).reduce((a, b) => a + b, 0), 0);
+  const sample = () => {
+    const times = cpus().map((c) => c.times);
+    return { all: sum(times), idle: times.reduce((total, t) => total + t.idle, 0) };
+  };
+  const before = sample();
+  await sleep(1000);
+  const after = sample();
+  const all = after.all - before.all;
+  return all > 0 ? (1 - (after.idle - before.idle) / all) * cpus().length : 0;
+}
+
+/**
+ * The sets this machine takes: QUILLO_TEST_SETS, or as many as its idle cores and its available
+ * memory allow. A machine shared with other work gets fewer, though never fewer than half of what
+ * its cores would take.
+ */
+async function machineSets(): Promise<{ count: number; why: string }> {
   const chosen = process.env.QUILLO_TEST_SETS;
   if (chosen !== undefined && chosen !== '') {
     const n = Number(chosen);
@@ -70,13 +90,18 @@ function machineSets(): number {
         `QUILLO_TEST_SETS must be a number from 1 to ${MAX_SETS}, not "${chosen}".`,
       );
     }
-    return n;
+    return { count: n, why: 'QUILLO_TEST_SETS' };
   }
+  const cores = availableParallelism();
+  const busy = await busyCores();
   const fits = Math.min(
-    Math.floor(availableParallelism() / CORES_PER_SET),
-    Math.floor(totalmem() / MEMORY_PER_SET),
+    Math.floor(Math.max(cores / 2, cores - busy) / CORES_PER_SET),
+    Math.floor(freemem() / MEMORY_PER_SET),
   );
-  return Math.max(1, Math.min(MAX_SETS, fits));
+  const why =
+    `${cores} cores, ${busy.toFixed(1)} of them busy; ` +
+    `${(freemem() / 2 ** 30).toFixed(1)} of ${Math.round(totalmem() / 2 ** 30)} GB free`;
+  return { count: Math.max(1, Math.min(MAX_SETS, fits)), why };
 }
 
 /** How many of the files that `args` select need the emulators (all but the unit project's). */
@@ -105,10 +130,12 @@ function setEnv(ports: RunPorts, appDir: string): Record<string, string> {
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
   runDir = mkdtempSync(join(tmpdir(), 'quillo-test-'));
-  const machine = machineSets();
+  const machine = await machineSets();
   // A run of a few files starts no more sets than it has files to give them.
   const count =
-    args.length > 0 ? Math.max(1, Math.min(machine, await backendFiles(args, runDir))) : machine;
+    args.length > 0
+      ? Math.max(1, Math.min(machine.count, await backendFiles(args, runDir)))
+      : machine.count;
   const sets = Array.from({ length: count }, (_, set) => testPorts(set));
   for (const ports of sets) await assertPortFree(ports.app, 'QUILLO_PORT_BASE');
   const appDirs = sets.map((_, set) => join(runDir!, `app-${set}`));
@@ -116,8 +143,7 @@ async function main(): Promise<number> {
   // The first set's settings are also the run's own, for anything outside the workers.
   const env = { ...process.env, ...envs[0] };
   console.log(
-    `${count} emulator sets (${availableParallelism()} cores, ` +
-      `${Math.round(totalmem() / 2 ** 30)} GB), ports ${sets[0].firestore} to ` +
+    `${count} emulator sets (${machine.why}), ports ${sets[0].firestore} to ` +
       `${sets[count - 1].firestore + PORTS_PER_SET - 1}.`,
   );
 
