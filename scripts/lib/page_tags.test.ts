@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../../src/services/settings';
 import { contentSecurityPolicy } from './content_security_policy';
-import { copyBuildFor, withPageTags } from './page_tags';
+import { copyBuildFor, picturePattern, withPageTags } from './page_tags';
 
 const emulators = (first: number) =>
   readSettings({
@@ -12,6 +12,7 @@ const emulators = (first: number) =>
     VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(first),
     VITE_FIREBASE_AUTH_EMULATOR_PORT: String(first + 1),
     VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: String(first + 6),
+    VITE_FIREBASE_STORAGE_EMULATOR_PORT: String(first + 9),
   });
 const PAGE =
   '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n  </head>\n</html>\n';
@@ -22,7 +23,11 @@ afterEach(() => {
   dir = undefined;
 });
 
-/** A build of two pages and a script, made with `settings`. */
+/** The service worker as the build writes it: its picture cache's pattern as a literal. */
+const worker = (settings = emulators(8180)) =>
+  `registerRoute(${String(picturePattern(settings))},new CacheFirst({cacheName:"pictures"}))`;
+
+/** A build of two pages, a script and the service worker, made with `settings`. */
 function build(settings = emulators(8180)): string {
   dir = mkdtempSync(join(tmpdir(), 'quillo-page-tags-'));
   const from = join(dir, 'built');
@@ -30,6 +35,7 @@ function build(settings = emulators(8180)): string {
   writeFileSync(join(from, 'index.html'), withPageTags(PAGE, settings));
   writeFileSync(join(from, 'store', 'index.html'), withPageTags(PAGE, settings));
   writeFileSync(join(from, 'main.js'), 'console.log("8180")');
+  writeFileSync(join(from, 'sw.js'), worker(settings));
   return from;
 }
 
@@ -46,12 +52,17 @@ describe('page tags', () => {
       expect(html).toContain(
         '<meta name="quillo-emulators" content="VITE_FIREBASE_EMULATOR_HOST=127.0.0.1 ' +
           'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT=8190 VITE_FIREBASE_AUTH_EMULATOR_PORT=8191 ' +
-          'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT=8196" />',
+          'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT=8196 VITE_FIREBASE_STORAGE_EMULATOR_PORT=8199" />',
       );
       // The build itself is left as it was made.
       expect(readFileSync(join(from, page), 'utf8')).toBe(withPageTags(PAGE, emulators(8180)));
     }
     expect(readFileSync(join(to, 'main.js'), 'utf8')).toBe('console.log("8180")');
+    // The worker keeps the pictures of this set's Storage emulator, and of no other.
+    const pattern = picturePattern(emulators(8190));
+    expect(readFileSync(join(to, 'sw.js'), 'utf8')).toBe(worker(emulators(8190)));
+    expect(pattern.test('http://127.0.0.1:8199/v0/b/pictures/o/a.png')).toBe(true);
+    expect(pattern.test('http://127.0.0.1:8189/v0/b/pictures/o/a.png')).toBe(false);
   });
 
   it('writes no emulator addresses into a production page', () => {
@@ -79,7 +90,7 @@ describe('page tags', () => {
         }),
       /Only an emulator-mode build/,
     ],
-    ['a build made with other settings', () => emulators(9000), /lacks the tags its build wrote/],
+    ['a build made with other settings', () => emulators(9000), /lacks what its build wrote/],
   ])('refuses to point %s elsewhere', (_, built, message) => {
     const from = build();
     expect(() => copyBuildFor(from, join(dir!, 'set-1'), built(), emulators(8190))).toThrow(

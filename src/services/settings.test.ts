@@ -100,6 +100,7 @@ describe('readSettings', () => {
       VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: '8080',
       VITE_FIREBASE_AUTH_EMULATOR_PORT: '8181',
       VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: '5001',
+      VITE_FIREBASE_STORAGE_EMULATOR_PORT: '9199',
     });
     expect(readSettings({ ...emulators, ...named }).authEmulatorPort).toBe(8181);
   });
