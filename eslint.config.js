@@ -63,6 +63,7 @@ export default tseslint.config(
       '.tmp',
       'test-results',
       'functions/lib',
+      'android',
     ],
   },
   js.configs.recommended,

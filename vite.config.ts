@@ -3,16 +3,18 @@ import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, hostingPolicy } from './scripts/lib/content_security_policy.ts';
-import { pictureOrigins, readSettings, type Settings } from './src/services/settings.ts';
+import { picturePattern, withPageTags } from './scripts/lib/page_tags.ts';
+import { readSettings, type Settings } from './src/services/settings.ts';
 
 /**
- * The policy as a meta tag of the built page. A production build also checks that the hosting
- * header of `firebase.json` says the same, since a browser enforces both.
+ * The policy as a meta tag of the built page (and, in emulator mode, where the emulators are). A
+ * production build also checks that the hosting header of `firebase.json` says the same, since a
+ * browser enforces both.
  */
-function contentSecurityPolicyTag(settings: Settings, root: string): Plugin {
+function pageTagsPlugin(settings: Settings, root: string): Plugin {
   const policy = contentSecurityPolicy(settings);
   return {
-    name: 'quillo:content-security-policy',
+    name: 'quillo:page-tags',
     apply: 'build',
     buildStart() {
       if (settings.useEmulators) return;
@@ -27,17 +29,10 @@ function contentSecurityPolicyTag(settings: Settings, root: string): Plugin {
     // Every page of the build: right after the character set, which must stay first, and
     // before anything it governs.
     transformIndexHtml(html) {
-      const charset = '<meta charset="UTF-8" />';
-      if (!html.includes(charset)) throw new Error(`A page of the build lacks ${charset}`);
-      return html.replace(
-        charset,
-        `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
-      );
+      return withPageTags(html, settings);
     },
   };
 }
-
-const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export default defineConfig(({ mode, isPreview }) => {
   // `vite preview` only serves what a build made, with the backend chosen for that build.
@@ -57,7 +52,7 @@ export default defineConfig(({ mode, isPreview }) => {
   return {
     plugins: [
       react(),
-      contentSecurityPolicyTag(settings, root),
+      pageTagsPlugin(settings, root),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
@@ -112,9 +107,7 @@ export default defineConfig(({ mode, isPreview }) => {
             },
             {
               // Pictures from the configured hosts and Cloud Storage, and from no other.
-              urlPattern: new RegExp(
-                `^(?:${pictureOrigins(settings).map(escapeRegExp).join('|')})/`,
-              ),
+              urlPattern: picturePattern(settings),
               ...pictureCache,
             },
           ],

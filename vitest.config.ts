@@ -9,22 +9,28 @@ const passedEnv = Object.fromEntries(
   ),
 );
 
+// One worker per emulator set that `npm test` started (one when run on its own): files of every
+// project run side by side, each on the set of its worker (tests/emulator_set.ts).
+const workers = Number(process.env.QUILLO_SET_COUNT ?? 1);
+
 export default defineConfig({
   plugins: [react()],
   test: {
     env: passedEnv,
-    // Emulator and browser tests share the emulators' data: one file at a time, project by project.
-    // (A group order of 0 would put a one-worker project last.)
-    fileParallelism: false,
-    maxWorkers: 1,
+    maxWorkers: workers,
+    reporters: ['default', './scripts/lib/run_times_reporter.ts'],
     projects: [
       {
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'functions/src/**/*.test.ts', 'shared/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'functions/src/**/*.test.ts',
+            'shared/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           environment: 'node',
-          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -33,9 +39,9 @@ export default defineConfig({
           name: 'emulator',
           include: ['tests/emulator/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['tests/emulator_set.ts'],
           testTimeout: 30_000,
           hookTimeout: 30_000,
-          sequence: { groupOrder: 2 },
         },
       },
       {
@@ -44,12 +50,22 @@ export default defineConfig({
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['tests/emulator_set.ts'],
           testTimeout: 90_000,
           hookTimeout: 60_000,
           // What a journey polls for (a Plimzo stored, a picture kept) happens in the background
-          // of the app, at the pace of a loaded machine: not within Vitest's 1 s default.
-          expect: { poll: { timeout: 15_000 } },
-          sequence: { groupOrder: 3 },
+          // of the app, at the pace of a loaded machine: not within Vitest's 1 s default, but as
+          // long as it waits for a screen (SHOWN_WITHIN_MS of scripts/lib/chromium.ts).
+          expect: { poll: { timeout: 25_000 } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'native',
+          include: ['tests/native/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['tests/emulator_set.ts'],
         },
       },
     ],

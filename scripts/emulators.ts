@@ -7,7 +7,7 @@
  * what it needs (scripts/lib/storage_emulator.ts); without it, pictures cannot be uploaded.
  * `npm run emulators` runs them until Ctrl-C; other scripts call `startEmulators`.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -40,12 +40,23 @@ export interface Emulators {
 
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
+/** The runtime the deployed functions run on, as the project's firebase.json names it. */
+function deployedRuntime(): string {
+  const project = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as {
+    functions: { runtime: string }[];
+  };
+  return project.functions[0].runtime;
+}
+
 // firebase-tools reads its emulator ports from a firebase.json: one is made for this run only.
-// It takes the functions' folder only as a path relative to that file.
+// It takes the functions' folder only as a path relative to that file. The emulator runs the
+// functions on this machine's Node, whatever the deployed runtime.
 function firebaseToolsConfig(dir: string, ports: EmulatorPorts, storage: boolean): void {
   const at = (port: number) => ({ host: LOOPBACK, port });
   const config = {
-    functions: [{ source: relative(dir, FUNCTIONS_DIR), codebase: 'default' }],
+    functions: [
+      { source: relative(dir, FUNCTIONS_DIR), codebase: 'default', runtime: deployedRuntime() },
+    ],
     ...(storage ? { storage: { rules: relative(dir, STORAGE_RULES_FILE) } } : {}),
     emulators: {
       ...(storage ? { storage: at(ports.storage) } : {}),
@@ -118,10 +129,13 @@ function startFirestore(dir: string, ports: EmulatorPorts, java: string, jar: st
 }
 
 /**
- * Starts Firestore, builds the functions and starts Auth and Functions, waits until they answer and
- * loads the rules.
+ * Starts Firestore, builds the functions (unless `functionsBuilt`: a run of several sets builds
+ * them once) and starts Auth and Functions, waits until they answer and loads the rules.
  */
-export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise<Emulators> {
+export async function startEmulators(
+  ports: EmulatorPorts = devPorts(),
+  options: { functionsBuilt?: boolean } = {},
+): Promise<Emulators> {
   const java = findJava();
   const jar = findFirestoreJar();
   const region = functionsRegionSetting(process.env);
@@ -155,7 +169,7 @@ export async function startEmulators(ports: EmulatorPorts = devPorts()): Promise
   };
 
   try {
-    await buildFunctions();
+    if (!options.functionsBuilt) await buildFunctions();
     processes.push(startAuthAndFunctions(dir, ports, region, storageJava));
     await Promise.all([
       waitUntilAnswers(`http://${LOOPBACK}:${firestore.port}/`, processes[0]),

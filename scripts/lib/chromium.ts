@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { WAIT_LIMIT_MS } from '../../src/models/load_state';
 import type { LocalKey } from '../../src/services/local_store';
 
 // Without these, Chromium keeps trying to reach Google's services from a closed network.
@@ -43,6 +44,12 @@ export interface PhoneOptions {
   proxy?: string;
 }
 
+/**
+ * How long a journey waits for what a screen shows: the app's own limit of a wait on the backend,
+ * which a loaded machine may come close to, and room above it.
+ */
+export const SHOWN_WITHIN_MS = WAIT_LIMIT_MS + 10_000;
+
 /** A new device: a browser context shaped like a phone, with `stored` in its local store. */
 export async function newPhone(
   browser: Browser,
@@ -57,7 +64,7 @@ export async function newPhone(
     proxy: options.proxy ? { server: options.proxy } : undefined,
   });
   // Waits for what a screen shows end at this, well before the test's own timeout.
-  context.setDefaultTimeout(15_000);
+  context.setDefaultTimeout(SHOWN_WITHIN_MS);
   if (options.stored) {
     // Capacitor Preferences keeps its values in localStorage under this prefix on the web.
     await context.addInitScript((stored) => {

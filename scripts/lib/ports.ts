@@ -48,21 +48,38 @@ export function appPort(): number {
   return portSetting('QUILLO_APP_PORT', 5173);
 }
 
-/** Tests: ten ports in a row from QUILLO_PORT_BASE, so that runs side by side do not meet. */
-export function testPorts(): RunPorts {
+/**
+ * Ports are taken in blocks of ten from QUILLO_PORT_BASE, one block per emulator set, so that runs
+ * side by side with other bases do not meet: Firestore, Auth, the app, the emulators' hub and
+ * logging, Firestore's WebSocket, Functions, Eventarc, Cloud Tasks and Storage. At most MAX_SETS
+ * sets: a run stays within 200 ports of its base. A further emulator in a set makes the block
+ * eleven (and MAX_SETS 18), and goes into `emulatorEnv`, the emulators' start and the page's
+ * settings (PAGE_SETTINGS of src/services/settings.ts).
+ */
+export const PORTS_PER_SET = 10;
+export const MAX_SETS = 20;
+
+/** The ports of emulator set `set` (0 for the first) of a test run. */
+export function testPorts(set = 0): RunPorts {
   const base = portSetting('QUILLO_PORT_BASE', 8180);
-  if (base + 9 > 65535) throw new SetupError('QUILLO_PORT_BASE leaves no room for ten ports.');
+  if (!Number.isInteger(set) || set < 0 || set >= MAX_SETS) {
+    throw new SetupError(`A test run has at most ${MAX_SETS} emulator sets.`);
+  }
+  const first = base + set * PORTS_PER_SET;
+  if (first + PORTS_PER_SET - 1 > 65535) {
+    throw new SetupError(`QUILLO_PORT_BASE leaves no room for ${set + 1} sets of ten ports.`);
+  }
   return {
-    firestore: base,
-    auth: base + 1,
-    app: base + 2,
-    hub: base + 3,
-    logging: base + 4,
-    websocket: base + 5,
-    functions: base + 6,
-    eventarc: base + 7,
-    tasks: base + 8,
-    storage: base + 9,
+    firestore: first,
+    auth: first + 1,
+    app: first + 2,
+    hub: first + 3,
+    logging: first + 4,
+    websocket: first + 5,
+    functions: first + 6,
+    eventarc: first + 7,
+    tasks: first + 8,
+    storage: first + 9,
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings, SettingsError } from './settings';
+import { emulatorsMetaContent, readEmulatorsMeta, readSettings, SettingsError } from './settings';
 
 const project = {
   VITE_FIREBASE_API_KEY: 'key',
@@ -90,5 +90,18 @@ describe('readSettings', () => {
     expect(() =>
       readSettings({ ...emulators, VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: value }),
     ).toThrow(/VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT/);
+  });
+
+  it("reads back the emulators' addresses that a page carries, and nothing else from it", () => {
+    const s = readSettings({ ...emulators, VITE_FIREBASE_AUTH_EMULATOR_PORT: '8181' });
+    const named = readEmulatorsMeta(`${emulatorsMetaContent(s)} VITE_FIREBASE_API_KEY=stolen`);
+    expect(named).toEqual({
+      VITE_FIREBASE_EMULATOR_HOST: '127.0.0.1',
+      VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: '8080',
+      VITE_FIREBASE_AUTH_EMULATOR_PORT: '8181',
+      VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: '5001',
+      VITE_FIREBASE_STORAGE_EMULATOR_PORT: '9199',
+    });
+    expect(readSettings({ ...emulators, ...named }).authEmulatorPort).toBe(8181);
   });
 });

@@ -185,14 +185,57 @@ export function pictureOrigins(
   return [...new Set([...s.pictureHosts, storageOrigin(s)])];
 }
 
+/**
+ * Where the emulators listen, as an emulator-mode page carries it (a meta tag that the build
+ * writes): one build then serves several sets of emulators, each page naming its own.
+ */
+export const EMULATORS_META = 'quillo-emulators';
+const PAGE_SETTINGS = {
+  VITE_FIREBASE_EMULATOR_HOST: 'emulatorHost',
+  VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: 'firestoreEmulatorPort',
+  VITE_FIREBASE_AUTH_EMULATOR_PORT: 'authEmulatorPort',
+  VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: 'functionsEmulatorPort',
+  VITE_FIREBASE_STORAGE_EMULATOR_PORT: 'storageEmulatorPort',
+} as const satisfies Record<string, keyof Settings>;
+
+/** The content of the emulators' meta tag: `NAME=value` pairs, separated by spaces. */
+export function emulatorsMetaContent(s: Settings): string {
+  return Object.entries(PAGE_SETTINGS)
+    .map(([name, key]) => `${name}=${s[key]}`)
+    .join(' ');
+}
+
+/** The settings that a meta tag's content names; any other name in it is ignored. */
+export function readEmulatorsMeta(content: string): Record<string, string> {
+  const named = content
+    .split(/\s+/)
+    .map((pair) => pair.split('='))
+    .filter(([name, value]) => name in PAGE_SETTINGS && value !== undefined);
+  return Object.fromEntries(named);
+}
+
+/** In an emulator-mode page, the emulators' addresses that the page names. */
+function pageEmulators(env: Env): Record<string, string> {
+  if (typeof document === 'undefined' || text(env, 'VITE_FIREBASE_USE_EMULATORS') !== 'true') {
+    return {};
+  }
+  const meta = document.querySelector<HTMLMetaElement>(`meta[name="${EMULATORS_META}"]`);
+  return meta ? readEmulatorsMeta(meta.content) : {};
+}
+
 let cached: Settings | undefined;
 
-/** The settings of this build (Vite's env in the app and in tests, the process env in scripts). */
+/**
+ * The settings of this build (Vite's env in the app and in tests, the process env in scripts),
+ * with the emulators' addresses of the page in an emulator-mode app.
+ */
 export function settings(): Settings {
-  cached ??= readSettings(
-    (import.meta.env as Env | undefined) ??
+  if (!cached) {
+    const env =
+      (import.meta.env as Env | undefined) ??
       (globalThis as { process?: { env: Env } }).process?.env ??
-      {},
-  );
+      {};
+    cached = readSettings({ ...env, ...pageEmulators(env) });
+  }
   return cached;
 }

@@ -1,12 +1,20 @@
 /**
  * Browser journeys: Debian's Chromium driven by playwright-core as a 400 by 800 touch phone, a
  * fresh browser context (a fresh "device") for every test, against the app that `npm test` serves.
+ *
+ * Each journey file has an emulator set and its served app to itself while it runs, as emulator
+ * tests do (see tests/emulator/support.ts): it starts from `resetEmulators()` or data of its own.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { launchBrowser, newPhone, type PhoneOptions } from '../../scripts/lib/chromium';
+import {
+  launchBrowser,
+  newPhone,
+  SHOWN_WITHIN_MS,
+  type PhoneOptions,
+} from '../../scripts/lib/chromium';
 import { verificationCodes } from '../../scripts/lib/emulator_rest';
 import { authEmulator } from '../emulator/support';
 
@@ -96,7 +104,11 @@ export async function smsCodesIssued(phone: string): Promise<number> {
  * The latest SMS code the Auth emulator issued for `phone`, once more than `after` codes exist
  * for it (pass `smsCodesIssued` from before the request when the number had codes already).
  */
-export async function readSmsCode(phone: string, after = 0, timeoutMs = 10_000): Promise<string> {
+export async function readSmsCode(
+  phone: string,
+  after = 0,
+  timeoutMs = SHOWN_WITHIN_MS,
+): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const codes = await codesFor(phone);

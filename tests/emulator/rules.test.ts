@@ -78,7 +78,7 @@ interface Case {
   who: Who;
   allowed: boolean;
   attempt: Attempt;
-  /** Runs with the rules off before the attempt, after the common data is in place. */
+  /** Runs with the rules off before the attempt: a row that writes makes its own documents. */
   prepare?: (db: Firestore) => Promise<void>;
 }
 
@@ -203,14 +203,24 @@ async function seedCommonData(db: Firestore): Promise<void> {
   });
 }
 
+function asAdmin(write: (db: Firestore) => Promise<void>): Promise<void> {
+  return env.withSecurityRulesDisabled((context) =>
+    write(context.firestore() as unknown as Firestore),
+  );
+}
+
+/**
+ * One test per row. The common data is seeded once for the table: its rows read, are refused,
+ * or write documents of their own (`prepare`), so each row meets the data as it was seeded.
+ */
 function runTable(cases: Case[]): void {
+  beforeAll(async () => {
+    await env.clearFirestore();
+    await asAdmin(seedCommonData);
+  });
   for (const c of cases) {
     it(`${c.allowed ? 'allows' : 'refuses'} ${c.who}: ${c.name}`, async () => {
-      if (c.prepare) {
-        await env.withSecurityRulesDisabled((context) =>
-          c.prepare!(context.firestore() as unknown as Firestore),
-        );
-      }
+      if (c.prepare) await asAdmin(c.prepare);
       const result = c.attempt(client(c.who));
       await (c.allowed ? assertSucceeds(result) : assertFails(result));
     });
@@ -227,13 +237,6 @@ beforeAll(async () => {
       rules: readFileSync(new URL('../../firestore.rules', import.meta.url), 'utf8'),
     },
   });
-});
-
-beforeEach(async () => {
-  await env.clearFirestore();
-  await env.withSecurityRulesDisabled((context) =>
-    seedCommonData(context.firestore() as unknown as Firestore),
-  );
 });
 
 afterAll(async () => {
@@ -319,6 +322,8 @@ describe('catalogue: readable by signed-in users, written by no client', () => {
 });
 
 describe('users: each account reads and creates only its own document, once', () => {
+  // The one document this table's rows write: each row begins without it, as seeded.
+  beforeEach(() => asAdmin((db) => deleteDoc(doc(db, 'users', ALICE))));
   runTable([
     {
       name: 'get its own missing document (registration checks for it)',
@@ -609,13 +614,15 @@ describe('orders: read and deleted by their owner, written only by the server si
       name: 'delete its unclaimed order',
       who: 'alice',
       allowed: true,
-      attempt: (db) => deleteDoc(doc(db, 'orders', 'ALICE1')),
+      prepare: (db) => setDoc(doc(db, 'orders', 'ALICE4'), order(ALICE)),
+      attempt: (db) => deleteDoc(doc(db, 'orders', 'ALICE4')),
     },
     {
       name: 'delete its order that says nothing of being claimed',
       who: 'alice',
       allowed: true,
-      attempt: (db) => deleteDoc(doc(db, 'orders', 'ALICE3')),
+      prepare: (db) => setDoc(doc(db, 'orders', 'ALICE5'), without(order(ALICE), 'claimed')),
+      attempt: (db) => deleteDoc(doc(db, 'orders', 'ALICE5')),
     },
     {
       name: 'delete its claimed order',
@@ -641,6 +648,8 @@ describe('orders: read and deleted by their owner, written only by the server si
 describe('counter: no client reads or moves it', () => {
   const counter = (db: Firestore) => doc(db, 'counter', 'order');
   const removeCounter = async (db: Firestore) => deleteDoc(counter(db));
+  // A row may take the counter away: each begins with it as seeded.
+  beforeEach(() => asAdmin((db) => setDoc(counter(db), { count: COUNT })));
   runTable([
     ...(['alice', 'nobody', 'anonymous'] as const).map((who): Case => ({
       name: 'get the counter',

@@ -1,6 +1,11 @@
 /**
  * What emulator tests share: the emulator clients of scripts/lib (with the callables' address for
  * calls made without the SDK), and a catalogue holder loaded for a region.
+ *
+ * Test data, under `npm test`'s files side by side: a file has an emulator set to itself while it
+ * runs (tests/emulator_set.ts), and other files ran on that set before it. So a file starts from
+ * `resetEmulators()` (or seeds documents and accounts under ids of its own), never reads what
+ * another file wrote, and needs ids unique only within itself.
  */
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';

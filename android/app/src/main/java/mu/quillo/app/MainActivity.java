@@ -1,0 +1,5 @@
+package mu.quillo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
