@@ -7,7 +7,8 @@
  * cannot carry `frame-ancestors`, so neither does the header, to keep the two alike.
  */
 import { readFileSync } from 'node:fs';
-import { pictureOrigins, type Settings } from '../../src/services/settings';
+// With its extension: the Vite config loads this module, and Node resolves only whole names.
+import { pictureOrigins, type Settings } from '../../src/services/settings.ts';
 
 export type PolicySettings = Pick<
   Settings,
