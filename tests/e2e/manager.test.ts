@@ -1,12 +1,12 @@
 /**
  * The store's own page for its managers, end to end: a manager signs in at /store/ and finds the
  * store named, adds a product (with a picture where the Storage emulator runs) and a deal on it
- * in Port Louis time; a shopper of the region sees "Deal on ..." at its price, saves it; a cashier
+ * in Port Louis time; a shopper of the region sees "Deal on ..." at its price and last day, saves it; a cashier
  * of the store, who sees the till alone, redeems it; the manager's report counts it and downloads
  * it as CSV. Every screen is looked at on a phone and a tablet and checked with axe.
  */
 import { readFileSync } from 'node:fs';
-import { GeoPoint } from 'firebase-admin/firestore';
+import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { PNG } from 'pngjs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +18,7 @@ import {
   runTool,
   seedDocuments,
 } from '../emulator/support';
+import { formatLastDay } from '../../src/utils/dates';
 import { accessibilityProblems } from './accessibility';
 import { orderNumber } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, signUp } from './sign_up';
@@ -225,6 +226,11 @@ describe("the store's page for its managers", () => {
     await tile.waitFor();
     const card = phone.locator('.MuiCard-root', { has: tile });
     expect(await card.innerText()).toContain('rs. 18.0');
+    // The device and this test share a clock and a zone: the tile's last day is the stored end's.
+    const [published] = (await adminDb().collection('deals').where('store', '==', STORE).get())
+      .docs;
+    const end = (published.get('dateTo') as Timestamp).toDate();
+    expect(await card.innerText()).toContain(`until ${formatLastDay(end)}`);
     await screenshot(phone, 'manager deal on the shopper phone');
     await tile.click();
     await button(phone, `Add one ${PRODUCT}`).click();
