@@ -35,7 +35,18 @@ const layers = [
   zone('view_models', ['screens', 'components', 'utils'], 'Holders know nothing of views.'),
   zone('models', ['screens', 'components', 'utils', 'view_models'], 'Models use only services.'),
   zone('services', allBut('services'), 'Services depend on nothing of the app.'),
-  zone('platform', allBut('platform'), 'Platform adapters depend on nothing of the app.'),
+  zone(
+    'platform',
+    allBut('platform').filter((layer) => layer !== 'services'),
+    'Platform adapters depend on nothing of the app.',
+  ),
+  {
+    // Platform adapters load code on demand as the rest of the app does.
+    target: './src/platform',
+    from: './src/services',
+    except: ['./code_loader.ts'],
+    message: 'Platform adapters depend on nothing of the app.',
+  },
   ...[...APP, 'main.tsx'].map((target) => ({
     target: `./src/${target}`,
     from: './src/store',

@@ -4,6 +4,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, hostingPolicy } from './scripts/lib/content_security_policy.ts';
 import { picturePattern, withPageTags } from './scripts/lib/page_tags.ts';
+import { releasePlugin } from './scripts/lib/release.ts';
+import { PICTURE_CACHE } from './src/services/browser_storage.ts';
 import { readSettings, type Settings } from './src/services/settings.ts';
 
 /**
@@ -34,6 +36,34 @@ function pageTagsPlugin(settings: Settings, root: string): Plugin {
   };
 }
 
+/**
+ * The pages' stylesheet (the fonts' faces and the page frame, a few kB) written into each page
+ * instead of linked: a linked one holds back the first paint, the splash, for a round trip.
+ */
+function inlineStylesheets(): Plugin {
+  return {
+    name: 'quillo:inline-stylesheets',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const inlined = new Set<string>();
+      for (const page of Object.values(bundle)) {
+        if (page.type !== 'asset' || !page.fileName.endsWith('.html')) continue;
+        page.source = String(page.source).replace(
+          /<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)">/g,
+          (link, fileName: string) => {
+            const sheet = bundle[fileName];
+            if (sheet?.type !== 'asset') return link;
+            inlined.add(fileName);
+            return `<style>${String(sheet.source)}</style>`;
+          },
+        );
+      }
+      for (const fileName of inlined) delete bundle[fileName];
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // `vite preview` only serves what a build made, with the backend chosen for that build.
   if (isPreview) return {};
@@ -44,18 +74,38 @@ export default defineConfig(({ mode, isPreview }) => {
   const pictureCache = {
     handler: 'CacheFirst' as const,
     options: {
-      cacheName: 'pictures',
+      cacheName: PICTURE_CACHE,
       expiration: { maxEntries: 500, maxAgeSeconds: 30 * 24 * 3600 },
       cacheableResponse: { statuses: [200] },
     },
   };
+  // The worker precaches the code of the shopper's first screens (registration, the region
+  // choice, the main screen with its pages, the offline Plimzo pages) and the SDKs they read with;
+  // every other chunk is kept when first asked for.
+  const release = releasePlugin(root, {
+    precachedModules: [
+      'index.html',
+      'src/screens/region_screen.tsx',
+      'src/screens/main_screen.tsx',
+      'src/services/sdk/app.ts',
+      'src/services/sdk/auth.ts',
+      'src/services/sdk/firestore.ts',
+      // What "Log out" erases with, offline too.
+      'src/services/browser_storage.ts',
+    ],
+  });
   return {
     plugins: [
       react(),
       pageTagsPlugin(settings, root),
+      inlineStylesheets(),
+      // After the stylesheets are written into the pages: it lists the files that remain.
+      release.plugin,
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // The app registers the worker itself, once its first screen is up and the page is idle
+        // (src/platform/service_worker.ts); the store page never does.
+        injectRegister: false,
         // The icons are precached by the patterns below; listing them twice breaks the worker.
         includeManifestIcons: false,
         manifest: {
@@ -82,15 +132,19 @@ export default defineConfig(({ mode, isPreview }) => {
           // scripts the app's English texts never need.
           globPatterns: ['**/*.{js,css,html,png,svg}', '**/*-latin-[0-9]*-normal-*.woff2'],
           // Demo pictures are catalogue content, cached as they are shown like any other picture.
-          // The store page, its code reader, chart and uploads are for store devices: shoppers'
-          // phones keep none.
+          // The store page is for store devices: shoppers' phones keep none of it (nor its code
+          // reader, chart and uploads, which no precached module imports). Pictures that no first
+          // screen shows (the maskable icon, the profile's) are cached when shown; the 512 px
+          // icon and the largest lettering stay, as the splash's pictures on screens of more
+          // pixels per point (the page's icon is the 150 px one).
           globIgnores: [
             'demo/**',
             'store/**',
-            'assets/store-*',
-            'assets/jsQR-*',
-            'assets/report_chart-*',
-            'assets/storage-*',
+            'assets/images/app-icon-maskable.png',
+            'assets/images/profile.png',
+          ],
+          manifestTransforms: [
+            async (entries) => ({ manifest: entries.filter((e) => release.precaches(e.url)) }),
           ],
           navigateFallback: '/index.html',
           // The store page is a page of its own, never the shopper's app.
@@ -99,6 +153,29 @@ export default defineConfig(({ mode, isPreview }) => {
           clientsClaim: true,
           skipWaiting: true,
           runtimeCaching: [
+            {
+              // The app's other code and fonts, the build before's included: names that carry a
+              // hash never change. Only what is truly such a file is kept (a host may answer a
+              // missing file with a page).
+              urlPattern: ({ request, url }) =>
+                url.origin === self.location.origin &&
+                url.pathname.startsWith('/assets/') &&
+                ['script', 'style', 'font'].includes(request.destination),
+              handler: 'CacheFirst',
+              options: {
+                cacheName: 'code',
+                expiration: { maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600 },
+                plugins: [
+                  {
+                    cacheWillUpdate: async ({ response }) =>
+                      response.status === 200 &&
+                      /javascript|css|font/.test(response.headers.get('Content-Type') ?? '')
+                        ? response
+                        : null,
+                  },
+                ],
+              },
+            },
             {
               // Pictures of stores, products and ads from the app itself (the demo's files).
               urlPattern: ({ request, url }) =>

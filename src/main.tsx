@@ -6,7 +6,6 @@ import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { listenToBackKey } from './platform/back_key';
 import { SplashScreen } from './screens/splash_screen';
-import { watchChunkLoads } from './utils/chunk_errors';
 import { Constants } from './utils/consts';
 import { ErrorBoundary, ViewFailure } from './utils/error_boundary';
 import { Navigator } from './utils/functions';
@@ -56,7 +55,6 @@ export function main(): void {
   document.title = Constants.appName;
   document.documentElement.lang = 'en-US';
   listenToBackKey();
-  watchChunkLoads();
   // StrictMode checks the views in development (effects set up twice); it does nothing in a build.
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -9,6 +9,7 @@ import {
   deviceOffline,
   freshConnection,
   isConnectionFailure,
+  lastArrival,
   NoAnswer,
 } from '../services/connection';
 
@@ -35,15 +36,30 @@ export function isSavedOnPhone<T>(load: LoadState<T>): boolean {
 /** How long any wait on the backend may go without an answer: then it has failed. */
 export const WAIT_LIMIT_MS = 15_000;
 
+export interface WaitOptions {
+  /**
+   * For a wait that downloads as it goes (the start, on a slow link): the limit counts from the
+   * last thing that arrived from the network, so a wait that keeps receiving is not cut off.
+   */
+  whileArriving?: boolean;
+}
+
 /**
  * The one door of every wait: loads, and each step of the sign-in flow. Fails with `NoAnswer`
  * once `WAIT_LIMIT_MS` have passed, whatever the connection does; the work itself may still end
  * later, and its outcome is then dropped.
  */
-export function waitFor<T>(work: () => Promise<T>): Promise<T> {
+export function waitFor<T>(work: () => Promise<T>, options: WaitOptions = {}): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const began = performance.now();
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new NoAnswer(WAIT_LIMIT_MS / 1000)), WAIT_LIMIT_MS);
+    const check = () => {
+      const since = options.whileArriving ? Math.max(began, lastArrival()) : began;
+      const left = since + WAIT_LIMIT_MS - performance.now();
+      if (left > 0) timer = setTimeout(check, left);
+      else reject(new NoAnswer(WAIT_LIMIT_MS / 1000));
+    };
+    timer = setTimeout(check, WAIT_LIMIT_MS);
   });
   const answer = freshConnection().then(work);
   return Promise.race([answer, limit])
@@ -71,7 +87,7 @@ export class Load<T> {
     /**
      * Whether `start` waits on the backend (bounded by `waitFor`). A wait on the device itself,
      * such as the camera behind a permission prompt, takes the time the user takes and says
-     * nothing about the connection.
+     * nothing about the connection; work that bounds its own wait is not bounded again.
      */
     private readonly onBackend = true,
   ) {}

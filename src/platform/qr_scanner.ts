@@ -3,6 +3,7 @@
  * frames read by the browser's own `BarcodeDetector` where it has one for QR codes, otherwise by
  * jsQR, loaded only then, on frames drawn into a canvas.
  */
+import { loadCode } from '../services/code_loader';
 
 export type CameraProblem = 'refused' | 'absent' | 'busy' | 'failed';
 
@@ -51,7 +52,7 @@ async function browserReader(): Promise<FrameReader | undefined> {
 }
 
 async function jsQrReader(): Promise<FrameReader> {
-  const { default: jsQR } = await import('jsqr');
+  const { default: jsQR } = await loadCode(() => import('jsqr'));
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new CameraError('failed');

@@ -28,7 +28,10 @@ export function sayLoggedOut(): void {
   showToast({ text: SESSION_LOST, background: RED, duration: 'long' });
 }
 
-/** Watches the session while the calling screen shows, and leaves it when it is lost. */
-export function useSessionWatch(): void {
-  useEffect(() => watchSession(() => void leaveLostSession()), []);
+/**
+ * Watches the session while the calling screen shows, and leaves it when it is lost; `checkNow`
+ * false skips the first check, for a session that a sign-in has just proven.
+ */
+export function useSessionWatch(checkNow = true): void {
+  useEffect(() => watchSession(() => void leaveLostSession(), checkNow), [checkNow]);
 }

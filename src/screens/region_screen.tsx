@@ -16,20 +16,32 @@ import { useNotifier } from '../utils/use_notifier';
 import { Regions } from '../view_models/regions.provider';
 import { useSessionWatch } from './lost_session';
 import { MainScreen } from './main_screen';
+import { REGION_CHOICE_TITLE } from './region_choice';
 
-/** The choice of the region whose stores the app shows. */
-export function RegionScreen() {
-  const regions = useNotifier(useOwnHolder(() => new Regions()));
-  useSessionWatch();
+export interface RegionScreenProps {
+  /** The regions, already being read (after a sign-in); read here when left out. */
+  regions?: Regions;
+  /** A sign-in has just proven the session: it is followed, not checked again. */
+  sessionChecked?: boolean;
+}
+
+/**
+ * The choice of the region whose stores the app shows. The main screen of the region chosen
+ * takes the place of every page, the main screen it was opened from included, so that one main
+ * screen, with its live queries and timers, runs at a time.
+ */
+export function RegionScreen({ regions: given, sessionChecked = false }: RegionScreenProps) {
+  const regions = useNotifier(useOwnHolder(() => given ?? new Regions()));
+  useSessionWatch(!sessionChecked);
 
   const changeScreen = (region: string) => {
     regions.changeRegion(region);
-    Functions.pushPageReplacement(<MainScreen region={region} />);
+    Functions.replaceAllPages(<MainScreen region={region} />);
   };
 
   return (
     <>
-      <TitleBar title="Select a region" leading={<BackArrow />} />
+      <TitleBar title={REGION_CHOICE_TITLE} leading={<BackArrow />} />
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <LoadStateView
           load={regions.list}

@@ -13,15 +13,10 @@ import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { validateName, validatePhone } from '../utils/validators';
 import { Registration } from '../view_models/registration.provider';
+import { regionChoice, regionScreenCode } from './region_choice';
 
 function failureToast(text: string): void {
   showToast({ text, background: RED });
-}
-
-async function enterRegionChoice(): Promise<void> {
-  // The screens after sign-in are not part of the first screen's code.
-  const { RegionScreen } = await import('./region_screen');
-  Functions.pushPageReplacement(<RegionScreen />);
 }
 
 /** Sign-up and sign-in by a phone number proven with an SMS code; both lead to the region choice. */
@@ -30,8 +25,12 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
   const registration = useNotifier(
     useOwnHolder(() => {
       const holder: Registration = new Registration(isRegister, {
-        askForCode: (verificationId) =>
-          openCodeDialog(holder.user.phonenumber ?? '', holder, verificationId),
+        askForCode: (verificationId) => {
+          // The screens after sign-in are not part of the first screen's code: the next one
+          // loads while the user reads the SMS.
+          regionScreenCode().catch(() => {});
+          openCodeDialog(holder.user.phonenumber ?? '', holder, verificationId);
+        },
         verificationFailed: () =>
           showToast({
             text: 'Failed to verify your phone number. Please try again',
@@ -42,7 +41,8 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
             position: 'bottom',
           }),
         refused: failureToast,
-        entered: () => void enterRegionChoice(),
+        entered: (regions) =>
+          Functions.pushPageReplacement(regionChoice({ regions, sessionChecked: true })),
       });
       return holder;
     }),

@@ -2,11 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, type ReactNode } from 'react';
+import { waitFor } from '../models/load_state';
+import { registerServiceWorker } from '../platform/service_worker';
+import { loadCode, reloadApp, updatedSinceLastPage } from '../services/code_loader';
 import { initBackend } from '../services/firebase';
 import { localStore } from '../services/local_store';
-import { css } from '../utils/colors';
-import { chunkLoadFailed } from '../utils/chunk_errors';
+import { css, RED } from '../utils/colors';
 import { Functions } from '../utils/functions';
+import { showToast } from '../utils/overlays';
 import { ThemeConfig } from '../utils/theme_config';
 import { useLoad } from '../utils/use_load';
 import { forgetUser, signedInAsStoredUser } from '../view_models/session';
@@ -39,8 +42,10 @@ async function firstScreen(): Promise<FirstScreen> {
   // The screens of a signed-in user are chunks of their own.
   const [screen] = await Promise.all([
     region === undefined
-      ? import('./region_screen').then(({ RegionScreen }) => <RegionScreen />)
-      : import('./main_screen').then(({ MainScreen }) => <MainScreen region={region} />),
+      ? loadCode(() => import('./region_screen')).then(({ RegionScreen }) => <RegionScreen />)
+      : loadCode(() => import('./main_screen')).then(({ MainScreen }) => (
+          <MainScreen region={region} />
+        )),
     initBackend(),
   ]);
   // A stored user id without its sign-in (the session was revoked, the account deleted).
@@ -55,20 +60,41 @@ async function firstScreen(): Promise<FirstScreen> {
   return { screen, needsBackend: true };
 }
 
-/** Starts loading the backend once the screen just shown has been drawn. */
-function loadBackendAfterPaint(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() =>
-      initBackend().catch((error: unknown) =>
-        console.error('The backend could not be loaded', error),
+/** Loads the backend once the screen just shown has been drawn; settles when it is in. */
+function loadBackendAfterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        initBackend()
+          .catch((error: unknown) => console.error('The backend could not be loaded', error))
+          .then(resolve),
       ),
     ),
   );
 }
 
-/** The way in: starts the app at once and hands over to the first screen after 2 seconds. */
+let pageSplashShown = false;
+
+/**
+ * When this splash first showed: for the page's first, its first paint, which is the splash of
+ * index.html drawn before the code arrived; for a later one (after "Log out"), now.
+ */
+function splashShownAt(): number {
+  const firstPaint = pageSplashShown
+    ? undefined
+    : performance.getEntriesByName('first-paint')[0]?.startTime;
+  pageSplashShown = true;
+  return firstPaint ?? performance.now();
+}
+
+/**
+ * The way in: starts the app at once and hands over to the first screen 2 seconds after the
+ * splash first showed, or once that screen is ready if that comes later. The start is given up
+ * only when nothing has arrived for the wait limit: on a slow link it keeps receiving.
+ */
 export function SplashScreen() {
-  const startUp = useLoad<FirstScreen>('Start-up failed');
+  // The start bounds its own wait.
+  const startUp = useLoad<FirstScreen>('Start-up failed', false);
 
   const changeScreen = useCallback(
     async (next: Promise<FirstScreen>) => {
@@ -76,22 +102,22 @@ export function SplashScreen() {
       if (started.state !== 'ready') return;
       Functions.pushPageReplacement(started.value.screen);
       if (started.value.sessionLost) sayLoggedOut();
-      if (!started.value.needsBackend) loadBackendAfterPaint();
+      else if (updatedSinceLastPage()) sayUpdated();
+      registerServiceWorker(
+        started.value.needsBackend ? Promise.resolve() : loadBackendAfterPaint(),
+      );
     },
     [startUp],
   );
 
-  const retry = () => {
-    // A chunk that could not be fetched is fetched again only with the page.
-    if (chunkLoadFailed()) location.reload();
-    else void changeScreen(firstScreen());
-  };
-
   useEffect(() => {
-    // The start runs beside the timer, which is started once, when the splash screen is created.
-    const next = firstScreen();
+    const shownAt = splashShownAt();
+    const next = waitFor(firstScreen, { whileArriving: true });
     next.catch(() => {}); // reported when the timer hands over
-    const timer = setTimeout(() => void changeScreen(next), SPLASH_MS);
+    const timer = setTimeout(
+      () => void changeScreen(next),
+      Math.max(0, shownAt + SPLASH_MS - performance.now()),
+    );
     return () => clearTimeout(timer);
   }, [changeScreen]);
 
@@ -128,11 +154,21 @@ export function SplashScreen() {
           <Typography sx={{ mb: 1 }}>
             Quillo could not start. Check your connection and try again.
           </Typography>
-          <Button variant="contained" color="secondary" onClick={retry}>
+          {/* Nothing is kept at the start: a new one, with the page and its code loaded anew. */}
+          <Button variant="contained" color="secondary" onClick={reloadApp}>
             Retry
           </Button>
         </Box>
       )}
     </Box>
   );
+}
+
+/** The page was loaded anew onto a new build of the app while the user was using it. */
+function sayUpdated(): void {
+  showToast({
+    text: 'Quillo has been updated. Please try again.',
+    background: RED,
+    duration: 'long',
+  });
 }

@@ -43,6 +43,23 @@ export function isSignInRefusal(error: unknown): boolean {
   return code !== undefined && SIGN_IN_CODES.has(code);
 }
 
+let arrivedAt = -Infinity;
+// Every download that completes (a chunk, a response of the backend) is something arriving.
+if (typeof PerformanceObserver === 'function') {
+  try {
+    new PerformanceObserver(() => {
+      arrivedAt = performance.now();
+    }).observe({ type: 'resource', buffered: true });
+  } catch {
+    // A runtime without resource timing: only the plain time limit applies.
+  }
+}
+
+/** When something last arrived from the network (`performance.now()` time), if ever. */
+export function lastArrival(): number {
+  return arrivedAt;
+}
+
 /** The device itself says it has no network. */
 export function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;

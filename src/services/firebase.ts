@@ -11,6 +11,7 @@ import type { FirebaseApp } from './sdk/app';
 import type { Auth } from './sdk/auth';
 import type { Firestore } from './sdk/firestore';
 import type { Functions } from './sdk/functions';
+import { loadCode } from './code_loader';
 import type { FirebaseStorage } from './sdk/storage';
 import { onNetworkRestart } from './connection';
 import { settings } from './settings';
@@ -55,7 +56,7 @@ const storages = new Map<string, Promise<CloudStorage>>();
 const auths = new Map<string, Auth>();
 
 async function app(name: string): Promise<FirebaseApp> {
-  const { getApp, getApps, initializeApp } = await import('./sdk/app');
+  const { getApp, getApps, initializeApp } = await loadCode(() => import('./sdk/app'));
   if (getApps().some((a) => a.name === name)) return getApp(name);
   return initializeApp(settings().firebase, name);
 }
@@ -77,7 +78,10 @@ export function once<T>(
 
 export function authentication(appName: string = DEFAULT_APP): Promise<Authentication> {
   return once(authentications, appName, async () => {
-    const [sdk, firebaseApp] = await Promise.all([import('./sdk/auth'), app(appName)]);
+    const [sdk, firebaseApp] = await Promise.all([
+      loadCode(() => import('./sdk/auth')),
+      app(appName),
+    ]);
     const s = settings();
     let auth = auths.get(appName);
     if (!auth) {
@@ -118,7 +122,7 @@ export function database(appName: string = DEFAULT_APP): Promise<Database> {
 
 async function openDatabase(appName: string): Promise<Database> {
   const [sdk, firebaseApp] = await Promise.all([
-    import('./sdk/firestore'),
+    loadCode(() => import('./sdk/firestore')),
     app(appName),
     authentication(appName),
   ]);
@@ -151,7 +155,8 @@ onNetworkRestart(async () => {
 
 /**
  * Leaves nothing of the signed-in user on this device's side of Firebase: signs out, stops the
- * default database and deletes its saved copy (IndexedDB). The next `database()` starts afresh.
+ * default database and deletes its saved copy (IndexedDB) and the SDKs' other records. The next
+ * `database()` starts afresh.
  */
 export function eraseDevice(): Promise<void> {
   const running = databases.get(DEFAULT_APP);
@@ -164,6 +169,10 @@ export function eraseDevice(): Promise<void> {
       (await running?.catch(() => undefined)) ?? (await openDatabase(DEFAULT_APP));
     await sdk.terminate(db);
     await sdk.clearIndexedDbPersistence(db);
+    // What the SDKs keep beside it: Firestore's keys of this tab, the app's heartbeat records.
+    const { emptyDatabase, removeLocalKeys } = await loadCode(() => import('./browser_storage'));
+    removeLocalKeys('firestore_');
+    await emptyDatabase('firebase-heartbeat-database');
   });
   erased = erasing.catch(() => {});
   return erasing;
@@ -179,7 +188,10 @@ function appCheck(appName: string): Promise<void> {
   return once(appChecks, appName, async () => {
     const s = settings();
     if (!s.appCheckSiteKey && !s.appCheckDebugToken) return;
-    const [sdk, firebaseApp] = await Promise.all([import('./sdk/app_check'), app(appName)]);
+    const [sdk, firebaseApp] = await Promise.all([
+      loadCode(() => import('./sdk/app_check')),
+      app(appName),
+    ]);
     let provider;
     if (s.appCheckDebugToken) {
       // With this token set the SDK uses the debug exchange and never asks the provider.
@@ -199,7 +211,7 @@ function appCheck(appName: string): Promise<void> {
 export function cloudFunctions(appName: string = DEFAULT_APP): Promise<CloudFunctions> {
   return once(cloudFunctionsOf, appName, async () => {
     const [sdk, firebaseApp] = await Promise.all([
-      import('./sdk/functions'),
+      loadCode(() => import('./sdk/functions')),
       app(appName),
       authentication(appName),
       appCheck(appName),

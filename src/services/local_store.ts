@@ -4,6 +4,9 @@
  * at once and reach the device in the background.
  */
 import { Preferences } from '@capacitor/preferences';
+// The plugin's web implementation, bundled with this module: the plugin would otherwise fetch it
+// as a chunk of its own at its first call, a round trip more before the first screen.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The user's id, the chosen region, the pending saves' keys, the last saved amount known. */
 export type LocalKey = 'userId' | 'region' | 'pendingSaves' | 'savedAmount';

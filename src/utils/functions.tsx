@@ -41,6 +41,8 @@ export class PageStack extends Notifier {
   pages: Page[] = [];
   private nextKey = 0;
   private guarded = false;
+  /** Going back through the history entries of pages that `replaceAll` removed. */
+  private rewinding = false;
 
   constructor(first: ReactNode) {
     super();
@@ -58,6 +60,12 @@ export class PageStack extends Notifier {
   readonly onPopState = (event: PopStateEvent): void => {
     const entry = entryOf(event.state);
     if (!entry) return;
+    if (this.rewinding) {
+      // Back on the first page's own entry.
+      this.rewinding = false;
+      this.putGuard();
+      return;
+    }
     const top = this.pages[this.top];
     if (this.guarded && entry.quilloPage === this.top && !entry.guard) {
       // The back key left the guard of the top page.
@@ -91,7 +99,7 @@ export class PageStack extends Notifier {
   }
 
   private putGuard(): void {
-    if (this.guarded || !this.pages[this.top].backHandler) return;
+    if (this.rewinding || this.guarded || !this.pages[this.top].backHandler) return;
     history.pushState({ quilloPage: this.top, guard: true } satisfies HistoryState, '');
     this.guarded = true;
   }
@@ -113,6 +121,22 @@ export class PageStack extends Notifier {
     this.pages = [...this.pages.slice(0, this.top), this.page(element, () => {})];
     old.close(undefined);
     this.notifyListeners();
+  }
+
+  /**
+   * Puts `element` in place of every page at once; the history goes back to the first page's
+   * entry, so that the back key then acts on `element` as on a first page.
+   */
+  replaceAll(element: ReactNode): void {
+    if (this.top === 0) return this.replace(element);
+    const entriesAbove = this.top + (this.guarded ? 1 : 0);
+    const old = this.pages;
+    this.pages = [this.page(element, () => {})];
+    for (const page of old) page.close(undefined);
+    this.guarded = false;
+    this.rewinding = true;
+    this.notifyListeners();
+    history.go(-entriesAbove);
   }
 
   /** Closes the top page, as the back key does. */
@@ -144,6 +168,10 @@ export const Functions = {
   /** Opens `page` in place of the current screen, which the back key then cannot return to. */
   pushPageReplacement(page: ReactNode): void {
     stack().replace(page);
+  },
+  /** Opens `page` in place of every page, as the first page: the back key leaves it only. */
+  replaceAllPages(page: ReactNode): void {
+    stack().replaceAll(page);
   },
 };
 

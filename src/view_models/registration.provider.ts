@@ -16,6 +16,7 @@ import {
   signOut,
   type PhoneCredential,
 } from '../services/phone_auth';
+import { Regions } from './regions.provider';
 
 export interface RegistrationView {
   /** A code was sent for this verification: ask the user for it. */
@@ -24,8 +25,11 @@ export interface RegistrationView {
   verificationFailed(): void;
   /** The attempt ended without signing in, for this reason; the user is back on the form. */
   refused(message: string): void;
-  /** Signed in with a user document, and "userId" stored: on to the region choice. */
-  entered(): void;
+  /**
+   * Signed in with a user document, and "userId" stored: on to the region choice, with the
+   * regions, read while the account was checked.
+   */
+  entered(regions: Regions): void;
 }
 
 export class Registration extends Notifier {
@@ -35,6 +39,8 @@ export class Registration extends Notifier {
   code = '';
   /** From a valid submit until the attempt ends. */
   waiting = false;
+  /** The regions, asked for once signed in, beside the account's check and write. */
+  private regions: Regions | undefined;
 
   constructor(
     readonly isRegister: boolean,
@@ -159,6 +165,9 @@ export class Registration extends Notifier {
       this.setWaiting(false);
       return undefined;
     }
+    // The next screen's list does not depend on the account: it is read meanwhile.
+    this.regions?.dispose();
+    this.regions = new Regions(this.db);
     try {
       return (await waitFor(() => getUserDocument(user.userId!, this.db))) !== undefined;
     } catch (error) {
@@ -173,6 +182,8 @@ export class Registration extends Notifier {
    * keeps no session either; the next attempt can start once that session is gone.
    */
   private async refuse(message: string): Promise<void> {
+    this.regions?.dispose();
+    this.regions = undefined;
     this.view.refused(message);
     await signOut().catch((error: unknown) => console.error('Signing out failed', error));
     this.setWaiting(false);
@@ -180,7 +191,16 @@ export class Registration extends Notifier {
 
   private enter(userId: string): void {
     localStore.set('userId', userId);
-    this.view.entered();
+    const regions = this.regions ?? new Regions(this.db);
+    // The screen that shows them owns them from now on.
+    this.regions = undefined;
+    this.view.entered(regions);
+  }
+
+  dispose(): void {
+    this.regions?.dispose();
+    this.regions = undefined;
+    super.dispose();
   }
 
   private setWaiting(waiting: boolean): void {

@@ -5,6 +5,7 @@
 import { waitFor } from '../models/load_state';
 import { isSignInRefusal } from '../services/connection';
 import { getUserDocument, type Database } from '../services/document_store';
+import { loadCode } from '../services/code_loader';
 import { eraseDevice } from '../services/firebase';
 import { localStore } from '../services/local_store';
 import { signedInUid, watchSignIn } from '../services/phone_auth';
@@ -36,11 +37,12 @@ export async function checkSession(db?: Database): Promise<SessionCheck> {
 }
 
 /**
- * Checks the session now and follows the sign-in from then on; `lost` is called once if the
- * session is found lost. A sign-out with no user id stored any more (a "Log out") is not a loss.
- * Returns the function that stops.
+ * Checks the session now (unless `checkNow` is false: it was just proven, by a sign-in) and
+ * follows the sign-in from then on; `lost` is called once if the session is found lost. A
+ * sign-out with no user id stored any more (a "Log out") is not a loss. Returns the function
+ * that stops.
  */
-export function watchSession(lost: () => void, db?: Database): () => void {
+export function watchSession(lost: () => void, checkNow = true, db?: Database): () => void {
   let over = false;
   const end = () => {
     if (over) return;
@@ -51,9 +53,11 @@ export function watchSession(lost: () => void, db?: Database): () => void {
     const userId = localStore.get('userId');
     if (!over && userId !== undefined && uid !== userId) end();
   });
-  void checkSession(db).then((check) => {
-    if (check === 'lost' && !over) end();
-  });
+  if (checkNow) {
+    void checkSession(db).then((check) => {
+      if (check === 'lost' && !over) end();
+    });
+  }
   return () => {
     over = true;
     stopWatching();
@@ -61,13 +65,19 @@ export function watchSession(lost: () => void, db?: Database): () => void {
 }
 
 /**
- * Forgets the signed-in user on this device: the stored keys, the sign-in and this phone's saved
- * copy of the database. Ends within the wait limit; what could not be erased is logged.
+ * Forgets the signed-in user on this device: the stored keys, the sign-in, this phone's saved
+ * copy of the database and the pictures it showed. Ends within the wait limit; what could not be
+ * erased is logged.
  */
 export async function forgetUser(): Promise<void> {
   localStore.erase();
   try {
-    await waitFor(eraseDevice);
+    await waitFor(() =>
+      Promise.all([
+        eraseDevice(),
+        loadCode(() => import('../services/browser_storage')).then((s) => s.erasePictures()),
+      ]),
+    );
   } catch (error) {
     console.error('This device could not be erased', error);
   }

@@ -1,0 +1,37 @@
+/**
+ * The way to the region choice, whose code is a chunk of its own (it leads to a main screen, the
+ * largest part of the app): opened as a `LazyScreen`, whose failure offers "Retry".
+ */
+import type { ReactNode } from 'react';
+import { LazyScreen } from '../components/lazy_screen';
+import { loadCode } from '../services/code_loader';
+import type { RegionScreenProps } from './region_screen';
+
+export const REGION_CHOICE_TITLE = 'Select a region';
+
+let code: Promise<typeof import('./region_screen')> | undefined;
+
+/**
+ * The region screen's code, asked for once: it may be asked for ahead of need, and a browser
+ * keeps a failed chunk failed for the life of the page anyway.
+ */
+export function regionScreenCode(): Promise<typeof import('./region_screen')> {
+  code ??= loadCode(() => import('./region_screen'));
+  return code;
+}
+
+/**
+ * The region choice as a page to open; `leading` stands in its title bar until its code is there
+ * (the back arrow, over another page).
+ */
+export function regionChoice(props: RegionScreenProps = {}, leading?: ReactNode) {
+  return (
+    <LazyScreen
+      title={REGION_CHOICE_TITLE}
+      leading={leading}
+      screen={regionScreenCode().then(({ RegionScreen }) => (
+        <RegionScreen {...props} />
+      ))}
+    />
+  );
+}
