@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { waitFor } from '../models/load_state';
 import { registerServiceWorker } from '../platform/service_worker';
 import { loadCode, reloadApp, updatedSinceLastPage } from '../services/code_loader';
@@ -10,6 +10,7 @@ import { localStore } from '../services/local_store';
 import { css, RED } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { showToast } from '../utils/overlays';
+import { holdSplashUntil, SplashPictures } from '../utils/splash_curtain';
 import { ThemeConfig } from '../utils/theme_config';
 import { useLoad } from '../utils/use_load';
 import { forgetUser, signedInAsStoredUser } from '../view_models/session';
@@ -17,7 +18,6 @@ import { sayLoggedOut } from './lost_session';
 import { RegistrationScreen } from './registration_screen';
 
 const SPLASH_MS = 2000;
-const IMAGES = '/assets/images';
 
 interface FirstScreen {
   screen: ReactNode;
@@ -88,38 +88,34 @@ function splashShownAt(): number {
 }
 
 /**
- * The way in: starts the app at once and hands over to the first screen 2 seconds after the
- * splash first showed, or once that screen is ready if that comes later. The start is given up
- * only when nothing has arrived for the wait limit: on a slow link it keeps receiving.
+ * The way in: starts the app at once and hands over to the first screen as soon as it is ready,
+ * drawn beneath the splash's look, which stays until 2 seconds after the splash first showed.
+ * The start is given up only when nothing has arrived for the wait limit: on a slow link it keeps
+ * receiving.
  */
 export function SplashScreen() {
   // The start bounds its own wait.
   const startUp = useLoad<FirstScreen>('Start-up failed', false);
 
-  const changeScreen = useCallback(
-    async (next: Promise<FirstScreen>) => {
-      const started = await startUp.start(() => next);
-      if (started.state !== 'ready') return;
-      Functions.pushPageReplacement(started.value.screen);
-      if (started.value.sessionLost) sayLoggedOut();
-      else if (updatedSinceLastPage()) sayUpdated();
-      registerServiceWorker(
-        started.value.needsBackend ? Promise.resolve() : loadBackendAfterPaint(),
-      );
-    },
-    [startUp],
-  );
-
   useEffect(() => {
     const shownAt = splashShownAt();
-    const next = waitFor(firstScreen, { whileArriving: true });
-    next.catch(() => {}); // reported when the timer hands over
-    const timer = setTimeout(
-      () => void changeScreen(next),
-      Math.max(0, shownAt + SPLASH_MS - performance.now()),
-    );
-    return () => clearTimeout(timer);
-  }, [changeScreen]);
+    let gone = false;
+    void startUp
+      .start(() => waitFor(firstScreen, { whileArriving: true }))
+      .then((started) => {
+        if (gone || started.state !== 'ready') return;
+        holdSplashUntil(shownAt + SPLASH_MS);
+        Functions.pushPageReplacement(started.value.screen);
+        if (started.value.sessionLost) sayLoggedOut();
+        else if (updatedSinceLastPage()) sayUpdated();
+        registerServiceWorker(
+          started.value.needsBackend ? Promise.resolve() : loadBackendAfterPaint(),
+        );
+      });
+    return () => {
+      gone = true;
+    };
+  }, [startUp]);
 
   return (
     <Box
@@ -132,23 +128,7 @@ export function SplashScreen() {
         backgroundColor: css(ThemeConfig.body1),
       }}
     >
-      {/* Each at the size it is shown, on screens of one, two or more pixels per point. */}
-      <img
-        src={`${IMAGES}/app-icon.png`}
-        srcSet={`${IMAGES}/app-icon-150.png 150w, ${IMAGES}/app-icon.png 512w`}
-        sizes="150px"
-        alt=""
-        width={150}
-        height={150}
-      />
-      <img
-        src={`${IMAGES}/lettering.png`}
-        srcSet={`${IMAGES}/lettering-150.png 150w, ${IMAGES}/lettering-300.png 300w, ${IMAGES}/lettering.png 600w`}
-        sizes="150px"
-        alt="Quillo"
-        width={150}
-        height={150}
-      />
+      <SplashPictures />
       {startUp.current.state === 'failed' && (
         <Box role="alert" sx={{ mt: 2, px: 4, textAlign: 'center' }}>
           <Typography sx={{ mb: 1 }}>

@@ -13,8 +13,11 @@ function splashPicture(page: Page, file: string) {
   return page.locator(`img[src$="/assets/images/${file}"]`);
 }
 
+/** The splash's look is gone; it stays over the first screen until its 2 seconds are up. */
 async function expectNoSplash(page: Page): Promise<void> {
-  for (const file of SPLASH_PICTURES) expect(await splashPicture(page, file).count()).toBe(0);
+  for (const file of SPLASH_PICTURES) {
+    await expect.poll(() => splashPicture(page, file).count()).toBe(0);
+  }
 }
 
 const registration = (page: Page) => page.getByRole('heading', { name: 'Register' });
