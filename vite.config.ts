@@ -59,7 +59,13 @@ function inlineStylesheets(): Plugin {
           },
         );
       }
-      for (const fileName of inlined) delete bundle[fileName];
+      for (const fileName of inlined) {
+        delete bundle[fileName];
+        // Nor is it loaded beside a lazily loaded chunk (the preload lists are made after this).
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(fileName);
+        }
+      }
     },
   };
 }

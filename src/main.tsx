@@ -1,5 +1,3 @@
-import './utils/fonts';
-import './main.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode, useState, type ReactNode } from 'react';

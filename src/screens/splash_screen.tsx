@@ -10,7 +10,7 @@ import { localStore } from '../services/local_store';
 import { css, RED } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { showToast } from '../utils/overlays';
-import { holdSplashUntil, SplashPictures } from '../utils/splash_curtain';
+import { holdSplashUntil, SplashPictures, splashLifted } from '../utils/splash_curtain';
 import { ThemeConfig } from '../utils/theme_config';
 import { useLoad } from '../utils/use_load';
 import { forgetUser, signedInAsStoredUser } from '../view_models/session';
@@ -60,16 +60,12 @@ async function firstScreen(): Promise<FirstScreen> {
   return { screen, needsBackend: true };
 }
 
-/** Loads the backend once the screen just shown has been drawn; settles when it is in. */
-function loadBackendAfterPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() =>
-      setTimeout(() =>
-        initBackend()
-          .catch((error: unknown) => console.error('The backend could not be loaded', error))
-          .then(resolve),
-      ),
-    ),
+/** Loads the backend once the screen just shown is seen and drawn; settles when it is in. */
+async function loadBackendOnceShown(): Promise<void> {
+  await splashLifted();
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+  await initBackend().catch((error: unknown) =>
+    console.error('The backend could not be loaded', error),
   );
 }
 
@@ -109,7 +105,7 @@ export function SplashScreen() {
         if (started.value.sessionLost) sayLoggedOut();
         else if (updatedSinceLastPage()) sayUpdated();
         registerServiceWorker(
-          started.value.needsBackend ? Promise.resolve() : loadBackendAfterPaint(),
+          started.value.needsBackend ? Promise.resolve() : loadBackendOnceShown(),
         );
       });
     return () => {

@@ -3,8 +3,6 @@
  * Plimzo's number, see what it holds at today's prices and redeem it. An entry of its own in the
  * same build, in the app's theme and fonts; the shopper's app never loads any of it.
  */
-import '../utils/fonts';
-import '../main.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';

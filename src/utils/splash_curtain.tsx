@@ -59,6 +59,19 @@ export function holdSplashUntil(until: number): void {
   curtain.hold(until);
 }
 
+/** Settles once the splash's look is gone: the screen beneath it is seen. */
+export function splashLifted(): Promise<void> {
+  if (!curtain.up) return Promise.resolve();
+  return new Promise((resolve) => {
+    const lifted = () => {
+      if (curtain.up) return;
+      curtain.removeListener(lifted);
+      resolve();
+    };
+    curtain.addListener(lifted);
+  });
+}
+
 /** The curtain, drawn by the root view above its pages and below dialogs and toasts. */
 export function SplashCurtain() {
   useSyncExternalStore(curtain.subscribe, curtain.getVersion);

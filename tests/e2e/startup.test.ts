@@ -73,11 +73,30 @@ describe('start-up', () => {
     await registration(page).waitFor();
     await page.getByLabel('First Name').waitFor();
     await page.getByLabel('Phone Number').waitFor();
+    await expectNoSplash(page);
     await screenshot(page, 'startup registration');
     const splash = await page.evaluate(() => (window as unknown as { splash: object }).splash);
     expect(splash).toMatchObject({ shown: expect.any(Number), gone: expect.any(Number) });
     const { shown, gone } = splash as { shown: number; gone: number };
     expect(gone - shown).toBeGreaterThanOrEqual(2000);
+  });
+
+  it("counts the splash's 2 seconds from when it first showed, not from when the code arrived", async () => {
+    const page = session.page;
+    // The app's code comes late, as on a slow link: the static splash shows meanwhile.
+    await session.context.route('**/assets/main-*.js', async (route: Route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await page.goto(APP_URL);
+    await registration(page).waitFor();
+    await expectNoSplash(page);
+    const { firstPaint, now } = await page.evaluate(() => ({
+      firstPaint: performance.getEntriesByName('first-paint')[0].startTime,
+      now: performance.now(),
+    }));
+    // Counted from the code's arrival, the 2 s would end 4.5 s after the first paint.
+    expect(now - firstPaint).toBeLessThan(4000);
   });
 
   it.each([
