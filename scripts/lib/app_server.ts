@@ -6,15 +6,20 @@ import { binOf, startProcess, type Started } from './processes';
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const VITE = binOf('vite');
 
-/** A production build into `outDir`, with the settings in `env`; throws when it fails. */
+/**
+ * A production build into `outDir`, with the settings in `env` (and the Vite config at
+ * `configFile` instead of the project's); throws when it fails.
+ */
 export async function buildApp(
   outDir: string,
   env: NodeJS.ProcessEnv = process.env,
+  configFile?: string,
 ): Promise<void> {
+  const config = configFile ? ['--config', configFile] : [];
   const build = startProcess(
     'app build',
     process.execPath,
-    [VITE, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    [VITE, 'build', ...config, '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
     { cwd: ROOT, env },
   );
   const code = await build.exited;

@@ -11,13 +11,18 @@ export const REGION_CHOICE_TITLE = 'Select a region';
 
 let code: Promise<typeof import('./region_screen')> | undefined;
 
-/**
- * The region screen's code, asked for once: it may be asked for ahead of need, and a browser
- * keeps a failed chunk failed for the life of the page anyway.
- */
-export function regionScreenCode(): Promise<typeof import('./region_screen')> {
-  code ??= loadCode(() => import('./region_screen'));
+/** The region screen's module, asked for once: a browser keeps a failed chunk failed anyway. */
+function regionScreenModule(): Promise<typeof import('./region_screen')> {
+  code ??= import('./region_screen');
   return code;
+}
+
+/**
+ * Asks for the region screen's code ahead of need. A failure is told, through the code loader,
+ * only where the screen is opened: not while the user is still signing in.
+ */
+export function prefetchRegionScreen(): void {
+  regionScreenModule().catch(() => {});
 }
 
 /**
@@ -29,7 +34,7 @@ export function regionChoice(props: RegionScreenProps = {}, leading?: ReactNode)
     <LazyScreen
       title={REGION_CHOICE_TITLE}
       leading={leading}
-      screen={regionScreenCode().then(({ RegionScreen }) => (
+      screen={loadCode(regionScreenModule).then(({ RegionScreen }) => (
         <RegionScreen {...props} />
       ))}
     />

@@ -13,7 +13,7 @@ import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { validateName, validatePhone } from '../utils/validators';
 import { Registration } from '../view_models/registration.provider';
-import { regionChoice, regionScreenCode } from './region_choice';
+import { prefetchRegionScreen, regionChoice } from './region_choice';
 
 function failureToast(text: string): void {
   showToast({ text, background: RED });
@@ -28,7 +28,7 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
         askForCode: (verificationId) => {
           // The screens after sign-in are not part of the first screen's code: the next one
           // loads while the user reads the SMS.
-          regionScreenCode().catch(() => {});
+          prefetchRegionScreen();
           openCodeDialog(holder.user.phonenumber ?? '', holder, verificationId);
         },
         verificationFailed: () =>

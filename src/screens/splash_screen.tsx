@@ -143,7 +143,7 @@ export function SplashScreen() {
 /** The page was loaded anew onto a new build of the app while the user was using it. */
 function sayUpdated(): void {
   showToast({
-    text: 'Quillo has been updated. Please try again.',
+    text: 'Quillo has been updated and started again.',
     background: RED,
     duration: 'long',
   });
