@@ -126,7 +126,9 @@ async function lighthouseRuns(url: string, runs: number): Promise<void> {
   }
   for (const [id, name] of Object.entries(METRICS)) {
     const ms = median(results.map((r) => r.metrics[id as keyof typeof METRICS]));
-    console.log(`  ${name.padEnd(26)} ${id === 'total-blocking-time' ? `${ms} ms` : seconds(ms)}`);
+    console.log(
+      `  ${name.padEnd(26)} ${id === 'total-blocking-time' ? `${Math.round(ms)} ms` : seconds(ms)}`,
+    );
   }
   const failed = new Map(results.flatMap((r) => r.failed).map((a) => [a.id, a.title]));
   if (failed.size > 0) {

@@ -169,6 +169,35 @@ describe('account', () => {
     await page.getByText('Ann', { exact: true }).waitFor();
   });
 
+  it('asks for the regions while the account is written, and reads the account once until they show', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    await fillRegistration(page, 'Ann', 'Lee', phone);
+    const code = await requestCode(page, phone);
+
+    // From "Confirm" on: what the page asks Firestore for, and when the account's write ends.
+    const asked: { at: number; body: string }[] = [];
+    let written: number | undefined;
+    page.on('request', (request) => {
+      if (request.method() !== 'POST') return;
+      if (request.url().includes('/Listen/channel')) {
+        asked.push({ at: Date.now(), body: decodeURIComponent(request.postData() ?? '') });
+      }
+    });
+    page.on('requestfinished', (request) => {
+      if (request.url().includes(':commit')) written ??= Date.now();
+    });
+    await confirmCode(page, code);
+    await regionRows(page);
+
+    const userId = (await storedUserId(page))!;
+    const accountReads = asked.filter(({ body }) => body.includes(`/documents/users/${userId}"`));
+    const regionsAsked = asked.find(({ body }) => body.includes('"collectionId":"regions"'));
+    expect(accountReads).toHaveLength(1);
+    expect(written).toBeDefined();
+    expect(regionsAsked!.at).toBeLessThan(written!);
+  });
+
   it('refuses to register a number that has a user document, and leaves the document as it was', async () => {
     const first = await signUp(await session.open());
     const before = (await adminDb().doc(`users/${first.userId}`).get()).data();

@@ -7,6 +7,7 @@ import { AppUser } from '../../src/models/user.model';
 import { getUserDocument } from '../../src/services/document_store';
 import { authentication } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
+import type { Regions } from '../../src/view_models/regions.provider';
 import { Registration, type RegistrationView } from '../../src/view_models/registration.provider';
 import {
   adminDb,
@@ -14,26 +15,34 @@ import {
   memoryDevice,
   refuseUserDocuments,
   resetEmulators,
+  seedDocuments,
   signInNewUser,
 } from './support';
 
 let nextPhone = 57400001;
 const newPhone = () => `+230${nextPhone++}`;
 
-/** A flow with the form filled in, blanks around the names and the number, and what it told the screen. */
+/**
+ * A flow with the form filled in, blanks around the names and the number, what it told the
+ * screen, and the regions it handed on.
+ */
 function flow(isRegister: boolean, phone: string) {
   const told: string[] = [];
+  const handed: { regions?: Regions } = {};
   const view: RegistrationView = {
     askForCode: () => told.push('code asked'),
     verificationFailed: () => told.push('verification failed'),
     refused: (message) => told.push(message),
-    entered: () => told.push('entered'),
+    entered: (regions) => {
+      told.push('entered');
+      handed.regions = regions;
+    },
   };
   const registration = new Registration(isRegister, view);
   registration.fill('firstname', ' Ann ');
   registration.fill('lastname', 'Lee  ');
   registration.fill('phonenumber', `${phone} `);
-  return { registration, told };
+  return { registration, told, handed };
 }
 
 /** Confirms the code the Auth emulator issued for the flow's number. */
@@ -70,6 +79,25 @@ describe('Registration', () => {
     const stored = AppUser.fromMap(uid!, (await getUserDocument(uid!))!);
     expect(stored).toMatchObject({ firstname: 'Ann', lastname: 'Lee', phonenumber: phone });
   });
+
+  it.each([true, false])(
+    'hands the region choice the regions, read beside the account (register mode %s)',
+    async (isRegister) => {
+      await seedDocuments({ 'regions/north': {}, 'regions/East': {} });
+      const phone = newPhone();
+      if (!isRegister) {
+        const uid = await signInNewUser(phone);
+        await adminDb().doc(`users/${uid}`).set({ firstname: 'Old', lastname: 'Record' });
+      }
+      const { registration, told, handed } = flow(isRegister, phone);
+      await confirm(registration, phone);
+      expect(told).toEqual(['entered']);
+      expect(await handed.regions!.list.settled()).toEqual({
+        state: 'ready',
+        value: ['East', 'north'],
+      });
+    },
+  );
 
   it('keeps the user on the form, signed out, with no account half-made, when the write is refused', async () => {
     await refuseUserDocuments();
