@@ -9,7 +9,6 @@ import { ErrorBoundary, ViewFailure } from './utils/error_boundary';
 import { Navigator } from './utils/functions';
 import { clearOverlays, OverlayHost } from './utils/overlays';
 import { onRestart, restartApp } from './utils/restart';
-import { SplashCurtain } from './utils/splash_curtain';
 import { APP_THEME, withAppFonts } from './utils/app_theme';
 
 /**
@@ -41,7 +40,6 @@ export function MyApp() {
         }
       >
         <Navigator first={first ?? <SplashScreen />} />
-        <SplashCurtain />
         <OverlayHost />
       </ErrorBoundary>
     </ThemeProvider>

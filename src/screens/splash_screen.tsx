@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { waitFor } from '../models/load_state';
 import { registerServiceWorker } from '../platform/service_worker';
 import { loadCode, reloadApp, updatedSinceLastPage } from '../services/code_loader';
@@ -10,7 +10,12 @@ import { localStore } from '../services/local_store';
 import { css, RED } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { showToast } from '../utils/overlays';
-import { holdSplashUntil, SplashPictures, splashLifted } from '../utils/splash_curtain';
+import {
+  hasStaticSplash,
+  liftStaticSplash,
+  staticSplashLifted,
+  takeOverStaticSplash,
+} from '../utils/static_splash';
 import { ThemeConfig } from '../utils/theme_config';
 import { useLoad } from '../utils/use_load';
 import { forgetUser, signedInAsStoredUser } from '../view_models/session';
@@ -18,6 +23,7 @@ import { sayLoggedOut } from './lost_session';
 import { RegistrationScreen } from './registration_screen';
 
 const SPLASH_MS = 2000;
+const IMAGES = '/assets/images';
 
 interface FirstScreen {
   screen: ReactNode;
@@ -62,57 +68,83 @@ async function firstScreen(): Promise<FirstScreen> {
 
 /** Loads the backend once the screen just shown is seen and drawn; settles when it is in. */
 async function loadBackendOnceShown(): Promise<void> {
-  await splashLifted();
+  await staticSplashLifted();
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
   await initBackend().catch((error: unknown) =>
     console.error('The backend could not be loaded', error),
   );
 }
 
-let pageSplashShown = false;
-
-/**
- * When this splash first showed: for the page's first, its first paint, which is the splash of
- * index.html drawn before the code arrived; for a later one (after "Log out"), now.
- */
-function splashShownAt(): number {
-  const firstPaint = pageSplashShown
-    ? undefined
-    : performance.getEntriesByName('first-paint')[0]?.startTime;
-  pageSplashShown = true;
-  return firstPaint ?? performance.now();
+/** The app icon over the lettering, each in a box of 150 by 150, as index.html draws them. */
+function SplashPictures() {
+  // Each at the size it is shown, on screens of one, two or more pixels per point.
+  return (
+    <>
+      <img
+        src={`${IMAGES}/app-icon.png`}
+        srcSet={`${IMAGES}/app-icon-150.png 150w, ${IMAGES}/app-icon.png 512w`}
+        sizes="150px"
+        alt=""
+        width={150}
+        height={150}
+      />
+      <img
+        src={`${IMAGES}/lettering.png`}
+        srcSet={`${IMAGES}/lettering-150.png 150w, ${IMAGES}/lettering-300.png 300w, ${IMAGES}/lettering.png 600w`}
+        sizes="150px"
+        alt="Quillo"
+        width={150}
+        height={150}
+      />
+    </>
+  );
 }
 
 /**
- * The way in: starts the app at once and hands over to the first screen as soon as it is ready,
- * drawn beneath the splash's look, which stays until 2 seconds after the splash first showed.
- * The start is given up only when nothing has arrived for the wait limit: on a slow link it keeps
- * receiving.
+ * The way in: starts the app at once and hands over to the first screen 2 seconds after the
+ * splash first showed, or once that screen is ready if that comes later. At the page's first
+ * start the splash is index.html's, drawn before the code arrived: the first screen is put
+ * beneath it as soon as it is ready, and shows the moment the splash goes. The start is given up
+ * only when nothing has arrived for the wait limit: on a slow link it keeps receiving.
  */
 export function SplashScreen() {
   // The start bounds its own wait.
   const startUp = useLoad<FirstScreen>('Start-up failed', false);
+  const [underStatic] = useState(hasStaticSplash);
 
   useEffect(() => {
-    const shownAt = splashShownAt();
+    const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime;
+    // index.html's splash showed at the page's first paint; a later splash (after "Log out") now.
+    const shownAt = (underStatic ? firstPaint : undefined) ?? performance.now();
+    takeOverStaticSplash();
     let gone = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     void startUp
       .start(() => waitFor(firstScreen, { whileArriving: true }))
       .then((started) => {
-        if (gone || started.state !== 'ready') return;
-        holdSplashUntil(shownAt + SPLASH_MS);
-        Functions.pushPageReplacement(started.value.screen);
-        if (started.value.sessionLost) sayLoggedOut();
-        else if (updatedSinceLastPage()) sayUpdated();
-        registerServiceWorker(
-          started.value.needsBackend ? Promise.resolve() : loadBackendOnceShown(),
-        );
+        if (gone) return;
+        if (started.state !== 'ready') return liftStaticSplash();
+        const { screen, needsBackend, sessionLost } = started.value;
+        const handOver = () => {
+          Functions.pushPageReplacement(screen);
+          if (sessionLost) sayLoggedOut();
+          else if (updatedSinceLastPage()) sayUpdated();
+          registerServiceWorker(needsBackend ? Promise.resolve() : loadBackendOnceShown());
+        };
+        if (underStatic) {
+          liftStaticSplash(shownAt + SPLASH_MS);
+          handOver();
+        } else {
+          timer = setTimeout(handOver, Math.max(0, shownAt + SPLASH_MS - performance.now()));
+        }
       });
     return () => {
       gone = true;
+      clearTimeout(timer);
     };
-  }, [startUp]);
+  }, [startUp, underStatic]);
 
+  const failed = startUp.current.state === 'failed';
   return (
     <Box
       sx={{
@@ -124,8 +156,9 @@ export function SplashScreen() {
         backgroundColor: css(ThemeConfig.body1),
       }}
     >
-      <SplashPictures />
-      {startUp.current.state === 'failed' && (
+      {/* Beneath index.html's splash nothing needs drawing, unless the start fails. */}
+      {(!underStatic || failed) && <SplashPictures />}
+      {failed && (
         <Box role="alert" sx={{ mt: 2, px: 4, textAlign: 'center' }}>
           <Typography sx={{ mb: 1 }}>
             Quillo could not start. Check your connection and try again.
