@@ -70,6 +70,30 @@ function inlineStylesheets(): Plugin {
   };
 }
 
+/**
+ * The pages' start check (src/start_check.ts): built as an entry of its own, which imports
+ * nothing, and written into each page as a plain script before the page's entry, so that it runs
+ * where the app's code cannot.
+ */
+function startCheckScript(): Plugin {
+  const placeholder = '<script data-start-check defer></script>';
+  return {
+    name: 'quillo:start-check',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!html.includes(placeholder)) return html;
+        const built = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.name === 'start_check',
+        );
+        if (!built) throw new Error('The start check was not built.');
+        return html.replace(placeholder, `<script src="/${built.fileName}" defer></script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // `vite preview` only serves what a build made, with the backend chosen for that build.
   if (isPreview) return {};
@@ -98,6 +122,7 @@ export default defineConfig(({ mode, isPreview }) => {
       'src/services/sdk/firestore.ts',
       // What "Log out" erases with, offline too.
       'src/services/browser_storage.ts',
+      'src/start_check.ts',
     ],
   });
   return {
@@ -105,6 +130,7 @@ export default defineConfig(({ mode, isPreview }) => {
       react(),
       pageTagsPlugin(settings, root),
       inlineStylesheets(),
+      startCheckScript(),
       // After the stylesheets are written into the pages: it lists the files that remain.
       release.plugin,
       VitePWA({
@@ -200,8 +226,12 @@ export default defineConfig(({ mode, isPreview }) => {
     build: {
       target: 'es2022',
       rollupOptions: {
-        // The shopper's app, and the store staff's page at /store/.
-        input: { main: join(root, 'index.html'), store: join(root, 'store', 'index.html') },
+        // The shopper's app, the store staff's page at /store/, and their start check.
+        input: {
+          main: join(root, 'index.html'),
+          store: join(root, 'store', 'index.html'),
+          start_check: join(root, 'src', 'start_check.ts'),
+        },
       },
       chunkSizeWarningLimit: 600,
     },

@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { waitFor } from '../models/load_state';
 import { reloadApp } from '../services/code_loader';
+import { ViewFailure } from '../utils/error_boundary';
 import { useLoad } from '../utils/use_load';
-import { FailureNotice } from './failure_notice';
-import { PageSpinner } from './load_state_view';
+import { PageSpinner } from './spinners';
 import { TitleBar } from './title_bar';
 
 export const SCREEN_NOT_LOADED =
@@ -36,8 +36,9 @@ export function LazyScreen({ title, leading, screen }: LazyScreenProps) {
   return (
     <>
       <TitleBar title={title} leading={leading} />
+      {/* Drawn with what the first screen has already: it shows after a sign-up. */}
       {current.state === 'failed' ? (
-        <FailureNotice message={SCREEN_NOT_LOADED} onRetry={reloadApp} />
+        <ViewFailure message={SCREEN_NOT_LOADED} action="Retry" onAction={reloadApp} />
       ) : (
         <PageSpinner />
       )}

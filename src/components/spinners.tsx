@@ -1,6 +1,8 @@
 /** The app's four spinners, drawn with CSS animations. */
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { css } from '../utils/colors';
+import { ThemeConfig } from '../utils/theme_config';
 
 interface SpinnerProps {
   /** Any CSS colour. */
@@ -131,6 +133,15 @@ export function ThreeBounceSpinner({ color, size = 15, cycle = 1400 }: SpinnerPr
           }}
         />
       ))}
+    </Box>
+  );
+}
+
+/** The page spinner: four fading circles in the accent colour, centred in the room left. */
+export function PageSpinner() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      <FadingFourSpinner color={css(ThemeConfig.lightAccent)} size={50} cycle={1200} />
     </Box>
   );
 }

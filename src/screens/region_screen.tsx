@@ -13,14 +13,15 @@ import { Functions } from '../utils/functions';
 import { useOwnHolder } from '../utils/holder_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
+import type { StoredDocument } from '../services/values';
 import { Regions } from '../view_models/regions.provider';
 import { useSessionWatch } from './lost_session';
 import { MainScreen } from './main_screen';
 import { REGION_CHOICE_TITLE } from './region_choice';
 
 export interface RegionScreenProps {
-  /** The regions, already being read (after a sign-in); read here when left out. */
-  regions?: Regions;
+  /** The read of the regions, already under way (after a sign-in); made here when left out. */
+  regionsRead?: Promise<StoredDocument[]>;
   /** A sign-in has just proven the session: it is followed, not checked again. */
   sessionChecked?: boolean;
 }
@@ -30,8 +31,8 @@ export interface RegionScreenProps {
  * takes the place of every page, the main screen it was opened from included, so that one main
  * screen, with its live queries and timers, runs at a time.
  */
-export function RegionScreen({ regions: given, sessionChecked = false }: RegionScreenProps) {
-  const regions = useNotifier(useOwnHolder(() => given ?? new Regions()));
+export function RegionScreen({ regionsRead, sessionChecked = false }: RegionScreenProps) {
+  const regions = useNotifier(useOwnHolder(() => new Regions(undefined, regionsRead)));
   useSessionWatch(!sessionChecked);
 
   const changeScreen = (region: string) => {

@@ -42,7 +42,9 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
           }),
         refused: failureToast,
         entered: (regions) =>
-          Functions.pushPageReplacement(regionChoice({ regions, sessionChecked: true })),
+          Functions.pushPageReplacement(
+            regionChoice({ regionsRead: regions, sessionChecked: true }),
+          ),
       });
       return holder;
     }),

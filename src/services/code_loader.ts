@@ -24,12 +24,7 @@ export class CodeUnavailable extends Error {
     readonly replaced: boolean,
     options?: ErrorOptions,
   ) {
-    super(
-      replaced
-        ? 'The app was updated: the code of the build this page runs is gone.'
-        : "The app's code could not be fetched.",
-      options,
-    );
+    super(replaced ? 'The build this page runs is gone.' : 'Code could not be fetched.', options);
     this.name = 'CodeUnavailable';
   }
 }

@@ -229,7 +229,7 @@ export function cloudFunctions(appName: string = DEFAULT_APP): Promise<CloudFunc
 export function cloudStorage(appName: string): Promise<CloudStorage> {
   return once(storages, appName, async () => {
     const [sdk, firebaseApp] = await Promise.all([
-      import('./sdk/storage'),
+      loadCode(() => import('./sdk/storage')),
       app(appName),
       authentication(appName),
       appCheck(appName),

@@ -14,6 +14,7 @@ import { Download } from 'react-feather';
 import type { ReportPeriod, StoreReport } from '../../shared/manager_answers';
 import { LoadStateView, PageSpinner } from '../components/load_state_view';
 import { reportCsv, reportFileName } from '../models/report_csv';
+import { loadCode } from '../services/code_loader';
 import { css } from '../utils/colors';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
@@ -21,7 +22,7 @@ import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import { StoreReportView } from '../view_models/store_report.provider';
 
-const ReportChart = lazy(() => import('./report_chart'));
+const ReportChart = lazy(() => loadCode(() => import('./report_chart')));
 
 const PERIODS: { period: ReportPeriod; label: string }[] = [
   { period: 'today', label: 'Today' },

@@ -19,7 +19,7 @@ export function hasStaticSplash(): boolean {
 
 /**
  * The app's code runs: saying that the start failed is now the app's to do, not the plain
- * script's of index.html (public/start_check.js), which shows it there otherwise.
+ * script's of index.html (src/start_check.ts), which shows it there otherwise.
  */
 export function takeOverStaticSplash(): void {
   const splash = staticSplash();

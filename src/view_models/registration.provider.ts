@@ -7,8 +7,14 @@ import { storedName } from '../../shared/names';
 import { waitFor } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { AppUser } from '../models/user.model';
-import { getUserDocument, setUserDocument, type Database } from '../services/document_store';
+import {
+  getRegions,
+  getUserDocument,
+  setUserDocument,
+  type Database,
+} from '../services/document_store';
 import { localStore } from '../services/local_store';
+import type { StoredDocument } from '../services/values';
 import {
   makeCredential,
   signIn,
@@ -16,7 +22,6 @@ import {
   signOut,
   type PhoneCredential,
 } from '../services/phone_auth';
-import { Regions } from './regions.provider';
 
 export interface RegistrationView {
   /** A code was sent for this verification: ask the user for it. */
@@ -27,9 +32,9 @@ export interface RegistrationView {
   refused(message: string): void;
   /**
    * Signed in with a user document, and "userId" stored: on to the region choice, with the
-   * regions, read while the account was checked.
+   * read of the regions, begun while the account was checked.
    */
-  entered(regions: Regions): void;
+  entered(regions: Promise<StoredDocument[]>): void;
 }
 
 export class Registration extends Notifier {
@@ -40,7 +45,7 @@ export class Registration extends Notifier {
   /** From a valid submit until the attempt ends. */
   waiting = false;
   /** The regions, asked for once signed in, beside the account's check and write. */
-  private regions: Regions | undefined;
+  private regions: Promise<StoredDocument[]> | undefined;
 
   constructor(
     readonly isRegister: boolean,
@@ -166,8 +171,9 @@ export class Registration extends Notifier {
       return undefined;
     }
     // The next screen's list does not depend on the account: it is read meanwhile.
-    this.regions?.dispose();
-    this.regions = new Regions(this.db);
+    this.regions = getRegions(this.db);
+    // Told, if it fails, by the screen that shows the regions.
+    this.regions.catch(() => {});
     try {
       return (await waitFor(() => getUserDocument(user.userId!, this.db))) !== undefined;
     } catch (error) {
@@ -182,7 +188,6 @@ export class Registration extends Notifier {
    * keeps no session either; the next attempt can start once that session is gone.
    */
   private async refuse(message: string): Promise<void> {
-    this.regions?.dispose();
     this.regions = undefined;
     this.view.refused(message);
     await signOut().catch((error: unknown) => console.error('Signing out failed', error));
@@ -191,16 +196,9 @@ export class Registration extends Notifier {
 
   private enter(userId: string): void {
     localStore.set('userId', userId);
-    const regions = this.regions ?? new Regions(this.db);
-    // The screen that shows them owns them from now on.
+    const regions = this.regions ?? getRegions(this.db);
     this.regions = undefined;
     this.view.entered(regions);
-  }
-
-  dispose(): void {
-    this.regions?.dispose();
-    this.regions = undefined;
-    super.dispose();
   }
 
   private setWaiting(waiting: boolean): void {

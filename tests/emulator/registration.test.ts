@@ -7,7 +7,7 @@ import { AppUser } from '../../src/models/user.model';
 import { getUserDocument } from '../../src/services/document_store';
 import { authentication } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
-import type { Regions } from '../../src/view_models/regions.provider';
+import type { StoredDocument } from '../../src/services/values';
 import { Registration, type RegistrationView } from '../../src/view_models/registration.provider';
 import {
   adminDb,
@@ -28,7 +28,7 @@ const newPhone = () => `+230${nextPhone++}`;
  */
 function flow(isRegister: boolean, phone: string) {
   const told: string[] = [];
-  const handed: { regions?: Regions } = {};
+  const handed: { regions?: Promise<StoredDocument[]> } = {};
   const view: RegistrationView = {
     askForCode: () => told.push('code asked'),
     verificationFailed: () => told.push('verification failed'),
@@ -81,7 +81,7 @@ describe('Registration', () => {
   });
 
   it.each([true, false])(
-    'hands the region choice the regions, read beside the account (register mode %s)',
+    'hands the region choice the read of the regions, begun beside the account (register mode %s)',
     async (isRegister) => {
       await seedDocuments({ 'regions/north': {}, 'regions/East': {} });
       const phone = newPhone();
@@ -92,10 +92,7 @@ describe('Registration', () => {
       const { registration, told, handed } = flow(isRegister, phone);
       await confirm(registration, phone);
       expect(told).toEqual(['entered']);
-      expect(await handed.regions!.list.settled()).toEqual({
-        state: 'ready',
-        value: ['East', 'north'],
-      });
+      expect((await handed.regions!).map((d) => d.id).sort()).toEqual(['East', 'north']);
     },
   );
 
