@@ -45,6 +45,18 @@ describe('Regions', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows a read begun before it (at a sign-in), and reads anew on retry when that one failed', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await seedDocuments({ 'regions/north': {}, 'regions/East': {}, 'regions/centre': {} });
+    const regions = new Regions(undefined, Promise.reject(new Error('The connection dropped')));
+    await vi.waitFor(() => expect(regions.list.current.state).toBe('failed'));
+    regions.list.retry();
+    await vi.waitFor(() =>
+      expect(regions.list.current).toEqual({ state: 'ready', value: ['East', 'centre', 'north'] }),
+    );
+    vi.restoreAllMocks();
+  });
+
   it('keeps the region chosen on the device', async () => {
     const device = memoryDevice();
     await localStore.init(device);
