@@ -4,25 +4,19 @@
  */
 import type { ReactNode } from 'react';
 import { LazyScreen } from '../components/lazy_screen';
-import { loadCode } from '../services/code_loader';
+import { codeAhead } from '../services/code_loader';
 import type { RegionScreenProps } from './region_screen';
 
 export const REGION_CHOICE_TITLE = 'Select a region';
 
-let code: Promise<typeof import('./region_screen')> | undefined;
-
-/** The region screen's module, asked for once: a browser keeps a failed chunk failed anyway. */
-function regionScreenModule(): Promise<typeof import('./region_screen')> {
-  code ??= import('./region_screen');
-  return code;
-}
+const regionScreen = codeAhead(() => import('./region_screen'));
 
 /**
  * Asks for the region screen's code ahead of need. A failure is told, through the code loader,
  * only where the screen is opened: not while the user is still signing in.
  */
 export function prefetchRegionScreen(): void {
-  regionScreenModule().catch(() => {});
+  regionScreen.prefetch();
 }
 
 /**
@@ -34,7 +28,7 @@ export function regionChoice(props: RegionScreenProps = {}, leading?: ReactNode)
     <LazyScreen
       title={REGION_CHOICE_TITLE}
       leading={leading}
-      screen={loadCode(regionScreenModule).then(({ RegionScreen }) => (
+      screen={regionScreen.load().then(({ RegionScreen }) => (
         <RegionScreen {...props} />
       ))}
     />

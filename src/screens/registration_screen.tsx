@@ -1,14 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Phone, User } from 'react-feather';
 import { AccentButton } from '../components/accent_button';
-import { openCodeDialog } from '../components/code_dialog';
+import { SCREEN_NOT_LOADED } from '../components/lazy_screen';
 import { TitleBar } from '../components/title_bar';
 import { CustomTextField, Form, FormController } from '../components/customtextfield';
+import { codeAhead, reloadApp } from '../services/code_loader';
 import { RED } from '../utils/colors';
+import { ViewFailure } from '../utils/error_boundary';
 import { Functions } from '../utils/functions';
-import { showToast } from '../utils/overlays';
+import { showDialog, showToast } from '../utils/overlays';
+import { staticSplashLifted } from '../utils/static_splash';
 import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import { validateName, validatePhone } from '../utils/validators';
@@ -17,6 +20,24 @@ import { prefetchRegionScreen, regionChoice } from './region_choice';
 
 function failureToast(text: string): void {
   showToast({ text, background: RED });
+}
+
+/** The code dialog's code: not part of the first screen's, asked for once the form is seen. */
+const codeDialog = codeAhead(() => import('../components/code_dialog'));
+
+/** The code dialog, or the failure of its code with "Retry", which loads the app anew. */
+function askForCode(
+  ...dialog: Parameters<typeof import('../components/code_dialog').openCodeDialog>
+) {
+  codeDialog.load().then(
+    ({ openCodeDialog }) => openCodeDialog(...dialog),
+    () =>
+      showDialog(() => (
+        <div className="page" style={{ zIndex: 1300 }}>
+          <ViewFailure message={SCREEN_NOT_LOADED} action="Retry" onAction={reloadApp} />
+        </div>
+      )),
+  );
 }
 
 /** Sign-up and sign-in by a phone number proven with an SMS code; both lead to the region choice. */
@@ -29,7 +50,7 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
           // The screens after sign-in are not part of the first screen's code: the next one
           // loads while the user reads the SMS.
           prefetchRegionScreen();
-          openCodeDialog(holder.user.phonenumber ?? '', holder, verificationId);
+          askForCode(holder.user.phonenumber ?? '', holder, verificationId);
         },
         verificationFailed: () =>
           showToast({
@@ -50,6 +71,7 @@ export function RegistrationScreen({ isRegister }: { isRegister: boolean }) {
     }),
   );
   const waiting = registration.waiting;
+  useEffect(() => void staticSplashLifted().then(codeDialog.prefetch), []);
 
   const submit = () => {
     if (!form.validate()) return;

@@ -83,6 +83,20 @@ export async function loadCode<T>(load: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Code asked for once, possibly ahead of need: `prefetch` starts it quietly; `load` gives it
+ * through `loadCode`, which tells its failure where it is needed (a browser keeps a failed chunk
+ * failed for the life of the page anyway, so it is never asked for twice).
+ */
+export function codeAhead<T>(load: () => Promise<T>): { prefetch(): void; load(): Promise<T> } {
+  let loading: Promise<T> | undefined;
+  const start = () => (loading ??= load());
+  return {
+    prefetch: () => void start().catch(() => {}),
+    load: () => loadCode(start),
+  };
+}
+
 /** Loads the page anew: the only way a browser fetches a chunk again once it has failed. */
 export function reloadApp(): void {
   location.reload();

@@ -58,6 +58,27 @@ describe("the app's code that cannot be fetched", () => {
     },
   );
 
+  it('the code dialog refused, once the code is sent: the failure with "Retry", which starts again', async () => {
+    const page = await session.prepare();
+    const allow = await refuseChunk(session.context, 'code_dialog');
+    await page.goto(APP_URL);
+    const phone = newPhoneNumber();
+    await page.getByLabel('First Name').fill('Ann');
+    await page.getByLabel('Last Name').fill('Lee');
+    await page.getByLabel('Phone Number').fill(phone);
+    await page.locator('form').getByRole('button', { name: 'Register' }).click();
+    await page.getByText(NOT_LOADED).waitFor();
+    await screenshot(page, 'code failures code dialog');
+
+    await allow();
+    await button(page, 'Retry').click();
+    await page.getByLabel('First Name').fill('Ann');
+    await page.getByLabel('Last Name').fill('Lee');
+    await page.getByLabel('Phone Number').fill(phone);
+    await confirmCode(page, await requestCode(page, phone));
+    await regionRows(page).first().waitFor();
+  });
+
   it('the "Region" button with the region choice refused: the failure with "Retry" and the way back', async () => {
     const page = await session.open();
     const { region } = await signUp(page);
