@@ -5,7 +5,7 @@
  * Each journey file has an emulator set and its served app to itself while it runs, as emulator
  * tests do (see tests/emulator/support.ts): it starts from `resetEmulators()` or data of its own.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
@@ -30,6 +30,13 @@ const RESULTS = join(import.meta.dirname, '..', '..', 'test-results');
  */
 export function browserSession() {
   let browser: Browser | undefined;
+  // What the test's pages said on their console: a failure under load is often told only in a
+  // toast that has gone by the time of the screenshot, and always in the app's own log lines.
+  let consoleLines: string[] = [];
+  const listen = (page: Page) =>
+    page.on('console', (message) =>
+      consoleLines.push(`${new Date().toISOString()} ${message.type()} ${message.text()}`),
+    );
   const session = {
     context: undefined as unknown as BrowserContext,
     page: undefined as unknown as Page,
@@ -37,6 +44,7 @@ export function browserSession() {
     async prepare(options: PhoneOptions = {}): Promise<Page> {
       await session.context?.close();
       session.context = await newPhone(browser!, options);
+      session.context.on('page', listen);
       session.page = await session.context.newPage();
       return session.page;
     },
@@ -54,12 +62,16 @@ export function browserSession() {
     await browser?.close();
   });
   beforeEach(async () => {
+    consoleLines = [];
     session.context = await newPhone(browser!);
+    session.context.on('page', listen);
     session.page = await session.context.newPage();
   });
   afterEach(async ({ task }) => {
     if (task.result?.state === 'fail') {
       await screenshot(session.page, `failed ${task.name}`).catch(() => undefined);
+      writeFileSync(failureLogPath(task.name), consoleLines.join('\n') + '\n');
+      console.log(`The pages' console in "${task.name}":\n${consoleLines.slice(-40).join('\n')}`);
     }
     await session.context.close();
   });
@@ -82,10 +94,18 @@ export async function motionSettled(page: Page): Promise<void> {
   );
 }
 
+function resultPath(name: string, extension: string): string {
+  mkdirSync(RESULTS, { recursive: true });
+  return join(RESULTS, `${name.replace(/[^\w.-]+/g, '_')}.${extension}`);
+}
+
+function failureLogPath(testName: string): string {
+  return resultPath(`failed ${testName}`, 'log');
+}
+
 /** Saves what the page shows to test-results/<name>.png and returns the path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(RESULTS, { recursive: true });
-  const path = join(RESULTS, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  const path = resultPath(name, 'png');
   await page.screenshot({ path });
   return path;
 }
