@@ -64,6 +64,33 @@ export class StaffSignIn extends Notifier {
     );
   }
 
+  /** "Cancel" of the code dialog: back to the form, with the number typed; nothing signed in. */
+  cancelCode(): void {
+    this.setWaiting(false);
+  }
+
+  /**
+   * "Send again" of the code dialog: a new code to the same number. Resolves with its
+   * verification id; or, when the service fails (told as at the first send) or proves the
+   * number by itself (and the sign-in goes on), with undefined.
+   */
+  async resendCode(): Promise<string | undefined> {
+    let sent;
+    try {
+      sent = await waitFor(() => sendPhoneCode(this.phoneNumber.trim(), STAFF_APP));
+    } catch (error) {
+      console.debug('Phone verification failed', error);
+      if (!this.isDisposed) {
+        this.setWaiting(false);
+        this.view.refused('Failed to verify your phone number. Please try again');
+      }
+      return undefined;
+    }
+    if ('verificationId' in sent) return sent.verificationId;
+    void this.finish(sent.credential);
+    return undefined;
+  }
+
   /** "Confirm" of the code dialog: the code typed, without the blanks around it. */
   confirmCode(verificationId: string): Promise<void> {
     return this.finish(makeCredential(verificationId, this.code.trim()));

@@ -254,6 +254,36 @@ describe('redemption at the till', () => {
     await context.close();
   });
 
+  it('leaves the code dialog with "Cancel" or the back key, the number kept, and counts down to sending the code again', async () => {
+    const phone = newPhoneNumber();
+    await staffTool('add', phone, STORE);
+    const { context, page } = await staffDevice(true);
+    await page.goto(STORE_URL);
+    await page.getByLabel('Phone Number').fill(phone);
+    const dialog = page.getByRole('dialog');
+
+    await button(page, 'Send code').click();
+    await dialog.waitFor();
+    const again = dialog.getByRole('button', { name: /^Send again/ });
+    expect(await again.textContent()).toMatch(/^Send again in (29|30) s$/);
+    expect(await again.isDisabled()).toBe(true);
+    await button(page, 'Cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('Phone Number').inputValue()).toBe(phone);
+
+    await button(page, 'Send code').click();
+    await dialog.waitFor();
+    await page.goBack();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+
+    const before = await smsCodesIssued(phone);
+    await button(page, 'Send code').click();
+    await confirmCode(page, await readSmsCode(phone, before));
+    await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+    await context.close();
+  });
+
   it('tells an account without the claim that it is no staff, and lets it in once added', async () => {
     const newcomer = newPhoneNumber();
     const { context, page } = await staffDevice(true);
