@@ -34,8 +34,10 @@ export interface Emulators {
   functionsRegion: string;
   /** Loads `firestore.rules` again; false when the file does not exist. */
   reloadRules(): Promise<boolean>;
-  /** Ends both emulators and what they started. */
-  stop(): Promise<void>;
+  /** The folder of the emulators' logs (firestore.log, auth.log). */
+  logDir: string;
+  /** Ends both emulators and what they started; their logs go too, unless `keepLogs`. */
+  stop(options?: { keepLogs?: boolean }): Promise<void>;
 }
 
 const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -189,9 +191,10 @@ export async function startEmulators(
     ...(storageJava ? { storage: { host: LOOPBACK, port: ports.storage } } : {}),
     functionsRegion: region,
     reloadRules,
-    async stop() {
+    logDir: dir,
+    async stop({ keepLogs = false } = {}) {
       await stopAll();
-      rmSync(dir, { recursive: true, force: true });
+      if (!keepLogs) rmSync(dir, { recursive: true, force: true });
     },
   };
 }

@@ -53,10 +53,18 @@ async function exitCode(child: Started): Promise<number> {
   return typeof code === 'number' ? code : 1;
 }
 
-async function cleanUp(): Promise<void> {
+/** Stops what the run started. After a failure the emulators' logs stay, for a look at why. */
+async function cleanUp(failed = false): Promise<void> {
   await Promise.all([...running].map((p) => p.stop()));
   running.clear();
-  await Promise.all(emulators.splice(0).map((e) => e.stop()));
+  const stopping = emulators.splice(0);
+  await Promise.all(stopping.map((e) => e.stop({ keepLogs: failed })));
+  if (failed && stopping.length > 0) {
+    console.log(
+      "The emulators' logs of this run:\n" +
+        stopping.map((e) => `  Firestore at ${e.firestore.port}: ${e.logDir}`).join('\n'),
+    );
+  }
   if (runDir) rmSync(runDir, { recursive: true, force: true });
   runDir = undefined;
 }
@@ -187,7 +195,7 @@ async function main(): Promise<number> {
 onShutdown(cleanUp);
 main()
   .then(async (code) => {
-    await cleanUp();
+    await cleanUp(code !== 0);
     process.exit(code);
   })
   .catch(async (error: unknown) => {
