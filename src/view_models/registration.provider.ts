@@ -141,10 +141,26 @@ export class Registration extends Notifier {
     try {
       await waitFor(() => setUserDocument(userId, user.toJson(), this.db));
     } catch (error) {
-      console.error('The user document could not be written', error);
-      return this.refuse('Your account could not be created. Please try again.');
+      // A write can be done although its answer says otherwise: an answer lost on the way and
+      // the request sent again, which then finds the document there and is refused.
+      if (!(await this.written(userId, user))) {
+        console.error('The user document could not be written', error);
+        return this.refuse('Your account could not be created. Please try again.');
+      }
+      console.debug('The user document was written, although its write was told failed', error);
     }
     this.enter(userId);
+  }
+
+  /** Whether the account's user document is stored, with the number it was verified with. */
+  private async written(userId: string, user: AppUser): Promise<boolean> {
+    try {
+      const stored = await waitFor(() => getUserDocument(userId, this.db));
+      return stored !== undefined && stored.phonenumber === user.phonenumber;
+    } catch (error) {
+      console.debug('The user document could not be read back', error);
+      return false;
+    }
   }
 
   async login(credential: PhoneCredential, user: AppUser): Promise<void> {

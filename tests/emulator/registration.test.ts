@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUser } from '../../src/models/user.model';
 import { getUserDocument } from '../../src/services/document_store';
-import { authentication } from '../../src/services/firebase';
+import { authentication, database, type Database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import type { StoredDocument } from '../../src/services/values';
 import { Registration, type RegistrationView } from '../../src/view_models/registration.provider';
@@ -109,6 +109,42 @@ describe('Registration', () => {
     expect(localStore.get('userId')).toBeUndefined();
     expect(await signedInUid()).toBeUndefined();
     expect((await adminDb().collection('users').get()).size).toBe(0);
+  });
+
+  it('goes on when the user document was written although its write was told refused', async () => {
+    // The answer of the write lost and the request sent again, as a connection may: the second
+    // request finds the document there, and the rules refuse it.
+    const real = await database();
+    const db: Database = {
+      db: real.db,
+      sdk: {
+        ...real.sdk,
+        runTransaction: (async (...args: Parameters<typeof real.sdk.runTransaction>) => {
+          await real.sdk.runTransaction(...args);
+          return real.sdk.runTransaction(...args);
+        }) as typeof real.sdk.runTransaction,
+      },
+    };
+    const phone = newPhone();
+    const told: string[] = [];
+    const registration = new Registration(
+      true,
+      {
+        askForCode: () => {},
+        verificationFailed: () => told.push('verification failed'),
+        refused: (message) => told.push(message),
+        entered: () => told.push('entered'),
+      },
+      db,
+    );
+    registration.fill('firstname', 'Ann');
+    registration.fill('lastname', 'Lee');
+    registration.fill('phonenumber', phone);
+    await confirm(registration, phone);
+
+    expect(told).toEqual(['entered']);
+    expect(localStore.get('userId')).toBe(await signedInUid());
+    expect((await adminDb().collection('users').get()).size).toBe(1);
   });
 
   it.each<[string, boolean, boolean, string]>([
