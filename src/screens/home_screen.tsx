@@ -20,13 +20,14 @@ import { isSavedOnPhone } from '../models/load_state';
 import type { Store } from '../models/store.model';
 import { useHolder } from '../utils/holder_scope';
 import { useNotifier, useNotifierPerFrame } from '../utils/use_notifier';
-import { Categories } from '../view_models/categories.provider';
+import { Categories, type CatalogueRead } from '../view_models/categories.provider';
 import { OrderProvider } from '../view_models/order.provider';
 import { Savings } from '../view_models/savings.provider';
 
-export function HomeScreen({ region }: { region: string }) {
-  // Looked up at once, so the catalogue's load is under way before the first paint.
-  useHolder(Categories);
+export function HomeScreen({ region, catalogue }: { region: string; catalogue?: CatalogueRead }) {
+  // Looked up at once, so the catalogue's load is under way before the first paint; it takes
+  // the read that the region's choice started, when there is one.
+  useHolder(Categories, () => new Categories(undefined, catalogue));
   const savings = useNotifier(useHolder(Savings, (lookUp) => new Savings(lookUp(OrderProvider))));
   // Followed from the first time the page is shown; tried again on coming back after a failure.
   useEffect(() => void savings.loadSaved(), [savings]);
@@ -47,7 +48,8 @@ export function HomeScreen({ region }: { region: string }) {
 // The carousel follows its own ads; the catalogue's notifications leave it as it is.
 const Ads = memo(AdsCarousel);
 
-function HomeBody({ region }: { region: string }) {
+// Built again with the catalogue's changes only, not with the header's (the saved amount).
+const HomeBody = memo(function HomeBody({ region }: { region: string }) {
   // The deal products arrive in bursts, each notifying: the page is built once per frame.
   const categories = useNotifierPerFrame(useHolder(Categories));
   return (
@@ -71,7 +73,7 @@ function HomeBody({ region }: { region: string }) {
       </Box>
     </Box>
   );
-}
+});
 
 function Catalogue({ categories }: { categories: Categories }) {
   return (

@@ -10,14 +10,21 @@ import { css, GREY } from '../utils/colors';
 import { useBackKey } from '../utils/functions';
 import { HolderScopeProvider } from '../utils/holder_scope';
 import { ThemeConfig } from '../utils/theme_config';
+import type { CatalogueRead } from '../view_models/categories.provider';
 import { HomeScreen } from './home_screen';
 import { useSessionWatch } from './lost_session';
 import { screenIntents } from './intents';
 import { OrdersScreen } from './orders.screen';
 import { ProfileScreen } from './profile.screen';
 
+export interface MainScreenProps {
+  region: string;
+  /** The read of the region's catalogue, already under way (from the region's choice). */
+  catalogue?: CatalogueRead;
+}
+
 /** The signed-in home: three pages switched by the bottom bar, sharing the holders of its scope. */
-export function MainScreen({ region }: { region: string }) {
+export function MainScreen({ region, catalogue }: MainScreenProps) {
   const [currentPage, setCurrentPage] = useState(0);
   useBackKey(() => Dialogs.showExitDialog());
   useSessionWatch();
@@ -31,7 +38,7 @@ export function MainScreen({ region }: { region: string }) {
       <IntentsContext.Provider value={screenIntents}>
         {/* Only the page shown is built; the others are dropped with their own state. */}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          {currentPage === 0 && <HomeScreen key="home" region={region} />}
+          {currentPage === 0 && <HomeScreen key="home" region={region} catalogue={catalogue} />}
           {currentPage === 1 && <OrdersScreen key="orders" />}
           {currentPage === 2 && <ProfileScreen key="profile" />}
         </Box>

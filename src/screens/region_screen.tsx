@@ -14,6 +14,7 @@ import { useOwnHolder } from '../utils/holder_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
 import type { StoredDocument } from '../services/values';
+import { readCatalogue } from '../view_models/categories.provider';
 import { Regions } from '../view_models/regions.provider';
 import { useSessionWatch } from './lost_session';
 import { MainScreen } from './main_screen';
@@ -37,7 +38,13 @@ export function RegionScreen({ regionsRead, sessionChecked = false }: RegionScre
 
   const changeScreen = (region: string) => {
     regions.changeRegion(region);
-    Functions.replaceAllPages(<MainScreen region={region} />);
+    // The catalogue is asked for at the tap, and the main screen is built in the next task: its
+    // first build, tens of milliseconds on a slow phone, then runs while the requests are on
+    // their way instead of before they are sent.
+    const catalogue = readCatalogue(region);
+    setTimeout(() =>
+      Functions.replaceAllPages(<MainScreen region={region} catalogue={catalogue} />),
+    );
   };
 
   return (

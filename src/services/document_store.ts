@@ -33,12 +33,21 @@ interface ReadDocument {
   data(): Record<string, unknown> | undefined;
 }
 
+/**
+ * `value` with the SDK's timestamps and points as the classes of `values.ts`. The SDK builds a
+ * new object for each call of `data()`, so its maps and lists are changed in place rather than
+ * copied: a catalogue's load turns hundreds of documents at a time. Values of other classes
+ * (such as references) are left as the SDK gives them.
+ */
 function plain(value: unknown, sdk: ValueKinds): unknown {
+  if (value === null || typeof value !== 'object') return value;
   if (value instanceof sdk.Timestamp) return new Timestamp(value.seconds, value.nanoseconds);
   if (value instanceof sdk.GeoPoint) return new GeoPoint(value.latitude, value.longitude);
-  if (Array.isArray(value)) return value.map((v) => plain(v, sdk));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plain(v, sdk)]));
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = plain(value[i], sdk);
+  } else if (Object.getPrototypeOf(value) === Object.prototype) {
+    const map = value as Record<string, unknown>;
+    for (const key of Object.keys(map)) map[key] = plain(map[key], sdk);
   }
   return value;
 }

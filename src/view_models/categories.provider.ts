@@ -21,6 +21,31 @@ import { assertDocumentId } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
 
+/**
+ * The two requests of one load of a region's catalogue, sent at once, each bounded by its own
+ * time limit: its stores, and its deals that have not ended.
+ */
+export interface CatalogueRead {
+  region: string;
+  stores: Promise<StoredDocument[]>;
+  deals: Promise<StoredDocument[]>;
+}
+
+/**
+ * Asks for the stores and the deals of `region` at once. The region's choice calls it at the tap,
+ * so that the requests are on their way while the main screen is built; its failures are told by
+ * the load that takes the read.
+ */
+export function readCatalogue(region: string, db?: CatalogueDatabase): CatalogueRead {
+  const now = new Date();
+  // The deals first: the larger answer, which the emulator and a server take longer over.
+  const deals = waitFor(() => queryDealsOfRegionNotEndedAt(region, now, db));
+  const stores = waitFor(() => queryStoresOfRegion(region, db));
+  deals.catch(() => {});
+  stores.catch(() => {});
+  return { region, stores, deals };
+}
+
 export class Categories extends Notifier {
   categories: Category[] = [Category.deal()];
   selectedCategory = 0;
@@ -48,7 +73,14 @@ export class Categories extends Notifier {
   /** Stands for the load under way; a newer load, or the holder's end, cuts it off. */
   private run = new AbortController();
 
-  constructor(private readonly db?: CatalogueDatabase) {
+  /**
+   * @param handed the read of this region's catalogue already under way, taken by the first load
+   *   (a "Retry" reads anew)
+   */
+  constructor(
+    private readonly db?: CatalogueDatabase,
+    private handed?: CatalogueRead,
+  ) {
     super();
     this.region = localStore.get('region');
     void this.loadStores();
@@ -82,13 +114,10 @@ export class Categories extends Notifier {
     this.run = run;
     const { region } = this;
     if (region === undefined) throw new Error('No region has been chosen.');
-    const now = new Date();
-    let dealsRead: Promise<StoredDocument[]> | undefined = waitFor(() =>
-      queryDealsOfRegionNotEndedAt(region, now, this.db),
-    );
-    // Its failure is the deals' load's, told once the stores are in.
-    dealsRead.catch(() => {});
-    const storeDocuments = await waitFor(() => queryStoresOfRegion(region, this.db));
+    const read = this.handed?.region === region ? this.handed : readCatalogue(region, this.db);
+    this.handed = undefined;
+    let dealsRead: Promise<StoredDocument[]> | undefined = read.deals;
+    const storeDocuments = await read.stores;
     if (run.signal.aborted) return;
 
     this.categories = [Category.deal()];
