@@ -1,4 +1,4 @@
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { Order } from '../models/order.model';
@@ -43,6 +43,15 @@ interface DealTileProps {
 
 const small = { ...oneLine, minWidth: 0, fontSize: 12, fontWeight: 400, color: '#616161' } as const;
 
+// Styled once, not by `sx` at each build (see `TileCard`).
+const StoreName = styled(Typography)(small);
+const Description = styled(Typography)({ ...twoLines, minHeight: '1.43em' });
+const PriceRow = styled('div')({ display: 'flex', alignItems: 'baseline', gap: 8 });
+const Until = styled(Typography)({ ...small, flex: 1 });
+const Prices = styled(Typography)({ whiteSpace: 'nowrap', flex: 'none' });
+const RegularPrice = styled('s')({ color: css(GREY), fontSize: 10 });
+const DealPrice = styled('span')({ color: css(ThemeConfig.lightAccent), fontSize: 16 });
+
 // Built again only when what it shows changes: the catalogue notifies at every arriving product.
 const DealTile = memo(function DealTile({
   store,
@@ -61,21 +70,15 @@ const DealTile = memo(function DealTile({
       onTap={() => openShop(store, new Order({ store }))}
       picture={<NetworkImage url={picture} width={85} height={85} radius={5} alt="" />}
     >
-      <Typography sx={small}>{storeName}</Typography>
-      <Typography sx={{ ...twoLines, minHeight: '1.43em' }}>{description}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ ...small, flex: 1 }}>
-          {until === undefined ? '' : `until ${until}`}
-        </Typography>
-        <Typography component="p" sx={{ whiteSpace: 'nowrap', flex: 'none' }}>
-          <Box component="s" sx={{ color: css(GREY), fontSize: 10 }}>
-            {formatMoney(price)}
-          </Box>{' '}
-          <Box component="span" sx={{ color: css(ThemeConfig.lightAccent), fontSize: 16 }}>
-            {formatMoney(dealPrice)}
-          </Box>
-        </Typography>
-      </Box>
+      <StoreName>{storeName}</StoreName>
+      <Description>{description}</Description>
+      <PriceRow>
+        <Until>{until === undefined ? '' : `until ${until}`}</Until>
+        <Prices>
+          <RegularPrice>{formatMoney(price)}</RegularPrice>{' '}
+          <DealPrice>{formatMoney(dealPrice)}</DealPrice>
+        </Prices>
+      </PriceRow>
     </TileCard>
   );
 });

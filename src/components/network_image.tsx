@@ -3,7 +3,7 @@
  * be loaded. The service worker keeps fetched pictures in a disk cache.
  */
 import ErrorIcon from '@mui/icons-material/Error';
-import Box from '@mui/material/Box';
+import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { LoadingWidget } from './loading.widget';
 
@@ -17,6 +17,17 @@ interface NetworkImageProps {
   radius?: number;
   alt?: string;
 }
+
+// Styled once: lists show a picture in every tile (the box's size is set on it).
+const Frame = styled('div')({ position: 'relative', flex: 'none', overflow: 'hidden' });
+const Cover = styled('div')({ position: 'absolute', inset: 0 });
+const Missing = styled('div')({
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  width: '100%',
+  height: '100%',
+});
 
 export function NetworkImage({
   url,
@@ -38,35 +49,16 @@ export function NetworkImage({
   if (state.url !== url) setState({ url, status });
 
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        flex: 'none',
-        width,
-        height,
-        borderRadius: `${radius}px`,
-        overflow: 'hidden',
-      }}
-    >
+    <Frame style={{ width, height, borderRadius: radius }}>
       {status === 'loading' && (
-        <Box sx={{ position: 'absolute', inset: 0 }}>
+        <Cover>
           <LoadingWidget />
-        </Box>
+        </Cover>
       )}
       {status === 'failed' ? (
-        <Box
-          role="img"
-          aria-label="Picture not available"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: '100%',
-            height: '100%',
-          }}
-        >
+        <Missing role="img" aria-label="Picture not available">
           <ErrorIcon color="action" />
-        </Box>
+        </Missing>
       ) : (
         <img
           src={url}
@@ -83,6 +75,6 @@ export function NetworkImage({
           }}
         />
       )}
-    </Box>
+    </Frame>
   );
 }

@@ -1,6 +1,6 @@
 /** The app's four spinners, drawn with CSS animations. */
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+import { keyframes, styled } from '@mui/material/styles';
 import { css } from '../utils/colors';
 import { ThemeConfig } from '../utils/theme_config';
 
@@ -28,6 +28,18 @@ const bounce = keyframes`
   40% { transform: scale(1); }
 `;
 
+const Rings = styled('div')({ position: 'relative' });
+// Styled once; the sizes, colour and timing are the spinner's own, set on each element. Every
+// catalogue tile shows one while its picture loads.
+const Ring = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  borderRadius: '50%',
+  borderStyle: 'solid',
+  opacity: 0,
+  animation: `${ripple} 1800ms cubic-bezier(0.2, 0.6, 0.4, 1) infinite`,
+});
+
 /** Concentric rings rippling outwards from the centre. */
 export function RippleSpinner({
   color,
@@ -36,26 +48,19 @@ export function RippleSpinner({
   ringWidth = 6,
 }: SpinnerProps & { ringWidth?: number }) {
   return (
-    <Box
-      role="progressbar"
-      aria-label="Loading"
-      sx={{ position: 'relative', width: size, height: size }}
-    >
+    <Rings role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
       {[0, 1].map((i) => (
-        <Box
+        <Ring
           key={i}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '50%',
-            border: `${ringWidth}px solid ${color}`,
-            opacity: 0,
-            animation: `${ripple} ${cycle}ms cubic-bezier(0.2, 0.6, 0.4, 1) infinite`,
+          style={{
+            borderWidth: ringWidth,
+            borderColor: color,
+            animationDuration: `${cycle}ms`,
             animationDelay: `${(i * cycle) / 2}ms`,
           }}
         />
       ))}
-    </Box>
+    </Rings>
   );
 }
 

@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import Stack from '@mui/material/Stack';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { Order } from '../models/order.model';
@@ -9,6 +8,29 @@ import type { Store } from '../models/store.model';
 import { useIntents } from './intents';
 import { NetworkImage } from './network_image';
 import { oneLine, twoLines } from './text_styles';
+
+// The parts of a tile, styled once here rather than by `sx` at each build: a list builds its
+// tiles by the screenful, and working out `sx` costs a slow phone milliseconds per tile.
+const Tile = styled(Card)({ margin: 8, flex: 'none', position: 'relative' });
+const TileRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 12, padding: 8 });
+const TileText = styled('div')({
+  display: 'flex',
+  flexDirection: 'column',
+  flex: 1,
+  minWidth: 0,
+  alignSelf: 'stretch',
+  justifyContent: 'center',
+});
+const TileButton = styled(ButtonBase)(({ theme }) => ({
+  position: 'static',
+  justifyContent: 'flex-start',
+  minWidth: 0,
+  '&::before': { content: '""', position: 'absolute', inset: 0, zIndex: 1 },
+  '&.Mui-focusVisible::before': { backgroundColor: theme.palette.action.focus },
+}));
+// Cast back to Typography, whose `component` the styled wrapper's props leave out.
+const TileTitle = styled(Typography)({ ...oneLine, display: 'block' }) as typeof Typography;
+const StoreDescription = styled(Typography)(twoLines);
 
 /**
  * The card of a catalogue tile: picture at the start, the title and the text under it filling the
@@ -27,28 +49,17 @@ export function TileCard({
   children: ReactNode;
 }) {
   return (
-    <Card sx={{ m: 1, flex: 'none', position: 'relative' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
+    <Tile>
+      <TileRow>
         {picture}
-        <Stack sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' }}>
-          <ButtonBase
-            onClick={onTap}
-            sx={{
-              position: 'static',
-              justifyContent: 'flex-start',
-              minWidth: 0,
-              '&::before': { content: '""', position: 'absolute', inset: 0, zIndex: 1 },
-              '&.Mui-focusVisible::before': { backgroundColor: 'action.focus' },
-            }}
-          >
-            <Typography component="span" sx={{ ...oneLine, display: 'block' }}>
-              {title}
-            </Typography>
-          </ButtonBase>
+        <TileText>
+          <TileButton onClick={onTap}>
+            <TileTitle component="span">{title}</TileTitle>
+          </TileButton>
           {children}
-        </Stack>
-      </Box>
-    </Card>
+        </TileText>
+      </TileRow>
+    </Tile>
   );
 }
 
@@ -80,7 +91,7 @@ const StoreTile = memo(function StoreTile({ store, name, logo, description }: St
       onTap={() => openShop(store, new Order())}
       picture={<NetworkImage url={logo} width={80} height={80} radius={5} alt="" />}
     >
-      <Typography sx={twoLines}>{description}</Typography>
+      <StoreDescription>{description}</StoreDescription>
     </TileCard>
   );
 });
