@@ -52,7 +52,7 @@ const Prices = styled(Typography)({ whiteSpace: 'nowrap', flex: 'none' });
 const RegularPrice = styled('s')({ color: css(GREY), fontSize: 10 });
 const DealPrice = styled('span')({ color: css(ThemeConfig.lightAccent), fontSize: 16 });
 
-// Built again only when what it shows changes: the catalogue notifies at every arriving product.
+// Built again only when what it shows changes, not with each change of the catalogue.
 const DealTile = memo(function DealTile({
   store,
   title,

@@ -16,8 +16,9 @@ interface VirtualListProps<T> {
   children: (item: T) => ReactNode;
 }
 
-// Tiles beyond the visible ones on either side, built ahead of a scroll.
-const OVERSCAN = 4;
+// Tiles beyond the visible ones on either side, built ahead of a scroll: few, since each one is
+// built before the list's first paint, the rest as the list scrolls.
+const OVERSCAN = 2;
 
 export function VirtualList<T>({ items, itemKey, estimatedHeight, children }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);

@@ -19,7 +19,7 @@ import type { Product } from '../models/product.model';
 import { isSavedOnPhone } from '../models/load_state';
 import type { Store } from '../models/store.model';
 import { useHolder } from '../utils/holder_scope';
-import { useNotifier, useNotifierPerFrame } from '../utils/use_notifier';
+import { useNotifier } from '../utils/use_notifier';
 import { Categories, type CatalogueRead } from '../view_models/categories.provider';
 import { OrderProvider } from '../view_models/order.provider';
 import { Savings } from '../view_models/savings.provider';
@@ -50,8 +50,9 @@ const Ads = memo(AdsCarousel);
 
 // Built again with the catalogue's changes only, not with the header's (the saved amount).
 const HomeBody = memo(function HomeBody({ region }: { region: string }) {
-  // The deal products arrive in bursts, each notifying: the page is built once per frame.
-  const categories = useNotifierPerFrame(useHolder(Categories));
+  // Built in the task that brings the stores or the deals, so the tiles are there by the next
+  // frame.
+  const categories = useNotifier(useHolder(Categories));
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {categories.carouselVisible ? (
@@ -134,8 +135,9 @@ function CatalogueShown({ categories }: { categories: Categories }) {
   );
 }
 
-// Heights of a tile with its margins at the default text size, until the drawn tile is measured.
-const DEAL_TILE_HEIGHT = 135;
+// Heights of a tile with its margins at the default text size (a deal's description on one line),
+// until the drawn tile is measured: a list whose estimate is right is not laid out again.
+const DEAL_TILE_HEIGHT = 119;
 const STORE_TILE_HEIGHT = 112;
 
 function DealList({ deals }: { deals: [Product, Store][] }) {
