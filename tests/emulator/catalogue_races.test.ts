@@ -1,14 +1,15 @@
 /**
  * The catalogue's reads against what happens while they are under way: a shop page whose products
  * arrive before the catalogue's deals, a search typed before the stores, answers that come after
- * their time limit, a load that is tried again, and a holder dropped with its page.
+ * their time limit, a load that is tried again, a holder dropped with its page, and the read that
+ * the choice of the region starts before the page is built.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { WAIT_LIMIT_MS } from '../../src/models/load_state';
 import { Order } from '../../src/models/order.model';
 import { localStore } from '../../src/services/local_store';
-import { Categories } from '../../src/view_models/categories.provider';
+import { Categories, readCatalogue } from '../../src/view_models/categories.provider';
 import { getProducts } from '../../src/view_models/shop.provider';
 import {
   heldQueries,
@@ -190,5 +191,44 @@ describe('a load that is cut off', () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(categories.dealStore.size).toBe(0);
     expect(categories.stores[0].productDeal.size).toBe(0);
+  });
+});
+
+describe('the read started at the tap on the region', () => {
+  it('is taken by the first load of its region, and Retry reads anew', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    let reads = 0;
+    let refusals = 1;
+    const db = await interceptedQueries('stores', (read) => {
+      reads++;
+      return refusals-- > 0
+        ? Promise.reject(
+            Object.assign(new Error('The stores are out of reach.'), { code: 'unavailable' }),
+          )
+        : read();
+    });
+    const categories = new Categories(db, readCatalogue(REGION, db));
+    expect((await categories.catalogue.settled()).state).toBe('failed');
+    expect(reads).toBe(1);
+
+    categories.catalogue.retry();
+    expect((await categories.catalogue.settled()).state).toBe('ready');
+    await categories.deals.settled();
+    expect(reads).toBe(2);
+    expect(shown(categories)).toMatchObject({ stores: ['bakery'], deals: ['bakery/bread'] });
+    debug.mockRestore();
+  });
+
+  it('of another region is left, and the holder reads its own', async () => {
+    let reads = 0;
+    const db = await interceptedQueries('stores', (read) => {
+      reads++;
+      return read();
+    });
+    const categories = new Categories(db, readCatalogue('races-west', db));
+    await categories.catalogue.settled();
+    await categories.deals.settled();
+    expect(reads).toBe(2);
+    expect(shown(categories)).toMatchObject({ stores: ['bakery'], deals: ['bakery/bread'] });
   });
 });
