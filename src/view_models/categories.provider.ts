@@ -139,6 +139,9 @@ export class Categories extends Notifier {
         dealsRead ?? waitFor(() => queryDealsOfRegionNotEndedAt(region, new Date(), this.db));
       dealsRead = undefined;
       const dealDocuments = await read;
+      // Joined in a task of their own: when both answers are in, the page draws the stores
+      // first instead of after the deals' join.
+      await new Promise((resolve) => setTimeout(resolve));
       if (!run.signal.aborted) this.joinDeals(dealDocuments);
     });
   }
