@@ -13,10 +13,8 @@
  * reaches a real project.
  */
 import { pathToFileURL } from 'node:url';
-import { SettingsError } from '../src/services/settings';
-import { connectAdmin, type AdminTarget } from './lib/admin_target';
+import { connectAdmin, reportToolFailure, type AdminTarget } from './lib/admin_target';
 import { refreshDealCopies } from './lib/deal_copies';
-import { SetupError } from './lib/processes';
 import { splitArguments, ToolRefused } from './lib/tool_arguments';
 
 const USAGE = 'Usage: npm run migrate [-- --credentials <service-account.json>]';
@@ -30,10 +28,7 @@ async function main(): Promise<void> {
     const { deals, updated } = await refreshDealCopies(target.db);
     console.log(`${updated} of ${deals} current deal(s) in ${target.name} given their copy anew.`);
   } catch (error) {
-    process.exitCode = 1;
-    // A refusal or a setting to mend is told in its sentence; anything else with its stack.
-    const told = [ToolRefused, SetupError, SettingsError].some((kind) => error instanceof kind);
-    console.error(told ? (error as Error).message : error);
+    reportToolFailure(error);
   } finally {
     await target?.close();
   }

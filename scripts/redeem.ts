@@ -22,10 +22,8 @@ import { refusalOf } from '../functions/src/refusals';
 import type { RefusalDetails } from '../shared/refusal_reasons';
 import { isDocumentId } from '../shared/document_id';
 import { isPlimzoNumber } from '../shared/plimzo_form';
-import { SettingsError } from '../src/services/settings';
 import { formatMoment } from '../src/utils/dates';
-import { connectAdmin, type AdminTarget } from './lib/admin_target';
-import { SetupError } from './lib/processes';
+import { connectAdmin, reportToolFailure, type AdminTarget } from './lib/admin_target';
 import { splitArguments, ToolRefused } from './lib/tool_arguments';
 
 const USAGE =
@@ -105,13 +103,11 @@ async function main(): Promise<void> {
         `initialCost ${done.initialCost}, newCost ${done.newCost}.`,
     );
   } catch (error) {
-    process.exitCode = 1;
     const refused = refusalOf(error);
-    if (refused) console.error(refusal(redemption!.number, refused));
-    // A refusal or a setting to mend is told in its sentence; anything else with its stack.
-    else if ([ToolRefused, SetupError, SettingsError].some((kind) => error instanceof kind)) {
-      console.error((error as Error).message);
-    } else console.error(error);
+    if (refused) {
+      process.exitCode = 1;
+      console.error(refusal(redemption!.number, refused));
+    } else reportToolFailure(error);
   } finally {
     await target?.close();
   }

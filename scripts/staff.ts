@@ -31,9 +31,7 @@ import {
   staffStoreOf,
   type StaffRole,
 } from '../shared/staff_claim';
-import { SettingsError } from '../src/services/settings';
-import { connectAdmin, type AdminTarget } from './lib/admin_target';
-import { SetupError } from './lib/processes';
+import { connectAdmin, reportToolFailure, type AdminTarget } from './lib/admin_target';
 import { splitArguments, ToolRefused } from './lib/tool_arguments';
 
 const USAGE =
@@ -176,10 +174,7 @@ async function main(): Promise<void> {
     target = await connectAdmin(credentials, true);
     for (const line of await runStaffCommand(target, command)) console.log(line);
   } catch (error) {
-    process.exitCode = 1;
-    // A refusal or a setting to mend is told in its sentence; anything else with its stack.
-    const told = [ToolRefused, SetupError, SettingsError].some((kind) => error instanceof kind);
-    console.error(told ? (error as Error).message : error);
+    reportToolFailure(error);
   } finally {
     await target?.close();
   }

@@ -11,7 +11,19 @@ import { adminAuth, adminFirestore, closeAdminClients } from './admin';
 import { assertAuthEmulator, assertFirestoreEmulator } from './emulator_rest';
 import { LOOPBACK } from './net';
 import { devPorts } from './ports';
+import { SettingsError } from '../../src/services/settings';
 import { SetupError } from './processes';
+import { ToolRefused } from './tool_arguments';
+
+/**
+ * Tells why an admin tool failed, and makes it exit with 1: a refusal or a setting to mend in its
+ * sentence, anything else with its stack.
+ */
+export function reportToolFailure(error: unknown): void {
+  process.exitCode = 1;
+  const told = [ToolRefused, SetupError, SettingsError].some((kind) => error instanceof kind);
+  console.error(told ? (error as Error).message : error);
+}
 
 export interface AdminTarget {
   db: Firestore;
