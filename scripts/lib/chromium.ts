@@ -50,16 +50,21 @@ export interface PhoneOptions {
  */
 export const SHOWN_WITHIN_MS = WAIT_LIMIT_MS + 10_000;
 
+/** What every phone of the journeys, the benchmark and the start-up measures is like. */
+export const PHONE_SHAPE = {
+  viewport: { width: 400, height: 800 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const;
+
 /** A new device: a browser context shaped like a phone, with `stored` in its local store. */
 export async function newPhone(
   browser: Browser,
   options: PhoneOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...PHONE_SHAPE,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     proxy: options.proxy ? { server: options.proxy } : undefined,
   });

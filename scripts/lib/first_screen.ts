@@ -14,6 +14,7 @@ import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PHONE_SHAPE } from './chromium';
 
 /** The first screen's JavaScript budget: 150 kB compressed. */
 export const FIRST_SCREEN_BUDGET = 150_000;
@@ -27,6 +28,19 @@ export const SLOW_4G = {
   uploadBytesPerSecond: (675 * 1024) / 8,
   cpuSlowdown: 4,
 };
+
+/** Applies `SLOW_4G` to `page`: its network and its CPU. */
+export async function throttleLikeSlow4G(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SLOW_4G.latencyMs,
+    downloadThroughput: SLOW_4G.downloadBytesPerSecond,
+    uploadThroughput: SLOW_4G.uploadBytesPerSecond,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdown });
+}
 
 export interface FetchedScript {
   url: string;
@@ -150,25 +164,12 @@ export async function measureStart(
   options: { throttled?: boolean; timeoutMs?: number } = {},
 ): Promise<StartMeasure> {
   const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...PHONE_SHAPE,
     serviceWorkers: 'block',
   });
   try {
     const page = await context.newPage();
-    if (options.throttled) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: SLOW_4G.latencyMs,
-        downloadThroughput: SLOW_4G.downloadBytesPerSecond,
-        uploadThroughput: SLOW_4G.uploadBytesPerSecond,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdown });
-    }
+    if (options.throttled) await throttleLikeSlow4G(context, page);
     await noteRegistrationShown(page);
     const requested = recordScripts(context);
     await page.goto(url);
@@ -202,10 +203,7 @@ export async function measureFirstVisit(
   quietMs = 2000,
 ): Promise<FirstVisit> {
   const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...PHONE_SHAPE,
     serviceWorkers: 'allow',
   });
   try {

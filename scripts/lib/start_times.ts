@@ -10,7 +10,8 @@
  * Signing up reads the SMS code from the Auth emulator.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { SLOW_4G } from './first_screen';
+import { throttleLikeSlow4G } from './first_screen';
+import { PHONE_SHAPE } from './chromium';
 import { verificationCodes, type EmulatorAddress } from './emulator_rest';
 
 /** What a context restores: a phone that signed up and chose a region, with its stored session. */
@@ -26,26 +27,13 @@ async function openPhone(
   options: { throttled: boolean; signedIn?: SignedInPhone },
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...PHONE_SHAPE,
     serviceWorkers: 'block',
     storageState: options.signedIn,
   });
   context.setDefaultTimeout(60_000);
   const page = await context.newPage();
-  if (options.throttled) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SLOW_4G.latencyMs,
-      downloadThroughput: SLOW_4G.downloadBytesPerSecond,
-      uploadThroughput: SLOW_4G.uploadBytesPerSecond,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_4G.cpuSlowdown });
-  }
+  if (options.throttled) await throttleLikeSlow4G(context, page);
   // (No named functions in here: the script runner would wrap them in a helper that the page
   // does not have.)
   await page.addInitScript((key) => {
