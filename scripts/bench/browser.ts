@@ -16,7 +16,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
 import { buildApp, serveApp } from '../lib/app_server';
 import { launchBrowser, newPhone } from '../lib/chromium';
@@ -132,7 +132,7 @@ interface Seen {
 }
 
 /** Registers a user through the app's form and the Auth emulator's code; ends on the region list. */
-export async function signUp(page: Page): Promise<void> {
+async function signUp(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Register' }).waitFor();
   await page.getByLabel('First Name').fill('Bench');
   await page.getByLabel('Last Name').fill('User');
@@ -150,6 +150,20 @@ export async function signUp(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Code', exact: true }).fill(code);
   await page.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('heading', { name: 'Select a region' }).waitFor();
+}
+
+/**
+ * A new phone with the page script `instrument`, on the app at `url`, signed up and on the
+ * region list. The bench waits as long as a load takes, however slow.
+ */
+export async function benchPhone(browser: Browser, url: string, instrument: string): Promise<Page> {
+  const context = await newPhone(browser);
+  context.setDefaultTimeout(5 * 60_000);
+  await context.addInitScript(instrument);
+  const page = await context.newPage();
+  await page.goto(url);
+  await signUp(page);
+  return page;
 }
 
 /** The ID token of a shopper of its own, signed in through the Auth emulator's REST interface. */
@@ -354,13 +368,7 @@ const section: BenchSection = {
           seedRegion(regionOf(deals), deals / DEALS_PER_STORE, DEALS_PER_STORE, shown),
         ),
       ]);
-      const context = await newPhone(browser);
-      // The bench waits as long as a load takes, however slow.
-      context.setDefaultTimeout(5 * 60_000);
-      await context.addInitScript(INSTRUMENT);
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await signUp(page);
+      const page = await benchPhone(browser, app.url, INSTRUMENT);
       if (warmUp) await oneRun(page, sizes[0], 1);
 
       const header = COLUMNS.map(([name, , width]) => name.padStart(width)).join('  ');

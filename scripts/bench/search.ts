@@ -9,10 +9,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, newPhone } from '../lib/chromium';
+import { launchBrowser } from '../lib/chromium';
 import { median, percentile } from '../lib/statistics';
 import type { BenchOptions, BenchSection } from '../bench';
-import { servedApp, signUp } from './browser';
+import { benchPhone, servedApp } from './browser';
 import { seedRegion } from './catalogue';
 
 const REGION = 'Bench search';
@@ -64,12 +64,7 @@ const section: BenchSection = {
     let app: Awaited<ReturnType<typeof servedApp>> | undefined;
     try {
       [app] = await Promise.all([servedApp(dir), seedRegion(REGION, stores, DEALS_PER_STORE)]);
-      const context = await newPhone(browser);
-      context.setDefaultTimeout(5 * 60_000);
-      await context.addInitScript(INSTRUMENT);
-      const page = await context.newPage();
-      await page.goto(app.url);
-      await signUp(page);
+      const page = await benchPhone(browser, app.url, INSTRUMENT);
       await page.getByRole('button', { name: REGION, exact: true }).click();
       // Every deal product is in once the last store's last one is found by its name.
       const field = page.getByRole('textbox', { name: 'Search' });
@@ -79,7 +74,7 @@ const section: BenchSection = {
       await field.fill('');
       await typeQueries(page);
 
-      const cdp = await context.newCDPSession(page);
+      const cdp = await page.context().newCDPSession(page);
       const keys = QUERIES.join('').length;
       console.log(`  CPU  keystrokes    median       p95   slowest`);
       for (const rate of rates) {
