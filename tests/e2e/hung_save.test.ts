@@ -4,7 +4,7 @@
  */
 import { describe, expect, it } from 'vitest';
 import { adminDb } from '../emulator/support';
-import { orderNumber } from './plimzo_pages';
+import { expectSaveNotKnownYet, orderNumber } from './plimzo_pages';
 import { signUp } from './sign_up';
 import { screenshot } from './support';
 import { button, ENDED, endsWith, hungBackend, REGION, shownNote } from './hung_backend';
@@ -36,15 +36,8 @@ describe('on a connection that hangs', () => {
       relay.hang();
       await button(page, 'Plimzo').click();
       await endsWith(page, 'Your Plimzo may have been saved: look in your Plimzos.', Date.now());
-      expect(
-        await page
-          .getByText(
-            'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.',
-          )
-          .isVisible(),
-      ).toBe(true);
+      await expectSaveNotKnownYet(page);
       expect(await button(page, 'Try again').isVisible()).toBe(true);
-      expect(await page.getByText(/^Order No\./).count()).toBe(0);
       await screenshot(page, 'hung save');
 
       // Back on the shop page as the connection returns: the first save lands after all, unseen;

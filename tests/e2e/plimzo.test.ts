@@ -18,7 +18,7 @@ import {
   resetEmulators,
   seedDocuments,
 } from '../emulator/support';
-import { orderNumber, readQrCode } from './plimzo_pages';
+import { expectSaveNotKnownYet, orderNumber, readQrCode } from './plimzo_pages';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
 import { interceptFirestore, screenshot, browserSession } from './support';
@@ -229,14 +229,7 @@ describe('Plimzo journey', () => {
     await button(page, 'Plimzo').click();
 
     await page.getByText('Your Plimzo may have been saved: look in your Plimzos.').waitFor();
-    expect(
-      await page
-        .getByText(
-          'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.',
-        )
-        .isVisible(),
-    ).toBe(true);
-    expect(await page.getByText(/^Order No\./).count()).toBe(0);
+    await expectSaveNotKnownYet(page);
     expect(await page.getByText('Congratulations').count()).toBe(0);
     expect(await page.getByText('You pay', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByText('rs. 30.0').last().isVisible()).toBe(true);

@@ -2,6 +2,7 @@
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** What the page shows as its QR code, as a PNG. */
 export function qrCodeScreenshot(page: Page): Promise<Buffer> {
@@ -19,6 +20,21 @@ export async function readQrCode(page: Page): Promise<string | undefined> {
 export async function orderNumber(page: Page): Promise<string> {
   const text = await page.getByText(/^Order No\. /).textContent();
   return (text ?? '').replace('Order No. ', '');
+}
+
+/**
+ * The shop page of a save whose answer never came, once it says so: told as not known yet, and
+ * no number shown.
+ */
+export async function expectSaveNotKnownYet(page: Page): Promise<void> {
+  expect(
+    await page
+      .getByText(
+        'No answer came, so it is not known yet whether it was saved. Try again to get it: it is never saved twice.',
+      )
+      .isVisible(),
+  ).toBe(true);
+  expect(await page.getByText(/^Order No\./).count()).toBe(0);
 }
 
 /** Every text this origin keeps in IndexedDB and local storage, for looking a value up in. */
