@@ -2,11 +2,11 @@
  * A picture from the phone's camera or files, made ready to upload on the phone itself: decoded,
  * scaled down to at most `MAX_PICTURE_SIDE` pixels on its longer side and encoded as JPEG, so an
  * upload is a few hundred kilobytes whatever the camera took. What is not a picture the browser
- * can decode is refused, and so is a result over the storage rules' 2 MB.
+ * can decode is refused, and so is a result over the storage rules' bound (`MAX_PICTURE_BYTES`).
  */
+import { MAX_PICTURE_BYTES, MAX_PICTURE_SIZE_TEXT } from '../../shared/pictures';
 
 export const MAX_PICTURE_SIDE = 1024;
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 const JPEG_QUALITY = 0.85;
 
 export class PictureError extends Error {
@@ -14,7 +14,7 @@ export class PictureError extends Error {
     super(
       reason === 'not-image'
         ? 'This file is not a picture: choose a photo (JPEG, PNG or WebP).'
-        : 'This picture is over 2 MB even scaled down: choose another.',
+        : `This picture is over ${MAX_PICTURE_SIZE_TEXT} even scaled down: choose another.`,
     );
     this.name = 'PictureError';
   }

@@ -16,6 +16,7 @@ import type {
   WrittenAnswer,
 } from '../../shared/manager_answers';
 import { STAFF_REFUSALS } from '../../shared/staff_answers';
+import { MAX_PICTURE_SIZE_TEXT } from '../../shared/pictures';
 import { callFailure, failureReason } from './callable_errors';
 import { deviceOffline } from './connection';
 import { cloudFunctions, cloudStorage } from './firebase';
@@ -35,8 +36,7 @@ const MESSAGES: Record<Exclude<ManagerFailureReason, CatalogueReason>, string> =
   unreachable: 'The service could not be reached. Please try again.',
   'signed-out': 'You are signed out. Sign in again.',
   'not-staff': 'This account is no longer staff of this store.',
-  'upload-refused':
-    'The picture was refused: a manager of this store uploads JPEG, PNG or WebP pictures of at most 2 MB.',
+  'upload-refused': `The picture was refused: a manager of this store uploads JPEG, PNG or WebP pictures of at most ${MAX_PICTURE_SIZE_TEXT}.`,
   refused: 'The request was refused.',
 };
 

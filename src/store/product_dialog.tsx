@@ -15,6 +15,7 @@ import { Camera } from 'react-feather';
 import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules';
 import { AccentButton } from '../components/accent_button';
 import { NetworkImage } from '../components/network_image';
+import { PICTURE_TYPES } from '../../shared/pictures';
 import type { StoreProduct } from '../models/store_catalogue.model';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { FormField, typedAmount } from './form_field';
@@ -106,7 +107,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
               {product?.productImage || picture ? 'Change the picture' : 'Take or choose a picture'}
               <input
                 type="file"
-                accept="image/jpeg,image/png,image/webp"
+                accept={PICTURE_TYPES.map((type) => `image/${type}`).join(',')}
                 hidden
                 onChange={(e) => setPicture(e.target.files?.[0])}
               />
