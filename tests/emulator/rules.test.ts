@@ -29,6 +29,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MAX_NAME_LENGTH } from '../../shared/names';
 import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
 import { firestoreEmulator } from './support';
 
@@ -435,10 +436,10 @@ describe('users: each account reads and creates only its own document, once', ()
     ...[
       { firstname: 'A' },
       { lastname: ' Lee ' },
-      { firstname: 'x'.repeat(50) },
-      // What the app's form lets through: 50 UTF-16 code units of any characters.
-      { firstname: 'é'.repeat(50) },
-      { lastname: '😀'.repeat(25) },
+      { firstname: 'x'.repeat(MAX_NAME_LENGTH) },
+      // What the app's form lets through: that many UTF-16 code units of any characters.
+      { firstname: 'é'.repeat(MAX_NAME_LENGTH) },
+      { lastname: '😀'.repeat(MAX_NAME_LENGTH / 2) },
       { email: `${'a'.repeat(243)}@example.mu` },
     ].map((fine): Case => ({
       name: `create its own document with ${shown(fine)}`,
@@ -449,10 +450,10 @@ describe('users: each account reads and creates only its own document, once', ()
     ...[
       { firstname: '' },
       { lastname: '   ' },
-      { firstname: 'x'.repeat(51) },
+      { firstname: 'x'.repeat(MAX_NAME_LENGTH + 1) },
       { lastname: 'x'.repeat(1_000_000) },
       { firstname: `${' '.repeat(1_000_000)}Ana` },
-      { lastname: `Lee${' '.repeat(48)}` },
+      { lastname: `Lee${' '.repeat(MAX_NAME_LENGTH - 2)}` },
       { email: 'not-an-address' },
       { email: 'a@b' },
       { email: `${'a'.repeat(244)}@example.mu` },
