@@ -4,8 +4,9 @@
  * catalogue. Dates are counted from the start of the current UTC day, so runs on the same day write
  * identical documents while the deals and ads stay current whenever the demo is started.
  *
- * Each deal carries the copy of its store's regions and its product's fields that the home page
- * reads (scripts/lib/deal_copies.ts).
+ * Each deal carries the copy of its store's regions and its product's fields (scripts/lib/
+ * deal_copies.ts), and each region gets the deal pages that the home page reads, built from them
+ * (functions/src/region_deals.ts).
  *
  * Pictures are files under public/demo, served by the app itself, so the demo needs no network.
  *
@@ -17,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { adminFirestore, closeAdminClients } from './lib/admin';
 import { dealCopy } from '../shared/deal_copy';
+import { listedRegions, RegionDealPages, regionsAmong } from '../functions/src/region_deals';
 import { assertFirestoreEmulator } from './lib/emulator_rest';
 import { LOOPBACK } from './lib/net';
 import { devPorts } from './lib/ports';
@@ -625,6 +627,10 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
   }
 
   await batch.commit();
+
+  const pages = new RegionDealPages(db);
+  const regions = regionsAmong([...DEMO_REGIONS, ...STORES.flatMap((s) => listedRegions(s.data))]);
+  await Promise.all(regions.map((region) => pages.rebuildRegion(region, now)));
 
   const counter = db.collection('counter').doc('order');
   await db.runTransaction(async (transaction) => {

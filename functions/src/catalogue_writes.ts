@@ -13,8 +13,12 @@
  * document that the home page reads (`shared/deal_copy.ts`): written with the deal, and written
  * anew into the product's deals that have not ended whenever the product changes. "changes" holds,
  * for each key of the document's own written, its value before ("from", null for a new document)
- * and after ("to"); the copies are not changes of their own. No client reads or writes any of
- * these directly.
+ * and after ("to"); the copies are not changes of their own. No client writes any of these
+ * directly, and none but the deals are read by clients.
+ *
+ * A change of deals, or of a product whose deals have not ended, rebuilds in the same
+ * transaction the deal pages (`region_deals.ts`) of every region the store and those deals are
+ * offered in: the home page reads a region's deals from them.
  */
 import {
   Timestamp,
@@ -39,6 +43,7 @@ import type {
   WrittenAnswer,
 } from '../../shared/manager_answers';
 import { isStorePicture, type PictureStorage } from './picture_urls';
+import { RegionDealPages, listedRegions } from './region_deals';
 import { refuse } from './refusals';
 import type { StaffMember } from './staff_caller';
 
@@ -82,11 +87,19 @@ function spanOf(snapshot: DocumentSnapshot): DealSpan | undefined {
 }
 
 export class StoreCatalogue {
+  private readonly regionDeals: RegionDealPages;
+
   constructor(
     private readonly db: Firestore,
     private readonly pictures: PictureStorage,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.regionDeals = new RegionDealPages(db);
+  }
+
+  private store(id: string): DocumentReference {
+    return this.db.collection('stores').doc(id);
+  }
 
   private product(store: string, id: string): DocumentReference {
     return this.db.collection('stores').doc(store).collection('products').doc(id);
@@ -120,8 +133,21 @@ export class StoreCatalogue {
     return found.docs;
   }
 
-  /** Writes the product's fields as they now are into the copies of its deals not ended. */
-  private copyIntoDeals(t: Transaction, deals: DocumentSnapshot[], product: Fields): void {
+  /**
+   * Writes the product's fields as they now are into the copies of its deals not ended, and
+   * rebuilds the pages of the regions they are offered in. Every read of `t` comes before.
+   */
+  private async copyIntoDeals(
+    t: Transaction,
+    store: DocumentSnapshot,
+    deals: DocumentSnapshot[],
+    product: Fields,
+    now: Date,
+  ): Promise<void> {
+    if (deals.length === 0) return;
+    const changed = new Map(deals.map((d) => [d.id, { ...d.data(), productFields: product }]));
+    const regions = [listedRegions(store.data()), ...deals.map((d) => listedRegions(d.data()))];
+    await this.regionDeals.rebuild(t, regions.flat(), now, changed);
     for (const deal of deals) t.update(deal.ref, { productFields: product });
   }
 
@@ -172,15 +198,18 @@ export class StoreCatalogue {
         this.record(t, member, 'add-product', ref, undefined, after, at);
         return { id: ref.id };
       }
-      const snapshot = await this.existingProduct(t, member.store, request.product);
+      const [snapshot, store] = await Promise.all([
+        this.existingProduct(t, member.store, request.product),
+        t.get(this.store(member.store)),
+      ]);
       const deals = await this.dealsEndingAfter(t, member.store, snapshot.id, at.toDate());
       const dearer = deals.some(
         (deal) => deal.get('archived') !== true && !(deal.get('dealPrice') < fields.productPrice),
       );
       if (dearer) throw refuse.catalogue('below-deal');
       const after: Fields = { ...fields, ...(image === undefined ? {} : { productImage: image }) };
+      await this.copyIntoDeals(t, store, deals, { ...snapshot.data(), ...after }, at.toDate());
       t.update(snapshot.ref, after);
-      this.copyIntoDeals(t, deals, { ...snapshot.data(), ...after });
       this.record(t, member, 'edit-product', snapshot.ref, snapshot.data(), after, at);
       return { id: snapshot.id };
     });
@@ -189,13 +218,16 @@ export class StoreCatalogue {
   /** Archives a product of the store, or restores it. */
   setProductArchived(member: StaffMember, request: ArchiveRequest): Promise<WrittenAnswer> {
     return this.db.runTransaction(async (t) => {
-      const snapshot = await this.existingProduct(t, member.store, request.product);
+      const [snapshot, store] = await Promise.all([
+        this.existingProduct(t, member.store, request.product),
+        t.get(this.store(member.store)),
+      ]);
       const now = this.now();
       const deals = await this.dealsEndingAfter(t, member.store, snapshot.id, now);
       const after = { archived: request.archived };
       const action = request.archived ? 'archive-product' : 'restore-product';
+      await this.copyIntoDeals(t, store, deals, { ...snapshot.data(), ...after }, now);
       t.update(snapshot.ref, after);
-      this.copyIntoDeals(t, deals, { ...snapshot.data(), ...after });
       this.record(t, member, action, snapshot.ref, snapshot.data(), after, Timestamp.fromDate(now));
       return { id: snapshot.id };
     });
@@ -221,7 +253,7 @@ export class StoreCatalogue {
       }
       const [product, store] = await Promise.all([
         this.existingProduct(t, member.store, request.product),
-        t.get(this.db.collection('stores').doc(member.store)),
+        t.get(this.store(member.store)),
       ]);
       const productPrice: unknown = product.get('productPrice');
       if (typeof productPrice !== 'number') throw refuse.catalogue('product');
@@ -249,6 +281,11 @@ export class StoreCatalogue {
       };
       const at = Timestamp.fromDate(now);
       const copy = dealCopy(store.data(), product.data());
+      const ref = existing?.snapshot.ref ?? this.db.collection('deals').doc();
+      // The regions it was offered in keep their pages right too when the store's have changed.
+      const regions = [...copy.region, ...listedRegions(existing?.snapshot.data())];
+      const written = { ...existing?.snapshot.data(), ...after, ...copy };
+      await this.regionDeals.rebuild(t, regions, now, new Map([[ref.id, written]]));
       if (existing) {
         t.update(existing.snapshot.ref, { ...after, ...copy });
         this.record(
@@ -262,7 +299,6 @@ export class StoreCatalogue {
         );
         return { id: existing.snapshot.id };
       }
-      const ref = this.db.collection('deals').doc();
       t.create(ref, { ...after, ...copy });
       this.record(t, member, 'add-deal', ref, undefined, after, at);
       return { id: ref.id };
@@ -276,11 +312,17 @@ export class StoreCatalogue {
   endDeal(member: StaffMember, request: EndDealRequest): Promise<WrittenAnswer> {
     return this.db.runTransaction(async (t) => {
       const now = this.now();
-      const { snapshot, span } = await this.existingDeal(t, member.store, request.deal);
+      const [{ snapshot, span }, store] = await Promise.all([
+        this.existingDeal(t, member.store, request.deal),
+        t.get(this.store(member.store)),
+      ]);
       const phase = dealPhase(span, now);
       if (phase === 'ended') throw refuse.catalogue('ended');
       const at = Timestamp.fromDate(now);
       const after = phase === 'current' ? { dateTo: at } : { archived: true };
+      const regions = [...listedRegions(store.data()), ...listedRegions(snapshot.data())];
+      const written = { ...snapshot.data(), ...after };
+      await this.regionDeals.rebuild(t, regions, now, new Map([[snapshot.id, written]]));
       t.update(snapshot.ref, after);
       this.record(t, member, 'end-deal', snapshot.ref, snapshot.data(), after, at);
       return { id: snapshot.id };

@@ -10,6 +10,7 @@ import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { adminDb, memoryDevice, signInNewUser } from '../lib/emulator_clients';
 import { dealCopy } from '../../shared/deal_copy';
+import { RegionDealPages } from '../../functions/src/region_deals';
 import { countingCatalogue } from '../lib/read_counter';
 import { median } from '../lib/statistics';
 import type { BenchOptions, BenchSection } from '../bench';
@@ -36,7 +37,10 @@ export interface Pictures {
 
 const NO_PICTURES: Pictures = { logos: ['/demo/logos/none.png'], products: ['/demo/none.png'] };
 
-/** Writes a region of `stores` stores, each with `dealsPerStore` current deals and products. */
+/**
+ * Writes a region of `stores` stores, each with `dealsPerStore` current deals and products, and
+ * the region's deal pages.
+ */
 export async function seedRegion(
   region: string,
   stores: number,
@@ -95,6 +99,7 @@ export async function seedRegion(
     batches.push(batch);
   }
   await Promise.all(batches.map((b) => b.commit()));
+  await new RegionDealPages(db).rebuildRegion(region);
 }
 
 interface Run {

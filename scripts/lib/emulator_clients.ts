@@ -13,6 +13,7 @@ import { RULES_FILE } from '../emulators';
 import { adminAuth, adminFirestore } from './admin';
 import { refreshDealCopies } from './deal_copies';
 import { devPorts } from './ports';
+import { rebuildRegionPages } from './region_pages';
 import {
   clearAuth,
   clearFirestore,
@@ -69,8 +70,9 @@ export function adminAccounts(): Auth {
 
 /**
  * Writes each document whole, past the rules; a key given as undefined is left out. When stores,
- * products or deals are among them, the deals' copies of their stores and products are then
- * brought up to date, as the project's tools do after changing the catalogue.
+ * products or deals are among them, the deals' copies of their stores and products and the
+ * regions' deal pages are then brought up to date, as `npm run migrate` does after the catalogue
+ * was changed by other means.
  */
 export async function seedDocuments(
   documents: Record<string, Record<string, unknown>>,
@@ -83,6 +85,7 @@ export async function seedDocuments(
   await batch.commit();
   if (Object.keys(documents).some((path) => /^(stores|deals)\//.test(path))) {
     await refreshDealCopies(adminDb());
+    await rebuildRegionPages(adminDb());
   }
 }
 

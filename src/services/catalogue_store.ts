@@ -8,6 +8,8 @@
  * Its SDK is imported here, not loaded on demand as the others are: it then comes with the code
  * of the screens that show the catalogue, instead of one round trip after it.
  */
+import { isDocumentId } from '../../shared/document_id';
+import { REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
 import { documents } from './document_store';
 import { authentication, DEFAULT_APP, once } from './firebase';
 import * as sdk from './sdk/firestore_lite';
@@ -45,7 +47,42 @@ export async function queryStoresOfRegion(
 }
 
 /**
- * The deals offered in `region` that have not ended at `now`. A deal carries its store's regions
+ * The deals of `region`'s pages, which the server side builds from the region's deals not ended
+ * (`shared/region_deals.ts`), as the records of the deals they hold, in their order (the soonest
+ * end first); undefined when the region has no page at all, its pages not built yet. One query,
+ * whose cost follows the few pages rather than each deal.
+ */
+export async function queryDealPagesOfRegion(
+  region: string,
+  db?: CatalogueDatabase,
+): Promise<StoredDocument[] | undefined> {
+  // A region that is no document id has no pages, and would otherwise name another path.
+  if (!isDocumentId(region)) return undefined;
+  const { sdk, db: fs } = db ?? (await catalogueDatabase());
+  const pages = documents(
+    await sdk.getDocs(sdk.query(sdk.collection(fs, REGION_DEALS, region, REGION_DEAL_PAGES))),
+    sdk,
+  );
+  if (pages.length === 0) return undefined;
+  // Page ids are their numbers; the query gives them in the order of their texts ("10" before "2").
+  pages.sort((a, b) => Number(a.id) - Number(b.id));
+  const deals: StoredDocument[] = [];
+  for (const page of pages) {
+    const entries = page.data.deals;
+    if (!Array.isArray(entries)) continue;
+    for (const entry of entries) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { id, ...data } = entry as Record<string, unknown>;
+      if (typeof id !== 'string') continue;
+      deals.push({ id, data });
+    }
+  }
+  return deals;
+}
+
+/**
+ * The deals offered in `region` that have not ended at `now`: the read of a region whose pages
+ * have not been built yet. A deal carries its store's regions
  * ("region") and its product's fields, so the home page reads the region's deals beside its
  * stores, in one query whose cost follows the current deals only, whatever the history.
  */

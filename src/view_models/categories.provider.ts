@@ -13,6 +13,7 @@ import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
 import { byCodeUnits } from '../models/text_order';
 import {
+  queryDealPagesOfRegion,
   queryDealsOfRegionNotEndedAt,
   queryStoresOfRegion,
   type CatalogueDatabase,
@@ -23,7 +24,7 @@ import type { StoredDocument } from '../services/values';
 
 /**
  * The two requests of one load of a region's catalogue, sent at once, each bounded by its own
- * time limit: its stores, and its deals that have not ended.
+ * time limit: its stores, and its deals that have not ended, from the region's deal pages.
  */
 export interface CatalogueRead {
   region: string;
@@ -37,13 +38,22 @@ export interface CatalogueRead {
  * the load that takes the read.
  */
 export function readCatalogue(region: string, db?: CatalogueDatabase): CatalogueRead {
-  const now = new Date();
   // The deals first: the larger answer, which the emulator and a server take longer over.
-  const deals = waitFor(() => queryDealsOfRegionNotEndedAt(region, now, db));
+  const deals = readDeals(region, db);
   const stores = waitFor(() => queryStoresOfRegion(region, db));
   deals.catch(() => {});
   stores.catch(() => {});
   return { region, stores, deals };
+}
+
+/**
+ * The deals of `region` not ended, from its pages; a region whose pages have not been built yet
+ * (the server side deployed before `npm run migrate` ran) is read by the query of its deals, a
+ * second request with its own time limit.
+ */
+async function readDeals(region: string, db?: CatalogueDatabase): Promise<StoredDocument[]> {
+  const paged = await waitFor(() => queryDealPagesOfRegion(region, db));
+  return paged ?? waitFor(() => queryDealsOfRegionNotEndedAt(region, new Date(), db));
 }
 
 export class Categories extends Notifier {
@@ -135,8 +145,7 @@ export class Categories extends Notifier {
 
     // "Retry" after a failure of the deals alone reads them again, at that moment.
     void this.deals.start(async () => {
-      const read =
-        dealsRead ?? waitFor(() => queryDealsOfRegionNotEndedAt(region, new Date(), this.db));
+      const read = dealsRead ?? readDeals(region, this.db);
       dealsRead = undefined;
       const dealDocuments = await read;
       // Joined in a task of their own: when both answers are in, the page draws the stores
@@ -148,9 +157,9 @@ export class Categories extends Notifier {
 
   /**
    * Gives each store its current deals, one per product, and lists their products, built from
-   * the fields that the deal documents carry. The query has left out the deals that have ended;
-   * `currentDeals` leaves out those that have not started or are archived, and picks one of
-   * several for a product.
+   * the fields that the deal documents carry. The pages or the query have left out the deals
+   * that had ended; `currentDeals` leaves out those that have ended since the pages were built,
+   * have not started or are archived, and picks one of several for a product.
    */
   private joinDeals(documents: StoredDocument[]): void {
     const now = new Date();
@@ -180,7 +189,7 @@ export class Categories extends Notifier {
     }
 
     const dealStore = new Map<Product, Store>();
-    // In the query's order, which the list keeps: the deals that end soonest first.
+    // In the order read, which the list keeps: the deals that end soonest first.
     for (const [deal, fields] of productFields) {
       if (!chosen.has(deal)) continue;
       const product = readOrSkip(() => {

@@ -17,6 +17,7 @@ import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import {
+  dealPagesOf,
   heldQueries,
   loadedCatalogue,
   memoryDevice,
@@ -151,7 +152,7 @@ describe('Categories.loadStores on a seeded region', () => {
 
   it('shows the stores before the deals have come, then the deal products, dropping archived ones', async () => {
     localStore.set('region', REGION);
-    const slow = await heldQueries('deals');
+    const slow = await heldQueries(dealPagesOf(REGION));
     const categories = new Categories(slow.db);
     await categories.catalogue.settled();
     expect(categories).toMatchObject({ loading: false, failed: false });

@@ -12,6 +12,7 @@ import { localStore } from '../../src/services/local_store';
 import { Categories, readCatalogue } from '../../src/view_models/categories.provider';
 import { getProducts } from '../../src/view_models/shop.provider';
 import {
+  dealPagesOf,
   heldQueries,
   interceptedQueries,
   memoryDevice,
@@ -68,7 +69,7 @@ function shown(categories: Categories) {
 
 describe('a shop page read that lands before the deals', () => {
   it('lists each product once, with its deal, and a Plimzo stores the quantity chosen', async () => {
-    const slow = await heldQueries('deals');
+    const slow = await heldQueries(dealPagesOf(REGION));
     const categories = new Categories(slow.db);
     await categories.catalogue.settled();
     const [bakery] = categories.stores;
@@ -115,7 +116,7 @@ describe('answers that come after their time limit', () => {
     'of %s; the late answer changes nothing',
     async (_, collection) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-      const slow = await heldQueries(collection);
+      const slow = await heldQueries(collection === 'stores' ? 'stores' : dealPagesOf(REGION));
       const categories = new Categories(slow.db);
       const load = collection === 'stores' ? categories.catalogue : categories.deals;
       if (collection === 'deals') await categories.catalogue.settled();
@@ -161,7 +162,7 @@ describe('a load that is cut off', () => {
   it('by the deals failing alone is mended by Retry, which reads only the deals again', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     let refusals = 1;
-    const db = await interceptedQueries('deals', (read) =>
+    const db = await interceptedQueries(dealPagesOf(REGION), (read) =>
       refusals-- > 0
         ? Promise.reject(
             Object.assign(new Error('The deals are out of reach.'), { code: 'unavailable' }),
@@ -183,7 +184,7 @@ describe('a load that is cut off', () => {
   });
 
   it('by the end of its holder leaves what arrives later unread', async () => {
-    const slow = await heldQueries('deals');
+    const slow = await heldQueries(dealPagesOf(REGION));
     const categories = new Categories(slow.db);
     await categories.catalogue.settled();
     categories.dispose();

@@ -1,17 +1,20 @@
 /**
  * What a region's catalogue load reads from the emulator, counted document by document: its own
- * stores and the deals of those stores that have not ended, in two requests, and nothing of
- * another region, however many stores a region has; the deals that ended cost nothing, however
- * many there are.
+ * stores and the page that holds their deals not ended, in two requests, and nothing of another
+ * region, however many stores a region has; the deals that ended cost nothing, however many there
+ * are.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { dealCopy } from '../../shared/deal_copy';
+import { rebuildRegionPages } from '../../scripts/lib/region_pages';
 import { countingCatalogue } from '../../scripts/lib/read_counter';
 import {
   adminDb,
+  dealPageEntries,
+  dealPagesOf,
   loadedCatalogue,
   memoryDevice,
   resetEmulators,
@@ -111,6 +114,7 @@ async function seedHistory(): Promise<void> {
     });
   }
   await writer.close();
+  await rebuildRegionPages(adminDb());
 }
 
 beforeAll(async () => {
@@ -123,19 +127,20 @@ beforeAll(async () => {
 
 describe('the documents a catalogue load reads', () => {
   it.each(REGIONS)(
-    'are those of $name alone, in two requests: its stores and their deals not ended',
+    'are those of $name alone, in two requests: its stores and the page of their deals',
     async (region) => {
       const { db, count } = countingCatalogue(await catalogueDatabase());
       const categories = await loadedCatalogue(region.name, db);
 
-      const ownStore = new RegExp(`^(stores|deals)/${region.prefix}-store-`);
-      expect(count.paths.filter((p) => !ownStore.test(p))).toEqual([]);
+      const page = `${dealPagesOf(region.name)}/0`;
+      const own = (p: string) => p === page || p.startsWith(`stores/${region.prefix}-store-`);
+      expect(count.paths.filter((p) => !own(p))).toEqual([]);
       const read = (kind: RegExp) => count.paths.filter((p) => kind.test(p)).length;
       expect(read(/^stores\/[^/]+$/)).toBe(region.stores);
-      // The deals not yet started are read, and left out on the phone.
-      expect(read(/^deals\//)).toBe(3 * region.stores);
       expect(read(/\/products\//)).toBe(0);
-      expect(count).toMatchObject({ reads: 4 * region.stores, requests: 2 });
+      expect(count).toMatchObject({ reads: region.stores + 1, requests: 2 });
+      // The deals not yet started are on the page too, and left out on the phone.
+      expect((await dealPageEntries(region.name)).entries).toHaveLength(3 * region.stores);
       expect(categories.dealStore.size).toBe(2 * region.stores);
     },
   );
@@ -144,11 +149,13 @@ describe('the documents a catalogue load reads', () => {
     const { db, count } = countingCatalogue(await catalogueDatabase());
     const categories = await loadedCatalogue(HISTORY, db);
 
-    const deals = count.paths.filter((p) => p.startsWith('deals/'));
-    expect(deals.sort()).toEqual(
-      Array.from({ length: CURRENT_DEALS }, (_, d) => `deals/h-current-${d}`).sort(),
+    expect(count.paths.filter((p) => !p.startsWith('stores/'))).toEqual([
+      `${dealPagesOf(HISTORY)}/0`,
+    ]);
+    expect((await dealPageEntries(HISTORY)).entries.map((e) => e.id).sort()).toEqual(
+      Array.from({ length: CURRENT_DEALS }, (_, d) => `h-current-${d}`).sort(),
     );
-    expect(count).toMatchObject({ reads: HISTORY_STORES + CURRENT_DEALS, requests: 2 });
+    expect(count).toMatchObject({ reads: HISTORY_STORES + 1, requests: 2 });
     expect(categories.stores).toHaveLength(HISTORY_STORES);
     expect(categories.stores.reduce((sum, store) => sum + store.productDeal.size, 0)).toBe(
       HISTORY_STORES,

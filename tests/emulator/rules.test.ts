@@ -128,7 +128,11 @@ function user(overrides: Record<string, unknown> = {}): Record<string, unknown> 
  * A write over the emulator's REST API as `who`, with an unsigned token the emulator accepts:
  * what a client could send with values no SDK call would make. Resolves with the HTTP status.
  */
-async function restPatch(who: 'alice' | 'staff', path: string, fields: Record<string, unknown>) {
+async function restPatch(
+  who: 'alice' | 'staff' | 'manager',
+  path: string,
+  fields: Record<string, unknown>,
+) {
   const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
   const now = Math.floor(Date.now() / 1000);
   const token = [
@@ -187,6 +191,11 @@ async function seedCommonData(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'deals', 'deal1'), { store: 'bakery', product: 'rice' });
   await setDoc(doc(db, 'ads', 'ad1'), { regions: ['curepipe'] });
   await setDoc(doc(db, 'regions', 'curepipe'), {});
+  await setDoc(doc(db, 'regionDeals', 'curepipe'), { pages: 1, builtAt: Timestamp.now() });
+  await setDoc(doc(db, 'regionDeals', 'curepipe', 'pages', '0'), {
+    deals: [{ id: 'deal1', store: 'bakery', product: 'rice', region: ['curepipe'] }],
+    builtAt: Timestamp.now(),
+  });
   await setDoc(doc(db, 'plimzoSaveTimes', ALICE_PHONE), { times: [Date.now()] });
   await setDoc(doc(db, 'plimzoSaves', ALICE, 'keys', 'key-1'), { number: 'ALICE1' });
   await setDoc(doc(db, 'redemptions', 'ALICE2'), {
@@ -251,6 +260,7 @@ describe('catalogue: readable by signed-in users, written by no client', () => {
     ['deals', 'deal1'],
     ['ads', 'ad1'],
     ['regions', 'curepipe'],
+    ['regionDeals', 'curepipe', 'pages', '0'],
   ];
   const cases: Case[] = documents.flatMap((path): Case[] => {
     const parent = path.slice(0, -1);
@@ -320,6 +330,54 @@ describe('catalogue: readable by signed-in users, written by no client', () => {
     },
   );
   runTable(cases);
+});
+
+describe("regions' deal pages: read by signed-in users, written by the server side alone", () => {
+  runTable(
+    (['alice', 'manager'] as const).flatMap((who): Case[] => [
+      {
+        name: "get a region's own document, its page count",
+        who,
+        allowed: false,
+        attempt: (db) => getDoc(doc(db, 'regionDeals', 'curepipe')),
+      },
+      {
+        name: 'write a page of the deals of its store',
+        who,
+        allowed: false,
+        attempt: (db) =>
+          setDoc(doc(db, 'regionDeals', 'curepipe', 'pages', '0'), {
+            deals: [{ id: 'mine', store: 'bakery', product: 'rice', dealPrice: 1 }],
+            builtAt: Timestamp.now(),
+          }),
+      },
+    ]),
+  );
+
+  const page = {
+    deals: { arrayValue: { values: [{ mapValue: { fields: { id: { stringValue: 'mine' } } } }] } },
+    builtAt: { timestampValue: new Date().toISOString() },
+  };
+  it.each<[string, 'alice' | 'manager', string, Record<string, unknown>]>([
+    ['a shopper creating a page', 'alice', 'regionDeals/curepipe/pages/1', page],
+    ['a shopper overwriting a page', 'alice', 'regionDeals/curepipe/pages/0', page],
+    [
+      'a shopper adding a key to a page',
+      'alice',
+      'regionDeals/curepipe/pages/0',
+      { note: { stringValue: 'x' } },
+    ],
+    ["a manager overwriting its region's page", 'manager', 'regionDeals/curepipe/pages/0', page],
+    ["a manager writing another region's page", 'manager', 'regionDeals/elsewhere/pages/0', page],
+    [
+      "a manager changing a region's page count",
+      'manager',
+      'regionDeals/curepipe',
+      { pages: { integerValue: '0' } },
+    ],
+  ])('refuses a REST write: %s', async (_, who, path, fields) => {
+    expect(await restPatch(who, path, fields)).toBe(403);
+  });
 });
 
 describe('users: each account reads and creates only its own document, once', () => {

@@ -7,7 +7,15 @@ import type { DocumentData, Firestore } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedDemo } from '../../scripts/seed';
 import { localStore } from '../../src/services/local_store';
-import { adminDb, loadedCatalogue, memoryDevice, resetEmulators, signInNewUser } from './support';
+import {
+  adminDb,
+  dealPageEntries,
+  loadedCatalogue,
+  memoryDevice,
+  queriedDeals,
+  resetEmulators,
+  signInNewUser,
+} from './support';
 
 const PUBLIC_DIR = new URL('../../public', import.meta.url).pathname;
 const MAX_PICTURE_BYTES = 1.5 * 1024 * 1024;
@@ -135,6 +143,12 @@ describe('the demo catalogue as the app loads it', () => {
       expect(debug).not.toHaveBeenCalled();
     },
   );
+
+  it.each(regions)('gives $region the deal pages of its deals not ended', async ({ region }) => {
+    const { entries } = await dealPageEntries(region);
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries).toEqual(await queriedDeals(region));
+  });
 
   it('gives every region a running ad and keeps ended, future and withdrawn ones', async () => {
     const now = Date.now();

@@ -15,7 +15,9 @@ import { catalogueDatabase, type CatalogueDatabase } from '../../src/services/ca
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
-import { firestoreEmulator } from '../../scripts/lib/emulator_clients';
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { adminDb, firestoreEmulator } from '../../scripts/lib/emulator_clients';
+import { REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
 
 export {
   adminAccounts,
@@ -129,4 +131,28 @@ export async function refuseUserDocuments(): Promise<void> {
   );
   if (refusing === rules) throw new Error('firestore.rules has no user create rule to refuse.');
   await loadRulesText(firestoreEmulator(), refusing);
+}
+
+/** The path of the collection of `region`'s deal pages, for `heldQueries` and the like. */
+export const dealPagesOf = (region: string) => `${REGION_DEALS}/${region}/${REGION_DEAL_PAGES}`;
+
+export type DealEntry = DocumentData & { id: string };
+
+/** The entries of `region`'s deal pages in their order, and how many pages hold them. */
+export async function dealPageEntries(
+  region: string,
+): Promise<{ entries: DealEntry[]; pages: number }> {
+  const pages = await adminDb().collection(dealPagesOf(region)).get();
+  const sorted = pages.docs.sort((a, b) => Number(a.id) - Number(b.id));
+  return { entries: sorted.flatMap((p) => p.get('deals') as DealEntry[]), pages: pages.size };
+}
+
+/** What the query of `region`'s deals not ended returns, as page entries. */
+export async function queriedDeals(region: string): Promise<DealEntry[]> {
+  const found = await adminDb()
+    .collection('deals')
+    .where('region', 'array-contains', region)
+    .where('dateTo', '>', Timestamp.now())
+    .get();
+  return found.docs.map((d) => ({ ...d.data(), id: d.id }));
 }
