@@ -102,7 +102,7 @@ export class StoreCatalogue {
   }
 
   private product(store: string, id: string): DocumentReference {
-    return this.db.collection('stores').doc(store).collection('products').doc(id);
+    return this.store(store).collection('products').doc(id);
   }
 
   /** The product `id` of `store`; one of another store does not exist under it. */
@@ -192,7 +192,7 @@ export class StoreCatalogue {
     return this.db.runTransaction(async (t) => {
       const at = Timestamp.fromDate(this.now());
       if (request.product === undefined) {
-        const ref = this.db.collection('stores').doc(member.store).collection('products').doc();
+        const ref = this.store(member.store).collection('products').doc();
         const after = { ...fields, productImage: image ?? '', archived: false };
         t.create(ref, after);
         this.record(t, member, 'add-product', ref, undefined, after, at);
