@@ -8,6 +8,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { localStore } from '../../src/services/local_store';
 import { getProducts } from '../../src/view_models/shop.provider';
 import {
+  adminDb,
+  dealPagesOf,
   loadedCatalogue,
   memoryDevice,
   resetEmulators,
@@ -182,5 +184,31 @@ describe('the catalogue holder on a region with malformed documents', () => {
     expect(categories.failed).toBe(false);
     expect(categories.stores.map((s) => s.id)).toEqual(first);
     expect(categories.dealStore.size).toBe(2);
+  });
+});
+
+describe('deal pages written by another tool', () => {
+  it('give the deal products of their sound entries, on every page, in page order', async () => {
+    const region = 'Pages Astray';
+    const entry = (id: string, productId: string, name: string) => ({
+      id,
+      ...deal('astray-bakery', productId),
+      region: [region],
+      productFields: product(name),
+    });
+    await seedDocuments({ 'stores/astray-bakery': store(1, { region: [region] }) });
+    const pages = adminDb().collection(dealPagesOf(region));
+    const junk = [null, 'a deal', 7, { ...entry('no-id', 'tea', 'Tea'), id: 5 }];
+    await Promise.all([
+      pages.doc('0').set({ deals: [...junk, entry('a', 'bread', 'Bread')] }),
+      pages.doc('1').set({ deals: 'none' }),
+      pages.doc('2').set({ builtAt: at(0) }),
+      // After page 9, though its id comes first as a text.
+      pages.doc('10').set({ deals: [entry('m', 'milk', 'Milk')] }),
+      pages.doc('9').set({ deals: [entry('c', 'cake', 'Cake')] }),
+    ]);
+    const categories = await loadedCatalogue(region);
+    expect(categories.deals.current.state).toBe('ready');
+    expect([...categories.dealStore.keys()].map((p) => p.id)).toEqual(['bread', 'cake', 'milk']);
   });
 });
