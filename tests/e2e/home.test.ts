@@ -254,7 +254,8 @@ describe('Home page', () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const stop = await interceptFirestore(page, async (route) => {
-      if (!route.request().postData()?.includes('"collectionId":"deals"')) return route.continue();
+      // The deals come from the query of the region's deal pages.
+      if (!route.request().postData()?.includes('"collectionId":"pages"')) return route.continue();
       if (deals === 'refused') return route.abort();
       await released;
       await route.abort();
