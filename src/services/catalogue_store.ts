@@ -82,9 +82,9 @@ export async function queryDealPagesOfRegion(
 
 /**
  * The deals offered in `region` that have not ended at `now`: the read of a region whose pages
- * have not been built yet. A deal carries its store's regions
- * ("region") and its product's fields, so the home page reads the region's deals beside its
- * stores, in one query whose cost follows the current deals only, whatever the history.
+ * have not been built yet. A deal carries its store's regions ("region") and its product's
+ * fields, so the home page reads the region's deals beside its stores, in one query whose cost
+ * follows the current deals, whatever the history.
  */
 export async function queryDealsOfRegionNotEndedAt(
   region: string,
