@@ -47,19 +47,11 @@ export interface RegionDealsBuild {
   leftOut: string[];
 }
 
-/** The number of bytes of `text` in UTF-8. */
+const utf8 = new TextEncoder();
+
+/** The number of bytes of `text` in UTF-8 (a lone surrogate as the three of U+FFFD). */
 function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) bytes += 1;
-    else if (unit < 0x800) bytes += 2;
-    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
+  return utf8.encode(text).length;
 }
 
 /** A point in time of any SDK (`toMillis`) or a Date, as milliseconds; undefined otherwise. */
