@@ -1,20 +1,15 @@
-import { styled, useTheme } from '@mui/material/styles';
+import { css } from '../utils/colors';
+import { ThemeConfig } from '../utils/theme_config';
 import { RippleSpinner } from './spinners';
 
-const Centre = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-});
+// The theme's secondary colour.
+const ACCENT = css(ThemeConfig.lightAccent);
 
 /** The placeholder of a picture that is still loading: rings rippling in the accent colour. */
 export function LoadingWidget() {
-  const theme = useTheme();
   return (
-    <Centre>
-      <RippleSpinner color={theme.palette.secondary.main} size={50} ringWidth={6} cycle={1800} />
-    </Centre>
+    <div className="picture-centre">
+      <RippleSpinner color={ACCENT} size={50} ringWidth={6} cycle={1800} />
+    </div>
   );
 }

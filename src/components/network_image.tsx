@@ -3,7 +3,6 @@
  * be loaded. The service worker keeps fetched pictures in a disk cache.
  */
 import ErrorIcon from '@mui/icons-material/Error';
-import { styled } from '@mui/material/styles';
 import { useState } from 'react';
 import { LoadingWidget } from './loading.widget';
 
@@ -17,17 +16,6 @@ interface NetworkImageProps {
   radius?: number;
   alt?: string;
 }
-
-// Styled once: lists show a picture in every tile (the box's size is set on it).
-const Frame = styled('div')({ position: 'relative', flex: 'none', overflow: 'hidden' });
-const Cover = styled('div')({ position: 'absolute', inset: 0 });
-const Missing = styled('div')({
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  width: '100%',
-  height: '100%',
-});
 
 export function NetworkImage({
   url,
@@ -49,16 +37,16 @@ export function NetworkImage({
   if (state.url !== url) setState({ url, status });
 
   return (
-    <Frame style={{ width, height, borderRadius: radius }}>
+    <div className="picture-frame" style={{ width, height, borderRadius: radius }}>
       {status === 'loading' && (
-        <Cover>
+        <div className="picture-cover">
           <LoadingWidget />
-        </Cover>
+        </div>
       )}
       {status === 'failed' ? (
-        <Missing role="img" aria-label="Picture not available">
+        <div className="picture-centre" role="img" aria-label="Picture not available">
           <ErrorIcon color="action" />
-        </Missing>
+        </div>
       ) : (
         <img
           src={url}
@@ -66,15 +54,9 @@ export function NetworkImage({
           decoding="async"
           onLoad={() => setState({ url, status: 'loaded' })}
           onError={() => setState({ url, status: 'failed' })}
-          style={{
-            width: '100%',
-            height: '100%',
-            objectFit: fit,
-            display: 'block',
-            opacity: status === 'loaded' ? 1 : 0,
-          }}
+          style={{ objectFit: fit, opacity: status === 'loaded' ? 1 : 0 }}
         />
       )}
-    </Frame>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 /** The app's four spinners, drawn with CSS animations. */
 import Box from '@mui/material/Box';
-import { keyframes, styled } from '@mui/material/styles';
+import { keyframes } from '@mui/material/styles';
 import { css } from '../utils/colors';
 import { ThemeConfig } from '../utils/theme_config';
 
@@ -13,11 +13,6 @@ interface SpinnerProps {
   cycle?: number;
 }
 
-const ripple = keyframes`
-  0% { transform: scale(0); opacity: 1; }
-  100% { transform: scale(1); opacity: 0; }
-`;
-
 const fade = keyframes`
   0%, 39%, 100% { opacity: 0; }
   40% { opacity: 1; }
@@ -28,18 +23,6 @@ const bounce = keyframes`
   40% { transform: scale(1); }
 `;
 
-const Rings = styled('div')({ position: 'relative' });
-// Styled once; the sizes, colour and timing are the spinner's own, set on each element. Every
-// catalogue tile shows one while its picture loads.
-const Ring = styled('div')({
-  position: 'absolute',
-  inset: 0,
-  borderRadius: '50%',
-  borderStyle: 'solid',
-  opacity: 0,
-  animation: `${ripple} 1800ms cubic-bezier(0.2, 0.6, 0.4, 1) infinite`,
-});
-
 /** Concentric rings rippling outwards from the centre. */
 export function RippleSpinner({
   color,
@@ -48,10 +31,16 @@ export function RippleSpinner({
   ringWidth = 6,
 }: SpinnerProps & { ringWidth?: number }) {
   return (
-    <Rings role="progressbar" aria-label="Loading" style={{ width: size, height: size }}>
+    <div
+      className="ripple-spinner"
+      role="progressbar"
+      aria-label="Loading"
+      style={{ width: size, height: size }}
+    >
       {[0, 1].map((i) => (
-        <Ring
+        <div
           key={i}
+          className="ripple-ring"
           style={{
             borderWidth: ringWidth,
             borderColor: color,
@@ -60,7 +49,7 @@ export function RippleSpinner({
           }}
         />
       ))}
-    </Rings>
+    </div>
   );
 }
 

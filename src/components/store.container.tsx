@@ -1,41 +1,16 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import { styled } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { Order } from '../models/order.model';
 import type { Store } from '../models/store.model';
 import { useIntents } from './intents';
 import { NetworkImage } from './network_image';
-import { oneLine, twoLines } from './text_styles';
-
-// The parts of a tile, styled once here rather than by `sx` at each build: a list builds its
-// tiles by the screenful, and working out `sx` costs a slow phone milliseconds per tile.
-const Tile = styled(Card)({ margin: 8, flex: 'none', position: 'relative' });
-const TileRow = styled('div')({ display: 'flex', alignItems: 'center', gap: 12, padding: 8 });
-const TileText = styled('div')({
-  display: 'flex',
-  flexDirection: 'column',
-  flex: 1,
-  minWidth: 0,
-  alignSelf: 'stretch',
-  justifyContent: 'center',
-});
-const TileButton = styled(ButtonBase)(({ theme }) => ({
-  position: 'static',
-  justifyContent: 'flex-start',
-  minWidth: 0,
-  '&::before': { content: '""', position: 'absolute', inset: 0, zIndex: 1 },
-  '&.Mui-focusVisible::before': { backgroundColor: theme.palette.action.focus },
-}));
-// Cast back to Typography, whose `component` the styled wrapper's props leave out.
-const TileTitle = styled(Typography)({ ...oneLine, display: 'block' }) as typeof Typography;
-const StoreDescription = styled(Typography)(twoLines);
+import './tiles.css';
 
 /**
  * The card of a catalogue tile: picture at the start, the title and the text under it filling the
  * rest, one tap target. The target is the title's button, stretched over the whole card with its
- * ripple: a screen reader names it by the title and reads the rest as the text it is.
+ * ripple: a screen reader names it by the title and reads the rest as the text it is. Its parts
+ * are plain elements styled by `tiles.css`: a list builds its tiles by the screenful.
  */
 export function TileCard({
   picture,
@@ -49,17 +24,17 @@ export function TileCard({
   children: ReactNode;
 }) {
   return (
-    <Tile>
-      <TileRow>
+    <div className="tile">
+      <div className="tile-row">
         {picture}
-        <TileText>
-          <TileButton onClick={onTap}>
-            <TileTitle component="span">{title}</TileTitle>
-          </TileButton>
+        <div className="tile-text">
+          <ButtonBase className="tile-button" onClick={onTap}>
+            <span className="tile-title">{title}</span>
+          </ButtonBase>
           {children}
-        </TileText>
-      </TileRow>
-    </Tile>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -91,7 +66,7 @@ const StoreTile = memo(function StoreTile({ store, name, logo, description }: St
       onTap={() => openShop(store, new Order())}
       picture={<NetworkImage url={logo} width={80} height={80} radius={5} alt="" />}
     >
-      <StoreDescription>{description}</StoreDescription>
+      <p className="tile-lines">{description}</p>
     </TileCard>
   );
 });

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { css } from './colors';
+import { css, GREY } from './colors';
 
 /** The app's colours (32-bit ARGB) and its light theme. */
 export class ThemeConfig {
@@ -24,9 +24,16 @@ export class ThemeConfig {
       components: {
         MuiAppBar: { defaultProps: { elevation: 0, color: 'primary' } },
         MuiCssBaseline: {
-          styleOverrides: {
+          styleOverrides: (theme: Theme) => ({
             'input, textarea': { caretColor: css(ThemeConfig.lightAccent) },
-          },
+            // For the parts styled by plain stylesheets (the catalogue's tiles).
+            ':root': {
+              '--quillo-accent': css(ThemeConfig.lightAccent),
+              '--quillo-grey': css(GREY),
+              '--quillo-focus': theme.palette.action.focus,
+              '--quillo-font': theme.typography.fontFamily,
+            },
+          }),
         },
       },
     });
