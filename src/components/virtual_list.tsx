@@ -32,6 +32,16 @@ export function VirtualList<T>({ items, itemKey, estimatedHeight, children }: Vi
     overscan: OVERSCAN,
     // Scrolling rebuilds in React's own time rather than synchronously in the scroll event.
     useFlushSync: false,
+    // A tile is measured when the browser has laid it out (its ResizeObserver's first report,
+    // before that frame is drawn), not by reading its height as it is added: that read would lay
+    // the whole page out inside React's commit, before the commit's own later changes.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize[0];
+      if (box) return Math.round(box.blockSize);
+      return (
+        instance.measurementsCache[instance.indexFromElement(element)]?.size ?? estimatedHeight
+      );
+    },
   });
   return (
     <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

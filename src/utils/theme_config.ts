@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { css, GREY } from './colors';
+import { css, GREY, RED } from './colors';
 
 /** The app's colours (32-bit ARGB) and its light theme. */
 export class ThemeConfig {
@@ -26,10 +26,11 @@ export class ThemeConfig {
         MuiCssBaseline: {
           styleOverrides: (theme: Theme) => ({
             'input, textarea': { caretColor: css(ThemeConfig.lightAccent) },
-            // For the parts styled by plain stylesheets (the catalogue's tiles).
+            // For the parts styled by plain stylesheets (the catalogue's tiles and chips).
             ':root': {
               '--quillo-accent': css(ThemeConfig.lightAccent),
               '--quillo-grey': css(GREY),
+              '--quillo-red': css(RED),
               '--quillo-focus': theme.palette.action.focus,
               '--quillo-font': theme.typography.fontFamily,
             },
