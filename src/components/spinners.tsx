@@ -1,6 +1,7 @@
-/** The app's four spinners, drawn with CSS animations. */
-import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
+/**
+ * The app's four spinners, drawn with CSS animations: fixed classes of src/main.css, the sizes,
+ * colours and timing set on each element.
+ */
 import { css } from '../utils/colors';
 import { ThemeConfig } from '../utils/theme_config';
 
@@ -12,16 +13,6 @@ interface SpinnerProps {
   /** Milliseconds per cycle. */
   cycle?: number;
 }
-
-const fade = keyframes`
-  0%, 39%, 100% { opacity: 0; }
-  40% { opacity: 1; }
-`;
-
-const bounce = keyframes`
-  0%, 80%, 100% { transform: scale(0); }
-  40% { transform: scale(1); }
-`;
 
 /** Concentric rings rippling outwards from the centre. */
 export function RippleSpinner({
@@ -62,31 +53,31 @@ function FadingDots({
   dot,
 }: Required<SpinnerProps> & { count: number; dot: number }) {
   return (
-    <Box
+    <div
+      className="fading-dots"
       role="progressbar"
       aria-label="Loading"
-      sx={{ position: 'relative', width: size, height: size }}
+      style={{ width: size, height: size }}
     >
       {Array.from({ length: count }, (_, i) => (
-        <Box
+        <div
           key={i}
-          sx={{ position: 'absolute', inset: 0, transform: `rotate(${(360 / count) * i}deg)` }}
+          className="fading-dot-arm"
+          style={{ transform: `rotate(${(360 / count) * i}deg)` }}
         >
-          <Box
-            sx={{
+          <div
+            className="fading-dot"
+            style={{
               width: dot,
               height: dot,
-              mx: 'auto',
-              borderRadius: '50%',
               backgroundColor: color,
-              opacity: 0,
-              animation: `${fade} ${cycle}ms infinite ease-in-out both`,
+              animationDuration: `${cycle}ms`,
               animationDelay: `${(cycle / count) * i - cycle}ms`,
             }}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -103,39 +94,34 @@ export function FadingCircleSpinner({ color, size = 100, cycle = 1200 }: Spinner
 /** Three dots bouncing in turn. */
 export function ThreeBounceSpinner({ color, size = 15, cycle = 1400 }: SpinnerProps) {
   return (
-    <Box
+    <div
+      className="bouncing-dots"
       role="progressbar"
       aria-label="Loading"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        width: size * 2,
-        height: size,
-      }}
+      style={{ width: size * 2, height: size }}
     >
       {[0, 1, 2].map((i) => (
-        <Box
+        <div
           key={i}
-          sx={{
+          className="bouncing-dot"
+          style={{
             width: size * 0.5,
             height: size * 0.5,
-            borderRadius: '50%',
             backgroundColor: color,
-            animation: `${bounce} ${cycle}ms infinite ease-in-out both`,
+            animationDuration: `${cycle}ms`,
             animationDelay: `${i * (cycle / 7) - (cycle * 2) / 7}ms`,
           }}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
 /** The page spinner: four fading circles in the accent colour, centred in the room left. */
 export function PageSpinner() {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+    <div className="page-spinner">
       <FadingFourSpinner color={css(ThemeConfig.lightAccent)} size={50} cycle={1200} />
-    </Box>
+    </div>
   );
 }

@@ -33,7 +33,7 @@ export function HomeScreen({ region, catalogue }: { region: string; catalogue?: 
   useEffect(() => void savings.loadSaved(), [savings]);
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="fill-column">
       <HomeAppBar
         region={region}
         saved={savings.amount.current}
@@ -41,7 +41,7 @@ export function HomeScreen({ region, catalogue }: { region: string; catalogue?: 
       />
       {isSavedOnPhone(savings.amount.current) && <OfflineNote />}
       <HomeBody region={region} />
-    </Box>
+    </div>
   );
 }
 
@@ -54,7 +54,7 @@ const HomeBody = memo(function HomeBody({ region }: { region: string }) {
   // frame.
   const categories = useNotifier(useHolder(Categories));
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <div className="fill-column">
       {categories.carouselVisible ? (
         <Ads region={region} />
       ) : (
@@ -69,10 +69,10 @@ const HomeBody = memo(function HomeBody({ region }: { region: string }) {
           View ads
         </Button>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className="fill-column">
         <Catalogue categories={categories} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 

@@ -1,19 +1,17 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { useState } from 'react';
 import { Inbox, User, Zap } from 'react-feather';
 import { Dialogs } from '../components/exit_dialog';
 import { IntentsContext } from '../components/intents';
-import { css, GREY } from '../utils/colors';
 import { useBackKey } from '../utils/functions';
 import { HolderScopeProvider } from '../utils/holder_scope';
-import { ThemeConfig } from '../utils/theme_config';
 import type { CatalogueRead } from '../view_models/categories.provider';
 import { HomeScreen } from './home_screen';
 import { useSessionWatch } from './lost_session';
 import { screenIntents } from './intents';
+import './main_screen.css';
 import { OrdersScreen } from './orders.screen';
 import { ProfileScreen } from './profile.screen';
 
@@ -37,23 +35,16 @@ export function MainScreen({ region, catalogue }: MainScreenProps) {
     <HolderScopeProvider>
       <IntentsContext.Provider value={screenIntents}>
         {/* Only the page shown is built; the others are dropped with their own state. */}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div className="fill-column">
           {currentPage === 0 && <HomeScreen key="home" region={region} catalogue={catalogue} />}
           {currentPage === 1 && <OrdersScreen key="orders" />}
           {currentPage === 2 && <ProfileScreen key="profile" />}
-        </Box>
-        <Paper square elevation={8}>
+        </div>
+        <Paper square elevation={8} className="main-navigation">
           <BottomNavigation
             showLabels
             value={currentPage}
             onChange={(_, index: number) => navigationTapped(index)}
-            sx={{
-              backgroundColor: 'primary.main',
-              '& .MuiBottomNavigationAction-root': { color: css(GREY) },
-              '& .MuiBottomNavigationAction-root.Mui-selected': {
-                color: css(ThemeConfig.lightAccent),
-              },
-            }}
           >
             <BottomNavigationAction label="Deals" icon={<Zap />} />
             <BottomNavigationAction label="Plimzo" icon={<Inbox />} />

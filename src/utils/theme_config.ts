@@ -26,9 +26,12 @@ export class ThemeConfig {
         MuiCssBaseline: {
           styleOverrides: (theme: Theme) => ({
             'input, textarea': { caretColor: css(ThemeConfig.lightAccent) },
-            // For the parts styled by plain stylesheets (the catalogue's tiles and chips).
+            // For the parts styled by plain stylesheets (the home page).
             ':root': {
+              '--quillo-primary': css(ThemeConfig.lightPrimary),
               '--quillo-accent': css(ThemeConfig.lightAccent),
+              '--quillo-body1': css(ThemeConfig.body1),
+              '--quillo-blue': css(ThemeConfig.darkBody1),
               '--quillo-grey': css(GREY),
               '--quillo-red': css(RED),
               '--quillo-focus': theme.palette.action.focus,
