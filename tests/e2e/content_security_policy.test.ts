@@ -201,7 +201,7 @@ describe('a catalogue picture from a host that is not configured', () => {
       await own.elementHandle(),
     );
     // The tile whose button is "Deal on Tracked Bun": its picture stands beside the button.
-    const tracked = page.locator('.MuiCard-root', {
+    const tracked = page.locator('.tile', {
       has: page.getByRole('button', { name: 'Deal on Tracked Bun' }),
     });
     await tracked.getByRole('img', { name: 'Picture not available' }).waitFor();

@@ -133,7 +133,7 @@ describe('Home page', () => {
     const deal = page.getByRole('button', { name: 'Deal on Rice' });
     await deal.waitFor();
     // The tile's button is its title; the prices are the text of the card around it.
-    const tile = page.locator('.MuiCard-root', { has: deal });
+    const tile = page.locator('.tile', { has: deal });
     expect(await tile.textContent()).toContain('rs. 150.0 rs. 120.0');
     expect(await page.getByText('Rice for less this week').isVisible()).toBe(true);
     const chips = page.getByRole('toolbar').first().getByRole('button');

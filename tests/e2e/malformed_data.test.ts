@@ -158,7 +158,7 @@ describe('Home page of a region with malformed documents', () => {
     const deal = page.getByRole('button', { name: `Deal on ${IMG}` });
     await deal.waitFor();
     // The deal's text stands in its tile, beside the button named by the title.
-    const tile = page.locator('.MuiCard-root', { has: deal });
+    const tile = page.locator('.tile', { has: deal });
     expect(await tile.textContent()).toContain(SCRIPT);
     expect(await page.getByRole('button', { name: /^Deal on/ }).count()).toBe(1);
     await noInjectedElements(page);

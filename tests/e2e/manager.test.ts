@@ -224,7 +224,7 @@ describe("the store's page for its managers", () => {
     await signUp(phone, { region: REGION });
     const tile = button(phone, `Deal on ${PRODUCT}`);
     await tile.waitFor();
-    const card = phone.locator('.MuiCard-root', { has: tile });
+    const card = phone.locator('.tile', { has: tile });
     expect(await card.innerText()).toContain('rs. 18.0');
     // The device and this test share a clock and a zone: the tile's last day is the stored end's.
     const [published] = (await adminDb().collection('deals').where('store', '==', STORE).get())
