@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { ChevronsDown } from 'react-feather';
 import { HomeAppBar } from '../components/appbar.home';
 import { DealItem } from '../components/deal.container';
@@ -24,13 +24,39 @@ import { Categories, type CatalogueRead } from '../view_models/categories.provid
 import { OrderProvider } from '../view_models/order.provider';
 import { Savings } from '../view_models/savings.provider';
 
+/** Past this the savings and the ads are read even though the catalogue is still coming. */
+const CATALOGUE_FIRST_MS = 1000;
+
+/**
+ * Resolves once the catalogue's first load has been drawn (its stores, then its deals, shown or
+ * failed), or after CATALOGUE_FIRST_MS. The savings and the ads wait for it: they start the full
+ * SDK and its saved copy in IndexedDB, whose work on a slow phone would otherwise hold back the
+ * catalogue's answers and tiles.
+ */
+function catalogueDrawn(categories: Categories): Promise<void> {
+  const drawn = categories
+    .firstLoadSettled()
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  const late = new Promise<void>((resolve) => setTimeout(resolve, CATALOGUE_FIRST_MS));
+  return Promise.race([drawn, late]);
+}
+
 export function HomeScreen({ region, catalogue }: { region: string; catalogue?: CatalogueRead }) {
   // Looked up at once, so the catalogue's load is under way before the first paint; it takes
   // the read that the region's choice started, when there is one.
-  useHolder(Categories, () => new Categories(undefined, catalogue));
+  const categories = useHolder(Categories, () => new Categories(undefined, catalogue));
+  const drawn = useMemo(() => catalogueDrawn(categories), [categories]);
   const savings = useNotifier(useHolder(Savings, (lookUp) => new Savings(lookUp(OrderProvider))));
   // Followed from the first time the page is shown; tried again on coming back after a failure.
-  useEffect(() => void savings.loadSaved(), [savings]);
+  useEffect(() => {
+    let shown = true;
+    void drawn.then(() => {
+      if (shown) void savings.loadSaved();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [savings, drawn]);
 
   return (
     <div className="fill-column">
@@ -40,7 +66,7 @@ export function HomeScreen({ region, catalogue }: { region: string; catalogue?: 
         onRetrySaved={savings.amount.retry}
       />
       {isSavedOnPhone(savings.amount.current) && <OfflineNote />}
-      <HomeBody region={region} />
+      <HomeBody region={region} drawn={drawn} />
     </div>
   );
 }
@@ -49,14 +75,20 @@ export function HomeScreen({ region, catalogue }: { region: string; catalogue?: 
 const Ads = memo(AdsCarousel);
 
 // Built again with the catalogue's changes only, not with the header's (the saved amount).
-const HomeBody = memo(function HomeBody({ region }: { region: string }) {
+const HomeBody = memo(function HomeBody({
+  region,
+  drawn,
+}: {
+  region: string;
+  drawn: Promise<void>;
+}) {
   // Built in the task that brings the stores or the deals, so the tiles are there by the next
   // frame.
   const categories = useNotifier(useHolder(Categories));
   return (
     <div className="fill-column">
       {categories.carouselVisible ? (
-        <Ads region={region} />
+        <Ads region={region} after={drawn} />
       ) : (
         <Button
           variant="outlined"

@@ -105,6 +105,14 @@ export class Categories extends Notifier {
     return this.catalogue.current.state === 'failed';
   }
 
+  /**
+   * Resolves once the first load has come to an end: its stores, then its deals, ready or failed
+   * (a failed load of the stores reads no deals).
+   */
+  async firstLoadSettled(): Promise<void> {
+    if ((await this.catalogue.settled()).state === 'ready') await this.deals.settled();
+  }
+
   async loadStores(): Promise<void> {
     await this.catalogue.start(() => this.readCatalogue());
   }

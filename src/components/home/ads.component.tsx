@@ -10,9 +10,20 @@ import { PictureCarousel } from '../picture_carousel';
 const HEIGHT = 150;
 const PAGE_MS = 10_000;
 
-export function AdsCarousel({ region }: { region: string }) {
+/** @param after what the ads wait for before they are followed (the page's main content) */
+export function AdsCarousel({ region, after }: { region: string; after: Promise<void> }) {
   const ads = useNotifier(useOwnHolder(() => new Ads(region)));
-  useEffect(() => ads.watch(), [ads]);
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let shown = true;
+    void after.then(() => {
+      if (shown) stop = ads.watch();
+    });
+    return () => {
+      shown = false;
+      stop?.();
+    };
+  }, [ads, after]);
 
   const current = ads.documents.current;
   // Followed again (the view set up anew), the ads already shown stay until the first answer.
