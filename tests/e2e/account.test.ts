@@ -545,6 +545,9 @@ describe('account', () => {
     const page = await session.open();
     await signUp(page);
     const restore = await interceptFirestore(page, (route) => route.abort());
+    // Started again with the database out of reach: a read the main screen had already sent
+    // (its session check reads the same user document) could otherwise answer the profile's.
+    await page.reload();
 
     await page.getByRole('button', { name: 'Account' }).click();
     const retry = page.getByRole('button', { name: 'Retry' });
