@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Toolbar from '@mui/material/Toolbar';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, Search } from 'react-feather';
 import { knownValue, type LoadState } from '../models/load_state';
 import { css, GREEN, GREY } from '../utils/colors';
@@ -83,9 +83,17 @@ function RegionBox({ region }: { region: string }) {
   const intents = useIntents();
   const text = useRef<HTMLSpanElement>(null);
   const [cut, setCut] = useState(false);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = text.current;
-    if (element) setCut(element.scrollHeight > element.clientHeight + 1);
+    if (!element) return;
+    // Measured when the browser has laid the bar out (an observer reports once when it starts,
+    // and again at a new width or text size), not inside React's commit, where reading a height
+    // lays the whole page out before the page is done.
+    const observer = new ResizeObserver(() =>
+      setCut(element.scrollHeight > element.clientHeight + 1),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [region]);
   return (
     <ButtonBase

@@ -1,6 +1,4 @@
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Paper from '@mui/material/Paper';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { Inbox, User, Zap } from 'react-feather';
 import { Dialogs } from '../components/exit_dialog';
@@ -40,18 +38,36 @@ export function MainScreen({ region, catalogue }: MainScreenProps) {
           {currentPage === 1 && <OrdersScreen key="orders" />}
           {currentPage === 2 && <ProfileScreen key="profile" />}
         </div>
-        <Paper square elevation={8} className="main-navigation">
-          <BottomNavigation
-            showLabels
-            value={currentPage}
-            onChange={(_, index: number) => navigationTapped(index)}
-          >
-            <BottomNavigationAction label="Deals" icon={<Zap />} />
-            <BottomNavigationAction label="Plimzo" icon={<Inbox />} />
-            <BottomNavigationAction label="Account" icon={<User />} />
-          </BottomNavigation>
-        </Paper>
+        <BottomBar current={currentPage} onTap={navigationTapped} />
       </IntentsContext.Provider>
     </HolderScopeProvider>
+  );
+}
+
+const pages = [
+  { label: 'Deals', icon: <Zap /> },
+  { label: 'Plimzo', icon: <Inbox /> },
+  { label: 'Account', icon: <User /> },
+];
+
+/**
+ * The bar of the three pages: plain buttons styled by a fixed stylesheet, as MUI's bottom
+ * navigation draws it, without working out its styles at the main screen's first build.
+ */
+function BottomBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
+  return (
+    <nav className="main-navigation">
+      {pages.map(({ label, icon }, index) => (
+        <ButtonBase
+          key={label}
+          onClick={() => onTap(index)}
+          aria-current={index === current ? 'page' : undefined}
+          className={index === current ? 'main-page-button selected' : 'main-page-button'}
+        >
+          {icon}
+          <span className="main-page-label">{label}</span>
+        </ButtonBase>
+      ))}
+    </nav>
   );
 }
