@@ -49,7 +49,7 @@ async function steady(read: () => number): Promise<number> {
 function mounted(page: Page) {
   return page.evaluate(() => ({
     pages: document.querySelectorAll('#root > .page').length,
-    mainScreens: document.querySelectorAll('.MuiBottomNavigation-root').length,
+    mainScreens: document.querySelectorAll('.main-navigation').length,
     carousels: document.querySelectorAll('[aria-label="Ads"]').length,
   }));
 }
