@@ -1,8 +1,4 @@
-import AppBar from '@mui/material/AppBar';
 import ButtonBase from '@mui/material/ButtonBase';
-import InputAdornment from '@mui/material/InputAdornment';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Toolbar from '@mui/material/Toolbar';
 import { useEffect, useRef, useState } from 'react';
 import { ChevronDown, Search } from 'react-feather';
 import { knownValue, type LoadState } from '../models/load_state';
@@ -26,13 +22,13 @@ interface HomeAppBarProps {
 /** The home page's title bar: the region (a way to the region choice), the search, the savings. */
 export function HomeAppBar({ region, saved, onRetrySaved }: HomeAppBarProps) {
   return (
-    <AppBar position="static" className="home-app-bar">
-      <Toolbar disableGutters className="home-toolbar">
+    <header className="home-app-bar">
+      <div className="home-toolbar">
         <RegionBox region={region} />
         <SearchBox />
         <SavedBox saved={saved} onRetry={onRetrySaved} />
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }
 
@@ -116,7 +112,7 @@ function RegionBox({ region }: { region: string }) {
 }
 
 /**
- * The search field. Its text is the catalogue's `searchText`, so a page built anew shows the
+ * The search field, a plain input in a frame drawn as MUI's outlined field. Its text is the catalogue's `searchText`, so a page built anew shows the
  * search that is still in effect, and every change searches at once.
  */
 export function SearchBox() {
@@ -126,24 +122,20 @@ export function SearchBox() {
   const searchText = useNotifierValue(categories, (c) => c.searchText);
   const body1 = css(ThemeConfig.body1);
   return (
-    <OutlinedInput
-      value={searchText}
-      onChange={(event) => categories.search(event.target.value)}
-      placeholder="Search"
-      type="text"
-      autoComplete="on"
-      inputProps={{
-        'aria-label': 'Search',
-        autoCorrect: 'on',
-        spellCheck: true,
-        enterKeyHint: 'search',
-      }}
-      startAdornment={
-        <InputAdornment position="start" className="home-search-icon">
-          <Search size={20} color={body1} />
-        </InputAdornment>
-      }
-      className="home-search"
-    />
+    // A label, so that a tap on its frame or icon goes to the field, as in MUI's fields.
+    <label className="home-search">
+      <Search size={20} color={body1} aria-hidden className="home-search-icon" />
+      <input
+        value={searchText}
+        onChange={(event) => categories.search(event.target.value)}
+        placeholder="Search"
+        type="text"
+        autoComplete="on"
+        aria-label="Search"
+        autoCorrect="on"
+        spellCheck
+        enterKeyHint="search"
+      />
+    </label>
   );
 }
