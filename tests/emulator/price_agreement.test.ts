@@ -25,7 +25,10 @@ import {
 const REGION = 'Price Town';
 const SHOPPER = '+23057900001';
 const DAY = 86_400_000;
-const at = (days: number) => Timestamp.fromMillis(Date.now() + days * DAY);
+// One clock for every row: deals meant to start at the same moment must not differ by the
+// milliseconds between two reads of the clock.
+const NOW = Date.now();
+const at = (days: number) => Timestamp.fromMillis(NOW + days * DAY);
 
 /** Each row's store sells tea at 100, 90 without a deal, and has the row's deals for it. */
 interface Row {
