@@ -1,11 +1,19 @@
 /**
- * Deploys while pages are open: builds of the app, each with a change in every module, written
- * one after another into the folder that a host serves as Firebase Hosting does (its files as
- * they are, nothing for a path it does not have). A page that runs the build before keeps
+ * Deploys while pages are open: builds of the app, each with a change in every module, released
+ * one after another by a host that serves them as Firebase Hosting does (its files as they are,
+ * nothing for a path it does not have, and a new release in place of the last at once). A page that runs the build before keeps
  * finding its chunks, also once the new service worker has taken over; when a chunk of the
  * running build is gone all the same, the page is loaded once onto the new build, which says so.
  */
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
@@ -30,9 +38,13 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain',
 };
 
-/** Serves `dir` on a free loopback port: its files, and 404 for any other path. */
-async function host(dir: string): Promise<{ url: string; server: Server }> {
+/**
+ * Serves the folder that `released` names at each request on a free loopback port: its files,
+ * and 404 for any other path.
+ */
+async function host(released: () => string): Promise<{ url: string; server: Server }> {
   const server = createServer((request, response) => {
+    const dir = released();
     let path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     if (path.endsWith('/')) path += 'index.html';
     const file = resolve(dir, `.${path}`);
@@ -60,14 +72,24 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 describe('a deploy', () => {
   const session = browserSession();
-  const dir = mkdtempSync(join(tmpdir(), 'quillo-deploy-'));
+  /** The folder of the release that the host serves. */
+  let dir = mkdtempSync(join(tmpdir(), 'quillo-deploy-'));
   let site: { url: string; server: Server };
 
-  /** Builds `release` into the hosted folder; resolves with its shopper's entry script. */
+  /**
+   * Builds `release` over a copy of the hosted folder (a build keeps the chunks of the release
+   * it finds there), then has the host serve it in place of the last at once: a page never meets
+   * a folder half written. Resolves with its shopper's entry script.
+   */
   async function deploy(release: string): Promise<string> {
+    const next = mkdtempSync(join(tmpdir(), 'quillo-deploy-'));
+    cpSync(dir, next, { recursive: true });
     // (Vitest's NODE_ENV would make it a build of another mode.)
     const env = { ...process.env, NODE_ENV: 'production', QUILLO_TEST_RELEASE: release };
-    await buildApp(dir, env, CONFIG);
+    await buildApp(next, env, CONFIG);
+    const last = dir;
+    dir = next;
+    rmSync(last, { recursive: true, force: true });
     const { entries } = JSON.parse(readFileSync(join(dir, 'release.json'), 'utf8')) as {
       entries: string[];
     };
@@ -77,7 +99,7 @@ describe('a deploy', () => {
   beforeAll(async () => {
     await resetEmulators();
     await seedDemo(adminDb());
-    site = await host(dir);
+    site = await host(() => dir);
   }, 120_000);
 
   afterAll(async () => {
