@@ -75,12 +75,15 @@ export class Savings extends Notifier {
   private async sum(): Promise<void> {
     await this.amount.start(
       async () => {
-        const totals = await sumRedeemedOrdersOfUser(userId(), this.db);
+        const user = userId();
+        const totals = await sumRedeemedOrdersOfUser(user, this.db);
         const amount = totals.initialCost - totals.newCost;
         if (!Number.isFinite(amount)) {
           throw new Error(`The redeemed Plimzos' amounts add up to ${amount}.`);
         }
-        localStore.set('savedAmount', String(amount));
+        // Kept only for the user still signed in here: a log out or a lost session may have
+        // erased the phone while the sum was coming, and nothing of that user stays on it.
+        if (localStore.get('userId') === user) localStore.set('savedAmount', String(amount));
         return amount;
       },
       async () => {

@@ -93,6 +93,25 @@ describe('Savings.loadSaved', () => {
   });
 });
 
+describe("the phone's copy of the saved amount", () => {
+  it('is kept for the signed-in user, and not written back once the phone was erased meanwhile', async () => {
+    await userWithOrders([redeemed(100, 80)]);
+    await loadSaved();
+    expect(localStore.get('savedAmount')).toBe('20');
+
+    await userWithOrders([redeemed(50, 45)]);
+    const savings = new Savings();
+    const loading = savings.loadSaved();
+    // A log out or a lost session erases the phone while the sum is on its way.
+    await new Promise((resolve) => setTimeout(resolve));
+    localStore.erase();
+    await loading;
+    savings.dispose();
+    expect(savings.amount.current).toEqual({ state: 'ready', value: 5 });
+    expect(localStore.get('savedAmount')).toBeUndefined();
+  });
+});
+
 describe('the saved list and the savings, from one live query', () => {
   it('read the unredeemed Plimzos once and no redeemed one; a redemption moves the amount', async () => {
     const history = Array.from({ length: 120 }, () => redeemed(10, 8));
