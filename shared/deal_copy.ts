@@ -17,8 +17,13 @@ export interface DealCopy {
   productFields?: Fields;
 }
 
+/** The regions a store's "region" lists, or a deal's copy of it; none when it is not a list. */
+export function listedRegions(document: Fields | undefined): unknown[] {
+  return Array.isArray(document?.region) ? (document.region as unknown[]) : [];
+}
+
 /** The copy a deal carries of its store's and its product's documents (undefined when missing). */
 export function dealCopy(store: Fields | undefined, product: Fields | undefined): DealCopy {
-  const region = Array.isArray(store?.region) ? (store.region as unknown[]) : [];
+  const region = listedRegions(store);
   return product === undefined ? { region } : { region, productFields: product };
 }

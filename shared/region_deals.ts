@@ -16,6 +16,8 @@
  * below Firestore's 1 MiB document limit whatever the lengths of the texts.
  */
 
+import { listedRegions } from './deal_copy';
+
 export const REGION_DEALS = 'regionDeals';
 export const REGION_DEAL_PAGES = 'pages';
 
@@ -107,7 +109,7 @@ export function regionDealPages(
   for (const { id, data } of deals) {
     const end = millisOf(data.dateTo);
     if (end === undefined || end <= now.getTime()) continue;
-    if (!Array.isArray(data.region) || !data.region.includes(region)) continue;
+    if (!listedRegions(data).includes(region)) continue;
     // The deal's own id wins over a field of that name.
     const entry = { ...data, id };
     listed.push({ id, end, entry, size: storedSize(entry) });

@@ -34,7 +34,7 @@ import {
   type DealSpan,
   type ProductFields,
 } from '../../shared/catalogue_rules';
-import { dealCopy } from '../../shared/deal_copy';
+import { dealCopy, listedRegions } from '../../shared/deal_copy';
 import type {
   ArchiveRequest,
   DealRequest,
@@ -43,7 +43,7 @@ import type {
   WrittenAnswer,
 } from '../../shared/manager_answers';
 import { isStorePicture, type PictureStorage } from './picture_urls';
-import { RegionDealPages, listedRegions } from './region_deals';
+import { RegionDealPages } from './region_deals';
 import { refuse } from './refusals';
 import type { StaffMember } from './staff_caller';
 

@@ -23,11 +23,6 @@ export function regionsAmong(values: Iterable<unknown>): string[] {
   return [...new Set([...values].filter(isDocumentId))];
 }
 
-/** The regions a store's "region" lists, or a deal's copy of it. */
-export function listedRegions(document: Fields | undefined): unknown[] {
-  return Array.isArray(document?.region) ? (document.region as unknown[]) : [];
-}
-
 export class RegionDealPages {
   constructor(private readonly db: Firestore) {}
 

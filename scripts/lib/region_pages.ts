@@ -3,7 +3,8 @@
  * built anew from the deals as they are, after their copies were brought in line.
  */
 import type { Firestore } from 'firebase-admin/firestore';
-import { RegionDealPages, regionsAmong, listedRegions } from '../../functions/src/region_deals';
+import { RegionDealPages, regionsAmong } from '../../functions/src/region_deals';
+import { listedRegions } from '../../shared/deal_copy';
 import { REGION_DEALS } from '../../shared/region_deals';
 
 export interface Rebuilt {
