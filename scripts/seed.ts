@@ -6,7 +6,7 @@
  *
  * Each deal carries the copy of its store's regions and its product's fields (scripts/lib/
  * deal_copies.ts), and each region gets the deal pages that the home page reads, built from them
- * (functions/src/region_deals.ts).
+ * as `npm run migrate` builds them (scripts/lib/region_pages.ts).
  *
  * Pictures are files under public/demo, served by the app itself, so the demo needs no network.
  *
@@ -18,10 +18,10 @@ import { pathToFileURL } from 'node:url';
 import { Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { adminFirestore, closeAdminClients } from './lib/admin';
 import { dealCopy } from '../shared/deal_copy';
-import { listedRegions, RegionDealPages, regionsAmong } from '../functions/src/region_deals';
 import { assertFirestoreEmulator } from './lib/emulator_rest';
 import { LOOPBACK } from './lib/net';
 import { devPorts } from './lib/ports';
+import { rebuildRegionPages } from './lib/region_pages';
 import { exitWithError } from './lib/processes';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -628,9 +628,7 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
 
   await batch.commit();
 
-  const pages = new RegionDealPages(db);
-  const regions = regionsAmong([...DEMO_REGIONS, ...STORES.flatMap((s) => listedRegions(s.data))]);
-  await Promise.all(regions.map((region) => pages.rebuildRegion(region, now)));
+  await rebuildRegionPages(db, now);
 
   const counter = db.collection('counter').doc('order');
   await db.runTransaction(async (transaction) => {
