@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearFirestore, shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
 import { localStore } from '../../src/services/local_store';
 import { callCallable, phoneAccount, staffAccount, type Account } from './accounts';
+import { dealOn } from './deal_requests';
 import {
   adminAccounts,
   adminDb,
@@ -41,13 +42,6 @@ const bread = {
   productPrice: 40,
   productDiscountedPrice: 36,
 };
-const dealOn = (product: string, from: number, to: number, dealPrice = 30) => ({
-  product,
-  dealDescription: 'Two for one',
-  dealPrice,
-  dateFrom: Date.now() + from,
-  dateTo: Date.now() + to,
-});
 
 async function documents(path: string): Promise<DocumentData[]> {
   return (await adminDb().collection(path).get()).docs.map((d) => ({ id: d.id, ...d.data() }));

@@ -14,6 +14,7 @@ import { PAGE_BYTES, REGION_DEALS } from '../../shared/region_deals';
 import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { callCallable, staffAccount, type Account } from './accounts';
+import { dealOn } from './deal_requests';
 import {
   adminDb,
   dealPageEntries,
@@ -47,13 +48,6 @@ const product = (productName: string, productPrice = 40) => ({
   productDescription: 'Fresh',
   productPrice,
   productDiscountedPrice: productPrice - 4,
-});
-const dealOn = (product: string, from: number, to: number, dealPrice = 30) => ({
-  product,
-  dealDescription: 'Two for one',
-  dealPrice,
-  dateFrom: Date.now() + from,
-  dateTo: Date.now() + to,
 });
 
 async function expectPagesAsQueried(...regions: string[]): Promise<void> {
