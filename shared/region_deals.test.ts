@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   DOCUMENT_LIMIT,
   PAGE_BYTES,
+  pageEntries,
+  pageText,
   regionDealPages,
-  storedSize,
+  utf8Length,
   type RegionDeal,
+  type RegionDealsPage,
 } from './region_deals';
 
 const NOW = new Date('2026-12-21T10:00:00Z');
@@ -26,8 +29,9 @@ function deal(id: string, extra: Record<string, unknown> = {}): RegionDeal {
   };
 }
 
+const entriesOf = (page: RegionDealsPage) => pageEntries(page.deals, (ms) => new Date(ms))!;
 const ids = (build: ReturnType<typeof regionDealPages>) =>
-  build.pages.map((page) => page.deals.map((entry) => entry.id));
+  build.pages.map((page) => entriesOf(page).map((entry) => entry.id));
 
 describe('regionDealPages', () => {
   it("lists the region's deals not ended, those to come included, the soonest end first", () => {
@@ -52,14 +56,19 @@ describe('regionDealPages', () => {
   });
 
   it('keeps every field of the deal beside its id, which wins over a field of that name', () => {
-    const { data } = deal('d');
-    const [entry] = regionDealPages('north', [{ id: 'd', data: { ...data, id: 'x' } }], NOW)
-      .pages[0].deals;
-    expect(entry).toEqual({ ...data, id: 'd' });
+    const data = {
+      ...deal('d').data,
+      id: 'x',
+      archived: false,
+      dealDescription: 'Two for one "today" \\ 😀',
+      productFields: { productName: 'Bread', productPrice: 40.5, madeOn: at(-2), tags: ['a'] },
+    };
+    const [page] = regionDealPages('north', [{ id: 'd', data }], NOW).pages;
+    expect(entriesOf(page)).toEqual([{ ...data, id: 'd' }]);
   });
 
   it('gives a region without deals its one empty page', () => {
-    expect(regionDealPages('north', [], NOW).pages).toEqual([{ deals: [], builtAt: NOW }]);
+    expect(regionDealPages('north', [], NOW).pages).toEqual([{ deals: '[]', builtAt: NOW }]);
   });
 
   it.each([
@@ -72,14 +81,14 @@ describe('regionDealPages', () => {
       deal(`d-${String(d).padStart(5, '0')}`, { dealDescription: character.repeat(length) }),
     );
     const { pages } = regionDealPages('north', deals, NOW);
-    expect(pages.flatMap((page) => page.deals.map((entry) => entry.id))).toEqual(
+    expect(pages.flatMap((page) => entriesOf(page).map((entry) => entry.id))).toEqual(
       deals.map((d) => d.id),
     );
-    for (const page of pages) expect(storedSize(page)).toBeLessThanOrEqual(PAGE_BYTES);
+    for (const page of pages) expect(utf8Length(page.deals)).toBeLessThanOrEqual(PAGE_BYTES);
     // Pages are filled: none but the last could have taken the next page's first entry.
     for (let p = 0; p + 1 < pages.length; p++) {
-      const next = storedSize(pages[p + 1].deals[0]);
-      expect(storedSize(pages[p]) + next).toBeGreaterThan(PAGE_BYTES - 200);
+      const next = utf8Length(pageText([entriesOf(pages[p + 1])[0]]));
+      expect(utf8Length(pages[p].deals) + next).toBeGreaterThan(PAGE_BYTES);
     }
   });
 
@@ -96,11 +105,31 @@ describe('regionDealPages', () => {
     );
     expect(ids(build)).toEqual([['small-1'], ['large'], ['small-2']]);
     expect(build.leftOut).toEqual(['huge']);
-    expect(storedSize(build.pages[1])).toBeLessThan(DOCUMENT_LIMIT - 1024);
+    expect(utf8Length(build.pages[1].deals)).toBeLessThan(DOCUMENT_LIMIT - 1024);
+  });
+});
+
+describe('pageEntries', () => {
+  const time = (ms: number) => new Date(ms);
+
+  it('reads the maps with a text id, leaving out what is not', () => {
+    const text = JSON.stringify([null, 'a deal', 7, [], { id: 5 }, { id: 'a', at: { $time: 0 } }]);
+    expect(pageEntries(text, time)).toEqual([{ id: 'a', at: new Date(0) }]);
   });
 
-  it('counts stored sizes as Firestore does', () => {
-    expect(storedSize('héllo')).toBe(7);
-    expect(storedSize({ a: 1, b: [true, null, 'x'], c: NOW })).toBe(2 + 8 + 2 + 1 + 1 + 2 + 2 + 8);
+  it('reads as a map what only looks like a point in time', () => {
+    const text = JSON.stringify([{ id: 'a', m: { $time: 'x' }, n: { $time: 1, more: 2 } }]);
+    expect(pageEntries(text, time)).toEqual([
+      { id: 'a', m: { $time: 'x' }, n: { $time: 1, more: 2 } },
+    ]);
+  });
+
+  it.each([
+    ['a list of maps, as the pages were first written', [{ id: 'a' }]],
+    ['no text', undefined],
+    ['a text cut short', '[{"id": "a"'],
+    ['a text of one map', '{"id": "a"}'],
+  ])('finds no entries in %s', (_, deals) => {
+    expect(pageEntries(deals, time)).toBeUndefined();
   });
 });

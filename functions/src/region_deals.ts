@@ -5,11 +5,15 @@
  *
  * Every rebuild reads and writes the region's own document, so two transactions that rebuild the
  * same region cannot both commit on what they read: the later one is run again, and then reads the
- * deals the other wrote.
+ * deals the other wrote. A region whose document still counts pages of the first form has those
+ * removed by its first rebuild.
  */
 import { Timestamp, type Firestore, type Transaction } from 'firebase-admin/firestore';
 import { isDocumentId } from '../../shared/document_id';
 import {
+  FORMER_PAGE_COUNT,
+  FORMER_REGION_DEAL_PAGES,
+  PAGE_COUNT,
   REGION_DEAL_PAGES,
   REGION_DEALS,
   regionDealPages,
@@ -32,10 +36,10 @@ export class RegionDealPages {
 
   /**
    * Reads, in `t`, the deals of each region of `regions` not ended at `now` and the region's
-   * page count, then writes its pages anew: the deals as they are stored, with those of
-   * `changed` (being written by the same transaction) as they will be. Every read of the
-   * transaction must come before this call, its other writes after. Returns the ids of deals too
-   * large for any page.
+   * page counts, then writes its pages anew and removes those it no longer has (its pages of the
+   * first form included): the deals as they are stored, with those of `changed` (being written by
+   * the same transaction) as they will be. Every read of the transaction must come before this
+   * call, its other writes after. Returns the ids of deals too large for any page.
    */
   async rebuild(
     t: Transaction,
@@ -56,13 +60,21 @@ export class RegionDealPages {
               .where('dateTo', '>', at),
           ),
         ]);
-        const count: unknown = own.get('pages');
-        return { region, built: typeof count === 'number' ? count : 0, deals: deals.docs };
+        const count = (key: string) => {
+          const value: unknown = own.get(key);
+          return typeof value === 'number' ? value : 0;
+        };
+        return {
+          region,
+          built: count(PAGE_COUNT),
+          formerly: count(FORMER_PAGE_COUNT),
+          deals: deals.docs,
+        };
       }),
     );
 
     const leftOut: string[] = [];
-    for (const { region, built, deals } of read) {
+    for (const { region, built, formerly, deals } of read) {
       const byId = new Map<string, RegionDeal>();
       for (const deal of deals) byId.set(deal.id, { id: deal.id, data: deal.data() });
       for (const [id, data] of changed) byId.set(id, { id, data });
@@ -73,7 +85,9 @@ export class RegionDealPages {
       const pages = own.collection(REGION_DEAL_PAGES);
       build.pages.forEach((page, n) => t.set(pages.doc(String(n)), page));
       for (let n = build.pages.length; n < built; n++) t.delete(pages.doc(String(n)));
-      t.set(own, { pages: build.pages.length, builtAt: now });
+      const former = own.collection(FORMER_REGION_DEAL_PAGES);
+      for (let n = 0; n < formerly; n++) t.delete(former.doc(String(n)));
+      t.set(own, { [PAGE_COUNT]: build.pages.length, builtAt: now });
     }
     return leftOut;
   }

@@ -9,12 +9,12 @@
  * of the screens that show the catalogue, instead of one round trip after it.
  */
 import { isDocumentId } from '../../shared/document_id';
-import { REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
+import { pageEntries, REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
 import { documents } from './document_store';
 import { authentication, DEFAULT_APP, once } from './firebase';
 import * as sdk from './sdk/firestore_lite';
 import { settings } from './settings';
-import type { StoredDocument } from './values';
+import { Timestamp, type StoredDocument } from './values';
 
 /** The catalogue's client of one Firebase app: Firestore Lite, signed in as the app is. */
 export interface CatalogueDatabase {
@@ -68,12 +68,7 @@ export async function queryDealPagesOfRegion(
   pages.sort((a, b) => Number(a.id) - Number(b.id));
   const deals: StoredDocument[] = [];
   for (const page of pages) {
-    const entries = page.data.deals;
-    if (!Array.isArray(entries)) continue;
-    for (const entry of entries) {
-      if (typeof entry !== 'object' || entry === null) continue;
-      const { id, ...data } = entry as Record<string, unknown>;
-      if (typeof id !== 'string') continue;
+    for (const { id, ...data } of pageEntries(page.data.deals, Timestamp.fromMillis) ?? []) {
       deals.push({ id, data });
     }
   }

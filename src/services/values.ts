@@ -10,7 +10,10 @@ export class Timestamp {
   ) {}
 
   static fromDate(date: Date): Timestamp {
-    const ms = date.getTime();
+    return Timestamp.fromMillis(date.getTime());
+  }
+
+  static fromMillis(ms: number): Timestamp {
     const seconds = Math.floor(ms / 1000);
     return new Timestamp(seconds, (ms - seconds * 1000) * 1e6);
   }

@@ -5,6 +5,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { REGION_DEAL_PAGES } from '../../shared/region_deals';
 import { adminDb, resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
@@ -255,7 +256,8 @@ describe('Home page', () => {
     const released = new Promise<void>((resolve) => (release = resolve));
     const stop = await interceptFirestore(page, async (route) => {
       // The deals come from the query of the region's deal pages.
-      if (!route.request().postData()?.includes('"collectionId":"pages"')) return route.continue();
+      const pages = `"collectionId":"${REGION_DEAL_PAGES}"`;
+      if (!route.request().postData()?.includes(pages)) return route.continue();
       if (deals === 'refused') return route.abort();
       await released;
       await route.abort();

@@ -5,6 +5,7 @@
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageText, type RegionDealEntry } from '../../shared/region_deals';
 import { localStore } from '../../src/services/local_store';
 import { getProducts } from '../../src/view_models/shop.provider';
 import {
@@ -199,13 +200,17 @@ describe('deal pages written by another tool', () => {
     await seedDocuments({ 'stores/astray-bakery': store(1, { region: [region] }) });
     const pages = adminDb().collection(dealPagesOf(region));
     const junk = [null, 'a deal', 7, { ...entry('no-id', 'tea', 'Tea'), id: 5 }];
+    const sound = (...entries: unknown[]) => pageText(entries as RegionDealEntry[]);
     await Promise.all([
-      pages.doc('0').set({ deals: [...junk, entry('a', 'bread', 'Bread')] }),
-      pages.doc('1').set({ deals: 'none' }),
+      pages.doc('0').set({ deals: sound(...junk, entry('a', 'bread', 'Bread')) }),
+      // A page of the first form, none, or a text that is not a list of entries: no deals.
+      pages.doc('1').set({ deals: [entry('x', 'salt', 'Salt')] }),
       pages.doc('2').set({ builtAt: at(0) }),
+      pages.doc('3').set({ deals: '[{"id": "cut' }),
+      pages.doc('4').set({ deals: '{"id": "not a list"}' }),
       // After page 9, though its id comes first as a text.
-      pages.doc('10').set({ deals: [entry('m', 'milk', 'Milk')] }),
-      pages.doc('9').set({ deals: [entry('c', 'cake', 'Cake')] }),
+      pages.doc('10').set({ deals: sound(entry('m', 'milk', 'Milk')) }),
+      pages.doc('9').set({ deals: sound(entry('c', 'cake', 'Cake')) }),
     ]);
     const categories = await loadedCatalogue(region);
     expect(categories.deals.current.state).toBe('ready');

@@ -10,7 +10,13 @@ import { refreshDealCopies } from '../../scripts/lib/deal_copies';
 import { clearFirestore, shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
 import { rebuildRegionPages } from '../../scripts/lib/region_pages';
 import { countingCatalogue } from '../../scripts/lib/read_counter';
-import { PAGE_BYTES, REGION_DEALS } from '../../shared/region_deals';
+import {
+  FORMER_PAGE_COUNT,
+  FORMER_REGION_DEAL_PAGES,
+  PAGE_BYTES,
+  PAGE_COUNT,
+  REGION_DEALS,
+} from '../../shared/region_deals';
 import { catalogueDatabase } from '../../src/services/catalogue_store';
 import { localStore } from '../../src/services/local_store';
 import { callCallable, staffAccount, type Account } from './accounts';
@@ -198,6 +204,26 @@ describe("a manager's change", () => {
   });
 });
 
+describe('a region whose pages are of the first form', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ["by a manager's change", () => call('saveDeal', grocer, dealOn('oil', -HOUR, DAY))],
+    ['by npm run migrate', () => rebuildRegionPages(adminDb())],
+  ])('has them removed by its first rebuild, %s', async (_, rebuild) => {
+    const region = adminDb().collection(REGION_DEALS).doc(NORTH);
+    await adminDb().recursiveDelete(region);
+    const former = region.collection(FORMER_REGION_DEAL_PAGES);
+    await Promise.all([
+      region.set({ [FORMER_PAGE_COUNT]: 2, builtAt: at(0) }),
+      former.doc('0').set({ deals: [{ id: 'p-rice', store: 'p-grocer' }], builtAt: at(0) }),
+      former.doc('1').set({ deals: [{ id: 'p-gone', store: 'p-grocer' }], builtAt: at(0) }),
+    ]);
+    await rebuild();
+    expect((await former.get()).size).toBe(0);
+    expect((await region.get()).data()).toEqual({ [PAGE_COUNT]: 1, builtAt: expect.anything() });
+    await expectPagesAsQueried(NORTH);
+  });
+});
+
 describe('a region whose pages were never built', () => {
   it('is read by the query of its deals, and then shows the same deals', async () => {
     await localStore.init(memoryDevice());
@@ -263,6 +289,6 @@ describe('npm run migrate', () => {
     await expectPagesAsQueried(NORTH, EAST);
     expect((await dealPageEntries(NORTH)).entries.map((e) => e.id)).toEqual(['p-rice', 'p-long-3']);
     expect(await dealPageEntries(EAST)).toEqual({ entries: [], pages: 1 });
-    expect((await adminDb().doc(`${REGION_DEALS}/${EAST}`).get()).get('pages')).toBe(1);
+    expect((await adminDb().doc(`${REGION_DEALS}/${EAST}`).get()).get(PAGE_COUNT)).toBe(1);
   });
 });

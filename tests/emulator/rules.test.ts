@@ -191,7 +191,14 @@ async function seedCommonData(db: Firestore): Promise<void> {
   await setDoc(doc(db, 'deals', 'deal1'), { store: 'bakery', product: 'rice' });
   await setDoc(doc(db, 'ads', 'ad1'), { regions: ['curepipe'] });
   await setDoc(doc(db, 'regions', 'curepipe'), {});
-  await setDoc(doc(db, 'regionDeals', 'curepipe'), { pages: 1, builtAt: Timestamp.now() });
+  await setDoc(doc(db, 'regionDeals', 'curepipe'), { textPages: 1, builtAt: Timestamp.now() });
+  await setDoc(doc(db, 'regionDeals', 'curepipe', 'textPages', '0'), {
+    deals: JSON.stringify([
+      { id: 'deal1', store: 'bakery', product: 'rice', region: ['curepipe'] },
+    ]),
+    builtAt: Timestamp.now(),
+  });
+  // A page of the form first stored, which apps of that time read.
   await setDoc(doc(db, 'regionDeals', 'curepipe', 'pages', '0'), {
     deals: [{ id: 'deal1', store: 'bakery', product: 'rice', region: ['curepipe'] }],
     builtAt: Timestamp.now(),
@@ -260,6 +267,7 @@ describe('catalogue: readable by signed-in users, written by no client', () => {
     ['deals', 'deal1'],
     ['ads', 'ad1'],
     ['regions', 'curepipe'],
+    ['regionDeals', 'curepipe', 'textPages', '0'],
     ['regionDeals', 'curepipe', 'pages', '0'],
   ];
   const cases: Case[] = documents.flatMap((path): Case[] => {
@@ -346,8 +354,8 @@ describe("regions' deal pages: read by signed-in users, written by the server si
         who,
         allowed: false,
         attempt: (db) =>
-          setDoc(doc(db, 'regionDeals', 'curepipe', 'pages', '0'), {
-            deals: [{ id: 'mine', store: 'bakery', product: 'rice', dealPrice: 1 }],
+          setDoc(doc(db, 'regionDeals', 'curepipe', 'textPages', '0'), {
+            deals: JSON.stringify([{ id: 'mine', store: 'bakery', product: 'rice', dealPrice: 1 }]),
             builtAt: Timestamp.now(),
           }),
       },
@@ -355,25 +363,51 @@ describe("regions' deal pages: read by signed-in users, written by the server si
   );
 
   const page = {
+    deals: { stringValue: '[{"id":"mine","dealPrice":1}]' },
+    builtAt: { timestampValue: new Date().toISOString() },
+  };
+  const formerPage = {
     deals: { arrayValue: { values: [{ mapValue: { fields: { id: { stringValue: 'mine' } } } }] } },
     builtAt: { timestampValue: new Date().toISOString() },
   };
   it.each<[string, 'alice' | 'manager', string, Record<string, unknown>]>([
-    ['a shopper creating a page', 'alice', 'regionDeals/curepipe/pages/1', page],
-    ['a shopper overwriting a page', 'alice', 'regionDeals/curepipe/pages/0', page],
+    ['a shopper creating a page', 'alice', 'regionDeals/curepipe/textPages/1', page],
+    ['a shopper overwriting a page', 'alice', 'regionDeals/curepipe/textPages/0', page],
     [
       'a shopper adding a key to a page',
       'alice',
-      'regionDeals/curepipe/pages/0',
+      'regionDeals/curepipe/textPages/0',
       { note: { stringValue: 'x' } },
     ],
-    ["a manager overwriting its region's page", 'manager', 'regionDeals/curepipe/pages/0', page],
-    ["a manager writing another region's page", 'manager', 'regionDeals/elsewhere/pages/0', page],
+    [
+      "a manager overwriting its region's page",
+      'manager',
+      'regionDeals/curepipe/textPages/0',
+      page,
+    ],
+    [
+      "a manager writing another region's page",
+      'manager',
+      'regionDeals/elsewhere/textPages/0',
+      page,
+    ],
     [
       "a manager changing a region's page count",
       'manager',
       'regionDeals/curepipe',
-      { pages: { integerValue: '0' } },
+      { textPages: { integerValue: '0' } },
+    ],
+    [
+      'a shopper overwriting a page of the first form',
+      'alice',
+      'regionDeals/curepipe/pages/0',
+      formerPage,
+    ],
+    [
+      'a manager creating a page of the first form',
+      'manager',
+      'regionDeals/curepipe/pages/1',
+      formerPage,
     ],
   ])('refuses a REST write: %s', async (_, who, path, fields) => {
     expect(await restPatch(who, path, fields)).toBe(403);

@@ -17,7 +17,7 @@ import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { adminDb, firestoreEmulator } from '../../scripts/lib/emulator_clients';
-import { REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
+import { pageEntries, REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
 
 export {
   adminAccounts,
@@ -144,7 +144,12 @@ export async function dealPageEntries(
 ): Promise<{ entries: DealEntry[]; pages: number }> {
   const pages = await adminDb().collection(dealPagesOf(region)).get();
   const sorted = pages.docs.sort((a, b) => Number(a.id) - Number(b.id));
-  return { entries: sorted.flatMap((p) => p.get('deals') as DealEntry[]), pages: pages.size };
+  const entries = sorted.flatMap((p) => {
+    const read = pageEntries(p.get('deals'), Timestamp.fromMillis);
+    if (!read) throw new Error(`Page ${p.ref.path} holds no list of entries.`);
+    return read;
+  });
+  return { entries, pages: pages.size };
 }
 
 /** What the query of `region`'s deals not ended returns, as page entries. */
