@@ -4,7 +4,7 @@
  * page's product read.
  */
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../src/models/order.model';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
@@ -154,6 +154,18 @@ describe('joining a saved Plimzo with its store', () => {
 });
 
 describe('the saved-orders list', () => {
+  // Each holder's live query ends with its test. One left following into the next test's user
+  // change had the emulator fail a seed's commit ("2 UNKNOWN"): it told the query's stream, closed
+  // meanwhile, of the write.
+  const providers: OrderProvider[] = [];
+  const newProvider = () => {
+    const provider = new OrderProvider();
+    providers.push(provider);
+    return provider;
+  };
+  afterEach(() => {
+    for (const provider of providers.splice(0)) provider.dispose();
+  });
   async function seedOrder(id: string, user: string, daysAgo: number, extra = {}) {
     await adminDb()
       .doc(`orders/${id}`)
@@ -175,7 +187,7 @@ describe('the saved-orders list', () => {
     await seedOrder('CCCCCC', uid, 0, { claimed: true, initialCost: 25, newCost: 22 });
     await seedOrder('DDDDDD', uid, 2);
     await seedOrder('EEEEEE', 'another-user', 0);
-    const provider = new OrderProvider();
+    const provider = newProvider();
     let heard = 0;
     provider.addListener(() => heard++);
 
@@ -192,14 +204,14 @@ describe('the saved-orders list', () => {
     await seedOrder('AAAAAA', uid, 1);
     await seedOrder('BBBBBB', uid, 0);
     await adminDb().doc('orders/AAAAAA').update({ claimed: FieldValue.delete() });
-    const provider = new OrderProvider();
+    const provider = newProvider();
     await provider.getMyOrders();
     expect(provider.orders.map((o) => o.id)).toEqual(['BBBBBB']);
   });
 
   it('drops the only Plimzo once it is deleted, leaving an empty list', async () => {
     await seedOrder('AAAAAA', uid, 1);
-    const provider = new OrderProvider();
+    const provider = newProvider();
     await provider.getMyOrders();
     await provider.orders[0].deleteOrder();
     await vi.waitFor(() => expect(provider.orders).toEqual([]));
@@ -210,7 +222,7 @@ describe('the saved-orders list', () => {
   it('takes a deleted Plimzo off the list at once and deletes it once "Undo" is over', async () => {
     await seedOrder('AAAAAA', uid, 1);
     await seedOrder('BBBBBB', uid, 0);
-    const provider = new OrderProvider();
+    const provider = newProvider();
     await provider.getMyOrders();
     const shown = () => provider.shownOrders.map((o) => o.id);
     expect(shown()).toEqual(['BBBBBB', 'AAAAAA']);
@@ -228,7 +240,7 @@ describe('the saved-orders list', () => {
 
   it('puts a Plimzo back and deletes nothing on "Undo"', async () => {
     await seedOrder('AAAAAA', uid, 1);
-    const provider = new OrderProvider();
+    const provider = newProvider();
     await provider.getMyOrders();
     const pending = provider.deleteOrder(provider.orders[0], undefined, 300);
     expect(provider.shownOrders).toEqual([]);
@@ -242,7 +254,7 @@ describe('the saved-orders list', () => {
 
   it('says at once that an offline phone deletes nothing, and keeps the tile', async () => {
     await seedOrder('AAAAAA', uid, 1);
-    const provider = new OrderProvider();
+    const provider = newProvider();
     await provider.getMyOrders();
     vi.stubGlobal('navigator', { onLine: false });
     const pending = provider.deleteOrder(provider.orders[0], undefined, 0);
@@ -256,7 +268,7 @@ describe('the saved-orders list', () => {
 
   it('sends a delete still waiting for "Undo" when the list goes', async () => {
     await seedOrder('AAAAAA', uid, 1);
-    const provider = new OrderProvider();
+    const provider = newProvider();
     await provider.getMyOrders();
     const pending = provider.deleteOrder(provider.orders[0], undefined, 60_000);
     provider.dispose();
@@ -271,7 +283,7 @@ describe('the saved-orders list', () => {
     'refuses to delete a Plimzo %s meanwhile, which has left the list by itself',
     async (_, change) => {
       await seedOrder('AAAAAA', uid, 1);
-      const provider = new OrderProvider();
+      const provider = newProvider();
       await provider.getMyOrders();
       const [shown] = provider.orders;
       if (Object.keys(change).length > 0) await adminDb().doc('orders/AAAAAA').update(change);
@@ -287,7 +299,7 @@ describe('the saved-orders list', () => {
 
   it('follows the list: a Plimzo saved, redeemed or deleted elsewhere joins or leaves it at once', async () => {
     await seedOrder('AAAAAA', uid, 2);
-    const provider = new OrderProvider();
+    const provider = newProvider();
     await provider.getMyOrders();
     const ids = () => provider.orders.map((o) => o.id);
     expect(ids()).toEqual(['AAAAAA']);
@@ -307,7 +319,7 @@ describe('the saved-orders list', () => {
     await seedOrder('AAAAAA', uid, 1);
     // A user id that is not the signed-in account's: the rules refuse the query.
     await localStore.init(memoryDevice({ userId: 'someone-else' }));
-    const provider = new OrderProvider();
+    const provider = newProvider();
 
     await provider.getMyOrders();
     expect(provider.loading).toBe(true);
@@ -323,7 +335,7 @@ describe('the saved-orders list', () => {
   it('leaves out a saved Plimzo whose document cannot be read and lists the rest', async () => {
     await seedOrder('AAAAAA', uid, 1);
     await seedOrder('BBBBBB', uid, 0, { products: 'not a map' });
-    const provider = new OrderProvider();
+    const provider = newProvider();
 
     await provider.getMyOrders();
 
