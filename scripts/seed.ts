@@ -628,7 +628,7 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
 
   await batch.commit();
 
-  await rebuildRegionPages(db, now);
+  await rebuildRegionPages(db, () => now);
 
   const counter = db.collection('counter').doc('order');
   await db.runTransaction(async (transaction) => {

@@ -142,12 +142,11 @@ export class StoreCatalogue {
     store: DocumentSnapshot,
     deals: DocumentSnapshot[],
     product: Fields,
-    now: Date,
   ): Promise<void> {
     if (deals.length === 0) return;
     const changed = new Map(deals.map((d) => [d.id, { ...d.data(), productFields: product }]));
     const regions = [listedRegions(store.data()), ...deals.map((d) => listedRegions(d.data()))];
-    await this.regionDeals.rebuild(t, regions.flat(), now, changed);
+    await this.regionDeals.rebuild(t, regions.flat(), this.now, changed);
     for (const deal of deals) t.update(deal.ref, { productFields: product });
   }
 
@@ -208,7 +207,7 @@ export class StoreCatalogue {
       );
       if (dearer) throw refuse.catalogue('below-deal');
       const after: Fields = { ...fields, ...(image === undefined ? {} : { productImage: image }) };
-      await this.copyIntoDeals(t, store, deals, { ...snapshot.data(), ...after }, at.toDate());
+      await this.copyIntoDeals(t, store, deals, { ...snapshot.data(), ...after });
       t.update(snapshot.ref, after);
       this.record(t, member, 'edit-product', snapshot.ref, snapshot.data(), after, at);
       return { id: snapshot.id };
@@ -226,7 +225,7 @@ export class StoreCatalogue {
       const deals = await this.dealsEndingAfter(t, member.store, snapshot.id, now);
       const after = { archived: request.archived };
       const action = request.archived ? 'archive-product' : 'restore-product';
-      await this.copyIntoDeals(t, store, deals, { ...snapshot.data(), ...after }, now);
+      await this.copyIntoDeals(t, store, deals, { ...snapshot.data(), ...after });
       t.update(snapshot.ref, after);
       this.record(t, member, action, snapshot.ref, snapshot.data(), after, Timestamp.fromDate(now));
       return { id: snapshot.id };
@@ -285,7 +284,7 @@ export class StoreCatalogue {
       // The regions it was offered in keep their pages right too when the store's have changed.
       const regions = [...copy.region, ...listedRegions(existing?.snapshot.data())];
       const written = { ...existing?.snapshot.data(), ...after, ...copy };
-      await this.regionDeals.rebuild(t, regions, now, new Map([[ref.id, written]]));
+      await this.regionDeals.rebuild(t, regions, this.now, new Map([[ref.id, written]]));
       if (existing) {
         t.update(existing.snapshot.ref, { ...after, ...copy });
         this.record(
@@ -322,7 +321,7 @@ export class StoreCatalogue {
       const after = phase === 'current' ? { dateTo: at } : { archived: true };
       const regions = [...listedRegions(store.data()), ...listedRegions(snapshot.data())];
       const written = { ...snapshot.data(), ...after };
-      await this.regionDeals.rebuild(t, regions, now, new Map([[snapshot.id, written]]));
+      await this.regionDeals.rebuild(t, regions, this.now, new Map([[snapshot.id, written]]));
       t.update(snapshot.ref, after);
       this.record(t, member, 'end-deal', snapshot.ref, snapshot.data(), after, at);
       return { id: snapshot.id };

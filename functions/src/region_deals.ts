@@ -35,20 +35,24 @@ export class RegionDealPages {
   }
 
   /**
-   * Reads, in `t`, the deals of each region of `regions` not ended at `now` and the region's
+   * Reads, in `t`, the deals of each region of `regions` not ended by `clock` and the region's
    * page counts, then writes its pages anew and removes those it no longer has (its pages of the
    * first form included): the deals as they are stored, with those of `changed` (being written by
    * the same transaction) as they will be. Every read of the transaction must come before this
    * call, its other writes after. Returns the ids of deals too large for any page.
+   *
+   * The pages are built as at a reading of `clock` taken once the reads are done. A read may
+   * wait for another transaction to commit, and then sees a deal that it ended at a time after
+   * this transaction began: that deal has ended by the second reading, and is left out.
    */
   async rebuild(
     t: Transaction,
     regions: Iterable<unknown>,
-    now: Date,
+    clock: () => Date,
     changed: ReadonlyMap<string, Fields> = new Map(),
   ): Promise<string[]> {
     const names = regionsAmong(regions);
-    const at = Timestamp.fromDate(now);
+    const at = Timestamp.fromDate(clock());
     const read = await Promise.all(
       names.map(async (region) => {
         const [own, deals] = await Promise.all([
@@ -73,6 +77,7 @@ export class RegionDealPages {
       }),
     );
 
+    const now = clock();
     const leftOut: string[] = [];
     for (const { region, built, formerly, deals } of read) {
       const byId = new Map<string, RegionDeal>();
@@ -93,7 +98,7 @@ export class RegionDealPages {
   }
 
   /** Rebuilds the pages of `region` alone, in a transaction of their own. */
-  rebuildRegion(region: string, now = new Date()): Promise<string[]> {
-    return this.db.runTransaction((t) => this.rebuild(t, [region], now));
+  rebuildRegion(region: string, clock: () => Date = () => new Date()): Promise<string[]> {
+    return this.db.runTransaction((t) => this.rebuild(t, [region], clock));
   }
 }

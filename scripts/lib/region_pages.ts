@@ -31,11 +31,17 @@ async function allRegions(db: Firestore): Promise<string[]> {
   ]).sort();
 }
 
-/** Builds every region's pages anew, one transaction each; safe to run again at any time. */
-export async function rebuildRegionPages(db: Firestore, now = new Date()): Promise<Rebuilt> {
+/**
+ * Builds every region's pages anew, one transaction each, as at the times `clock` tells; safe to
+ * run again at any time.
+ */
+export async function rebuildRegionPages(
+  db: Firestore,
+  clock: () => Date = () => new Date(),
+): Promise<Rebuilt> {
   const writer = new RegionDealPages(db);
   const leftOut: string[] = [];
   const regions = await allRegions(db);
-  for (const region of regions) leftOut.push(...(await writer.rebuildRegion(region, now)));
+  for (const region of regions) leftOut.push(...(await writer.rebuildRegion(region, clock)));
   return { regions: regions.length, leftOut };
 }

@@ -6,6 +6,7 @@
  */
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { RegionDealPages } from '../../functions/src/region_deals';
 import { refreshDealCopies } from '../../scripts/lib/deal_copies';
 import { clearFirestore, shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
 import { rebuildRegionPages } from '../../scripts/lib/region_pages';
@@ -201,6 +202,23 @@ describe("a manager's change", () => {
       'stores/p-bakery',
       'stores/p-grocer',
     ]);
+  });
+});
+
+describe('a rebuild', () => {
+  it('leaves out a deal that has ended by the time its reads are done', async () => {
+    // A read that waited for another transaction's commit sees a deal that it ended after this
+    // rebuild began: here the rice deal ends between the rebuild's two readings of the clock.
+    const end = Date.now() + HOUR;
+    await adminDb()
+      .doc('deals/p-rice')
+      .update({ dateTo: Timestamp.fromMillis(end) });
+    const readings = [new Date(end - 1000)];
+    await new RegionDealPages(adminDb()).rebuildRegion(
+      NORTH,
+      () => readings.shift() ?? new Date(end + 1000),
+    );
+    expect((await dealPageEntries(NORTH)).entries).toEqual([]);
   });
 });
 
