@@ -112,8 +112,9 @@ function RegionBox({ region }: { region: string }) {
 }
 
 /**
- * The search field, a plain input in a frame drawn as MUI's outlined field. Its text is the catalogue's `searchText`, so a page built anew shows the
- * search that is still in effect, and every change searches at once.
+ * The search field, a plain input in a frame drawn as MUI's outlined field. Its text is the
+ * catalogue's `searchText`, so a page built anew shows the search that is still in effect, and
+ * every change searches at once.
  */
 export function SearchBox() {
   const categories = useHolder(Categories);

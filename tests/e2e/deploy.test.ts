@@ -1,9 +1,10 @@
 /**
  * Deploys while pages are open: builds of the app, each with a change in every module, released
  * one after another by a host that serves them as Firebase Hosting does (its files as they are,
- * nothing for a path it does not have, and a new release in place of the last at once). A page that runs the build before keeps
- * finding its chunks, also once the new service worker has taken over; when a chunk of the
- * running build is gone all the same, the page is loaded once onto the new build, which says so.
+ * nothing for a path it does not have, and a new release in place of the last at once). A page
+ * that runs the build before keeps finding its chunks, also once the new service worker has taken
+ * over; when a chunk of the running build is gone all the same, the page is loaded once onto the
+ * new build, which says so.
  */
 import {
   cpSync,
