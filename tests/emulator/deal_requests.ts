@@ -2,10 +2,14 @@
  * What a manager's page sends to `saveDeal`: a deal on `product`, from `from` to `to`
  * milliseconds from now, at `dealPrice`.
  */
-export const dealOn = (product: string, from: number, to: number, dealPrice = 30) => ({
-  product,
-  dealDescription: 'Two for one',
-  dealPrice,
-  dateFrom: Date.now() + from,
-  dateTo: Date.now() + to,
-});
+export function dealOn(product: string, from: number, to: number, dealPrice = 30) {
+  // One reading of the clock, so that the deal lasts exactly `to - from`.
+  const now = Date.now();
+  return {
+    product,
+    dealDescription: 'Two for one',
+    dealPrice,
+    dateFrom: now + from,
+    dateTo: now + to,
+  };
+}
