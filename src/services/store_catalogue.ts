@@ -2,8 +2,8 @@
  * The managers' side of the store page: their callables (`saveProduct`, `setProductArchived`,
  * `saveDeal`, `endDeal`, `readStoreReport`), which check the caller's role and store and write the
  * catalogue, and the upload of a product's picture to Cloud Storage. All run on the store page's
- * Firebase app, signed in as its staff. A failure comes back as a `ManagerCallError` whose message
- * the page shows as it stands.
+ * Firebase app, signed in as its staff, or on the client given. A failure comes back as a
+ * `ManagerCallError` whose message the page shows as it stands.
  */
 import { CATALOGUE_MESSAGES, type CatalogueReason } from '../../shared/catalogue_rules';
 import type {
@@ -19,7 +19,7 @@ import { STAFF_REFUSALS } from '../../shared/staff_answers';
 import { MAX_PICTURE_SIZE_TEXT } from '../../shared/pictures';
 import { callFailure, failureReason } from './callable_errors';
 import { deviceOffline } from './connection';
-import { cloudFunctions, cloudStorage } from './firebase';
+import { cloudFunctions, cloudStorage, type CloudFunctions } from './firebase';
 import { STAFF_APP } from './staff_plimzos';
 
 export type ManagerFailureReason =
@@ -29,6 +29,7 @@ export type ManagerFailureReason =
   | 'signed-out'
   | 'not-staff'
   | 'upload-refused'
+  | 'upload-failed'
   | 'refused';
 
 const MESSAGES: Record<Exclude<ManagerFailureReason, CatalogueReason>, string> = {
@@ -37,6 +38,7 @@ const MESSAGES: Record<Exclude<ManagerFailureReason, CatalogueReason>, string> =
   'signed-out': 'You are signed out. Sign in again.',
   'not-staff': 'This account is no longer staff of this store.',
   'upload-refused': `The picture was refused: a manager of this store uploads JPEG, PNG or WebP pictures of at most ${MAX_PICTURE_SIZE_TEXT}.`,
+  'upload-failed': 'The picture could not be uploaded. Please try again.',
   refused: 'The request was refused.',
 };
 
@@ -64,10 +66,10 @@ const REASONS: Record<string, ManagerFailureReason> = {
 /** Past this a call itself is given up (the page's own wait ends sooner, at 15 s). */
 const CALL_TIMEOUT_MS = 20_000;
 
-async function call<Req, T>(name: string, data: Req): Promise<T> {
+async function call<Req, T>(name: string, data: Req, client?: CloudFunctions): Promise<T> {
   if (deviceOffline()) throw new ManagerCallError('offline');
   try {
-    const { sdk, functions } = await cloudFunctions(STAFF_APP);
+    const { sdk, functions } = client ?? (await cloudFunctions(STAFF_APP));
     const callable = sdk.httpsCallable<Req, T>(functions, name, { timeout: CALL_TIMEOUT_MS });
     return (await callable(data)).data;
   } catch (error) {
@@ -77,20 +79,26 @@ async function call<Req, T>(name: string, data: Req): Promise<T> {
   }
 }
 
-export function saveProduct(request: ProductRequest): Promise<WrittenAnswer> {
-  return call('saveProduct', request);
+export function saveProduct(
+  request: ProductRequest,
+  client?: CloudFunctions,
+): Promise<WrittenAnswer> {
+  return call('saveProduct', request, client);
 }
 
-export function setProductArchived(request: ArchiveRequest): Promise<WrittenAnswer> {
-  return call('setProductArchived', request);
+export function setProductArchived(
+  request: ArchiveRequest,
+  client?: CloudFunctions,
+): Promise<WrittenAnswer> {
+  return call('setProductArchived', request, client);
 }
 
-export function saveDeal(request: DealRequest): Promise<WrittenAnswer> {
-  return call('saveDeal', request);
+export function saveDeal(request: DealRequest, client?: CloudFunctions): Promise<WrittenAnswer> {
+  return call('saveDeal', request, client);
 }
 
-export function endDeal(request: EndDealRequest): Promise<WrittenAnswer> {
-  return call('endDeal', request);
+export function endDeal(request: EndDealRequest, client?: CloudFunctions): Promise<WrittenAnswer> {
+  return call('endDeal', request, client);
 }
 
 export function readStoreReport(period: ReportPeriod): Promise<StoreReport> {
@@ -111,6 +119,6 @@ export async function uploadProductPicture(store: string, picture: Blob): Promis
   } catch (error) {
     const code = (error as { code?: unknown }).code;
     const refused = code === 'storage/unauthorized' || code === 'storage/unauthenticated';
-    throw new ManagerCallError(refused ? 'upload-refused' : 'unreachable', { cause: error });
+    throw new ManagerCallError(refused ? 'upload-refused' : 'upload-failed', { cause: error });
   }
 }

@@ -20,10 +20,11 @@ import {
   queryDealsOfStoreEndingAfter,
 } from '../services/document_store';
 import { NoAnswer } from '../services/connection';
-import { database } from '../services/firebase';
+import { database, type CloudFunctions } from '../services/firebase';
 import { STAFF_APP } from '../services/staff_plimzos';
 import {
   endDeal,
+  ManagerCallError,
   saveDeal,
   saveProduct,
   setProductArchived,
@@ -31,12 +32,17 @@ import {
 } from '../services/store_catalogue';
 
 /**
- * What the page says of a change that failed. One that got no answer may still have been made,
- * so the list is read anew after every change, and the page says to look there first.
+ * What the page says of a change that failed. One that got no considered answer (none in time,
+ * or the call broke off on the way, as when the connection drops after the server has stored
+ * it) may still have been made, so the list is read anew after every change, and the page says
+ * to look there first.
  */
 export function changeFailureMessage(error: unknown): string {
   if (error instanceof NoAnswer) {
     return 'No answer within 15 s: the change may still have been made. Look at the list before trying again.';
+  }
+  if (error instanceof ManagerCallError && error.reason === 'unreachable') {
+    return 'No answer came through: the change may still have been made. Look at the list before trying again.';
   }
   return error instanceof Error ? error.message : 'The change could not be made.';
 }
@@ -62,6 +68,8 @@ export class StoreDesk extends Notifier {
   constructor(
     readonly store: string,
     private readonly appName: string = STAFF_APP,
+    /** The callables' client; by default the store page's own. */
+    private readonly client?: CloudFunctions,
   ) {
     super();
   }
@@ -103,7 +111,10 @@ export class StoreDesk extends Notifier {
         ? await waitFor(() => uploadProductPicture(this.store, scaled))
         : request.productImage;
       const { id } = await waitFor(() =>
-        saveProduct({ ...request, ...(productImage === undefined ? {} : { productImage }) }),
+        saveProduct(
+          { ...request, ...(productImage === undefined ? {} : { productImage }) },
+          this.client,
+        ),
       );
       return id;
     } finally {
@@ -113,7 +124,7 @@ export class StoreDesk extends Notifier {
 
   async setArchived(product: string, archived: boolean): Promise<void> {
     try {
-      await waitFor(() => setProductArchived({ product, archived }));
+      await waitFor(() => setProductArchived({ product, archived }, this.client));
     } finally {
       void this.readProducts();
     }
@@ -121,7 +132,7 @@ export class StoreDesk extends Notifier {
 
   async saveDeal(request: DealRequest): Promise<void> {
     try {
-      await waitFor(() => saveDeal(request));
+      await waitFor(() => saveDeal(request, this.client));
     } finally {
       void this.readDeals();
     }
@@ -129,7 +140,7 @@ export class StoreDesk extends Notifier {
 
   async endDeal(deal: string): Promise<void> {
     try {
-      await waitFor(() => endDeal({ deal }));
+      await waitFor(() => endDeal({ deal }, this.client));
     } finally {
       void this.readDeals();
     }

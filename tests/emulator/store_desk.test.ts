@@ -1,19 +1,29 @@
 /**
  * The manager's desk of the store page against the emulators, through the web SDK on the store
  * page's own Firebase app: the store's products and deals read as the page lists them, a change
- * stored and read back, and a refusal that arrives with the reason the page shows.
+ * stored and read back, a refusal that arrives with the reason the page shows, and a change whose
+ * answer is lost on the way.
  */
 import { Timestamp } from 'firebase-admin/firestore';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE_MESSAGES } from '../../shared/catalogue_rules';
 import { dealsByPhase } from '../../src/models/store_catalogue.model';
 import { PictureError } from '../../src/platform/picture_scaling';
 import { STAFF_APP } from '../../src/services/staff_plimzos';
 import { ManagerCallError } from '../../src/services/store_catalogue';
-import { StoreDesk } from '../../src/view_models/store_desk.provider';
-import { adminAccounts, adminDb, resetEmulators, seedDocuments, signInNewUser } from './support';
+import { changeFailureMessage, StoreDesk } from '../../src/view_models/store_desk.provider';
+import type { Relay } from '../relay';
+import {
+  adminAccounts,
+  adminDb,
+  relayedCallables,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
 
 const DAY = 86_400_000;
+const MANAGER = '+23057710001';
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
 
 beforeAll(async () => {
@@ -46,9 +56,9 @@ beforeAll(async () => {
       dateTo: at(-60 * DAY),
     },
   });
-  const uid = await signInNewUser('+23057710001', STAFF_APP);
+  const uid = await signInNewUser(MANAGER, STAFF_APP);
   await adminAccounts().setCustomUserClaims(uid, { staffOf: 'd-bakery', staffRole: 'manager' });
-  await signInNewUser('+23057710001', STAFF_APP);
+  await signInNewUser(MANAGER, STAFF_APP);
 });
 
 describe("the manager's desk", () => {
@@ -106,4 +116,50 @@ describe("the manager's desk", () => {
     ).rejects.toBeInstanceOf(PictureError);
     expect((await adminDb().collection('stores/d-bakery/products').get()).size).toBe(3);
   });
+});
+
+describe("a manager's change whose answer is lost", () => {
+  const RELAYED_APP = 'desk-relayed';
+  let relay: Relay;
+
+  afterAll(() => relay?.close());
+
+  it('is told as one that may have been made, and the list read anew shows it made', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await seedDocuments({
+      'stores/d-bakery/products/cake': {
+        productName: 'Cake',
+        productPrice: 90,
+        productDiscountedPrice: 80,
+      },
+    });
+    await signInNewUser(MANAGER, RELAYED_APP);
+    const relayed = await relayedCallables(RELAYED_APP);
+    relay = relayed.relay;
+    const desk = new StoreDesk('d-bakery', STAFF_APP, relayed.client);
+
+    // The request reaches the server, which stores the deal; the connection then drops before
+    // its answer comes back.
+    relay.hang('answers');
+    const saved = desk.saveDeal({
+      product: 'cake',
+      dealDescription: 'Half a cake free',
+      dealPrice: 60,
+      dateFrom: Date.now(),
+      dateTo: Date.now() + DAY,
+    });
+    const stored = () => adminDb().collection('deals').where('product', '==', 'cake').get();
+    await vi.waitFor(async () => expect((await stored()).size).toBe(1), { timeout: 10_000 });
+    await relay.close();
+
+    const error = await saved.catch((e: unknown) => e);
+    expect(error).toMatchObject({ reason: 'unreachable' });
+    expect(changeFailureMessage(error)).toBe(
+      'No answer came through: the change may still have been made. Look at the list before trying again.',
+    );
+    await vi.waitFor(() => expect(desk.deals.current.state).toBe('ready'), { timeout: 10_000 });
+    const listed = desk.deals.current.state === 'ready' ? desk.deals.current.value : [];
+    expect(listed.filter((d) => d.product === 'cake')).toHaveLength(1);
+    vi.restoreAllMocks();
+  }, 30_000);
 });

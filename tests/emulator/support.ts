@@ -1,6 +1,7 @@
 /**
  * What emulator tests share: the emulator clients of scripts/lib (with the callables' address for
- * calls made without the SDK), and a catalogue holder loaded for a region.
+ * calls made without the SDK), a catalogue holder loaded for a region, and callables reached
+ * through a relay that can hang.
  *
  * Test data, under `npm test`'s files side by side: a file has an emulator set to itself while it
  * runs (tests/emulator_set.ts), and other files ran on that set before it. So a file starts from
@@ -12,6 +13,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { catalogueDatabase, type CatalogueDatabase } from '../../src/services/catalogue_store';
+import { authentication, type CloudFunctions } from '../../src/services/firebase';
+import * as functionsSdk from '../../src/services/sdk/functions';
+import { settings } from '../../src/services/settings';
+import { Relay } from '../relay';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
@@ -34,6 +39,25 @@ export {
   seedDocuments,
   signInNewUser,
 } from '../../scripts/lib/emulator_clients';
+
+/**
+ * The callables of the signed-in Firebase app `appName`, reached through a relay of their own to
+ * the Functions emulator (which the caller closes).
+ */
+export async function relayedCallables(
+  appName: string,
+): Promise<{ relay: Relay; client: CloudFunctions }> {
+  const s = settings();
+  const relay = await Relay.start({
+    target: { host: s.emulatorHost, port: s.functionsEmulatorPort },
+  });
+  const functions = functionsSdk.getFunctions(
+    (await authentication(appName)).auth.app,
+    s.functionsRegion,
+  );
+  functionsSdk.connectFunctionsEmulator(functions, s.emulatorHost, relay.port);
+  return { relay, client: { sdk: functionsSdk, functions } };
+}
 
 /**
  * A catalogue holder for `region`, on the default (signed-in) client unless another database is

@@ -7,17 +7,16 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WAIT_LIMIT_MS } from '../../src/models/load_state';
 import { isOutcomeUnknown } from '../../src/models/till_failure';
-import { authentication, cloudFunctions, type CloudFunctions } from '../../src/services/firebase';
-import * as functionsSdk from '../../src/services/sdk/functions';
-import { settings } from '../../src/services/settings';
+import { cloudFunctions, type CloudFunctions } from '../../src/services/firebase';
 import { STAFF_APP, StaffCallError } from '../../src/services/staff_plimzos';
 import { StaffSession } from '../../src/view_models/staff_session.provider';
 import { Till, type PlimzoCheck } from '../../src/view_models/till.provider';
-import { Relay } from '../relay';
+import type { Relay } from '../relay';
 import {
   adminAccounts,
   adminDb,
   plimzoNumbers,
+  relayedCallables,
   resetEmulators,
   seedDocuments,
   signInNewUser,
@@ -117,14 +116,7 @@ describe('a redemption at the till', () => {
     await adminAccounts().setCustomUserClaims(uid, { staffOf: STORE });
     // Signed in again, so that the ID token carries the claim.
     await signInNewUser(phone, RELAYED_APP);
-    const s = settings();
-    relay = await Relay.start({ target: { host: s.emulatorHost, port: s.functionsEmulatorPort } });
-    const functions = functionsSdk.getFunctions(
-      (await authentication(RELAYED_APP)).auth.app,
-      s.functionsRegion,
-    );
-    functionsSdk.connectFunctionsEmulator(functions, s.emulatorHost, relay.port);
-    relayed = { sdk: functionsSdk, functions };
+    ({ relay, client: relayed } = await relayedCallables(RELAYED_APP));
   });
 
   afterAll(async () => {
