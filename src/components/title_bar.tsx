@@ -17,11 +17,14 @@ export function TitleBar({ title, leading, action }: TitleBarProps) {
   return (
     <AppBar position="static" sx={{ flex: 'none' }}>
       <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', gap: 1 }}>
-        <Box>{leading}</Box>
+        {/* The ends keep their text on one line; a long title gives way, cut with an ellipsis. */}
+        <Box sx={{ whiteSpace: 'nowrap' }}>{leading}</Box>
         <Typography variant="h6" component="h1" noWrap sx={{ textAlign: 'center', minWidth: 0 }}>
           {title}
         </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', whiteSpace: 'nowrap' }}>
+          {action}
+        </Box>
       </Toolbar>
     </AppBar>
   );

@@ -104,12 +104,14 @@ function ProductRow({
           </Box>
         )}
         <Box sx={{ flex: 1, minWidth: 160 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
-            {name}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+              {name}
+            </Typography>
             {product.archived && (
-              <Chip label="Archived" size="small" variant="outlined" sx={{ ml: 1 }} />
+              <Chip label="Archived" size="small" variant="outlined" sx={{ flex: 'none' }} />
             )}
-          </Typography>
+          </Box>
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
             {`Regular ${formatMoney(product.productPrice)}, discounted ${formatMoney(product.productDiscountedPrice)}`}
           </Typography>

@@ -106,7 +106,8 @@ beforeAll(async () => {
     [`regions/${REGION}`]: {},
     'counter/order': { count: 900 },
     [`stores/${STORE}`]: {
-      storeName: 'Golden Crust',
+      // Long enough to fill a phone's title bar.
+      storeName: 'Golden Crust Bakery',
       description: 'Bread from the wood oven.',
       category: 'food',
       subcategory: 'bakery',
@@ -140,8 +141,13 @@ describe("the store's page for its managers", () => {
     const problems: string[] = [];
     const manager = await staffPage();
     await staffSignIn(manager, managerPhone);
-    await manager.getByRole('heading', { name: 'Staff of Golden Crust', level: 1 }).waitFor();
+    await manager
+      .getByRole('heading', { name: 'Staff of Golden Crust Bakery', level: 1 })
+      .waitFor();
     await manager.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+    // The title gives way to "Log out", which stays on one line.
+    const logOut = (await button(manager, 'Log out').boundingBox())!;
+    expect(logOut.height).toBeLessThanOrEqual(40);
     problems.push(...(await lookedAt(manager, 'manager till')));
 
     // A product, its name with markup that stays text; a picture where pictures can be stored.
@@ -241,7 +247,9 @@ describe("the store's page for its managers", () => {
     // A cashier sees the till alone, and redeems it.
     const cashier = await staffPage();
     await staffSignIn(cashier, cashierPhone);
-    await cashier.getByRole('heading', { name: 'Staff of Golden Crust', level: 1 }).waitFor();
+    await cashier
+      .getByRole('heading', { name: 'Staff of Golden Crust Bakery', level: 1 })
+      .waitFor();
     expect(await cashier.getByRole('tab').count()).toBe(0);
     await cashier.getByLabel('Plimzo number').fill(number);
     await button(cashier, 'Look up').click();
