@@ -154,10 +154,12 @@ async function signUp(page: Page): Promise<void> {
 
 /**
  * A new phone with the page script `instrument`, on the app at `url`, signed up and on the
- * region list. The bench waits as long as a load takes, however slow.
+ * region list, its service worker installed as on a shopper's phone: the loads after it are
+ * served by it (the app, and the pictures it keeps). The bench waits as long as a load takes,
+ * however slow.
  */
 export async function benchPhone(browser: Browser, url: string, instrument: string): Promise<Page> {
-  const context = await newPhone(browser);
+  const context = await newPhone(browser, { serviceWorkers: true });
   context.setDefaultTimeout(5 * 60_000);
   await context.addInitScript(instrument);
   const page = await context.newPage();
