@@ -80,19 +80,24 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
             multiline
             minRows={2}
           />
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <FormField
-              label="Regular price (rs.)"
-              value={price}
-              onChange={(e) => setPrice(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-            <FormField
-              label="Discounted price (rs.)"
-              value={discounted}
-              onChange={(e) => setDiscounted(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
+          {/* Side by side where both labels fit, one under the other on a phone. */}
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Box sx={{ flex: '1 1 200px' }}>
+              <FormField
+                label="Regular price (rs.)"
+                value={price}
+                onChange={(e) => setPrice(e.target.value)}
+                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              />
+            </Box>
+            <Box sx={{ flex: '1 1 200px' }}>
+              <FormField
+                label="Discounted price (rs.)"
+                value={discounted}
+                onChange={(e) => setDiscounted(e.target.value)}
+                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              />
+            </Box>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
             {product?.productImage && !picture && (

@@ -155,6 +155,11 @@ describe("the store's page for its managers", () => {
     await manager.getByRole('listitem', { name: 'Baguette' }).waitFor();
     await button(manager, 'Add a product').click();
     const dialog = manager.getByRole('dialog', { name: 'Add a product' });
+    // On the phone each price's label is shown whole, before anything is typed.
+    for (const label of ['Regular price (rs.)', 'Discounted price (rs.)']) {
+      const text = dialog.locator('label', { hasText: label });
+      expect(await text.evaluate((l) => l.scrollWidth <= l.clientWidth)).toBe(true);
+    }
     await dialog.getByLabel('Name').fill(PRODUCT);
     await dialog.getByLabel('Description').fill('Butter, flour and patience.');
     await dialog.getByLabel('Regular price (rs.)').fill('abc');
