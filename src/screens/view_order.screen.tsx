@@ -46,7 +46,10 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           {viewOnly || shown.state === 'ready' ? (
             <Stack sx={{ alignItems: 'center', gap: 1 }}>
-              <Typography component="h2" sx={{ color: accent, fontSize: 24, fontWeight: 800 }}>
+              <Typography
+                component="h2"
+                sx={{ color: accent, fontSize: 24, fontWeight: 800, textAlign: 'center', px: 2 }}
+              >
                 {order.claimed
                   ? redeemedHeading(order)
                   : viewOnly

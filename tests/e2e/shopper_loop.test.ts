@@ -248,8 +248,26 @@ describe('the Plimzo page and the history', () => {
     await adminDb()
       .doc(`orders/${number}`)
       .update({ claimed: true, initialCost: 80, newCost: 60, redeemedAt: Timestamp.now() });
-    await page.getByText(/^Redeemed on \d\d \w+ \d{4}$/).waitFor();
+    const redeemed = page.getByText(/^Redeemed on \d\d \w+ \d{4}$/);
+    await redeemed.waitFor();
     expect(await page.getByText('Scan the code to redeem').count()).toBe(0);
+    // On a small phone the heading wraps centred, clear of the screen's edges.
+    await page.setViewportSize({ width: 320, height: 568 });
+    const heading = (await redeemed.evaluate((h) => {
+      const range = document.createRange();
+      range.selectNodeContents(h);
+      const lines = [...range.getClientRects()];
+      return {
+        left: Math.min(...lines.map((r) => r.left)),
+        right: Math.max(...lines.map((r) => r.right)),
+        last: lines.at(-1)!,
+        width: window.innerWidth,
+      };
+    }))!;
+    expect(heading.left).toBeGreaterThanOrEqual(8);
+    expect(heading.right).toBeLessThanOrEqual(heading.width - 8);
+    expect(Math.abs(heading.last.left + heading.last.right - heading.width)).toBeLessThan(4);
+    await page.setViewportSize({ width: 400, height: 800 });
     await page.getByText('You saved').waitFor();
     await page.getByText('rs. 20.0', { exact: true }).waitFor();
     await screenshot(page, 'loop plimzo redeemed');
