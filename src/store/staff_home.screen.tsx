@@ -81,7 +81,14 @@ export function StaffHomeScreen({ session, store, role }: StaffHomeProps) {
         textColor="secondary"
         indicatorColor="secondary"
         aria-label="Store page"
-        sx={{ flex: 'none', borderBottom: 1, borderColor: 'divider', bgcolor: 'background.paper' }}
+        sx={{
+          flex: 'none',
+          borderBottom: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+          // Four tabs fit a 320 px phone: MUI's least width of a tab (90 px) would hide the last.
+          '& .MuiTab-root': { minWidth: 0, px: 1 },
+        }}
       >
         {TABS.map(({ key, label }) => (
           <Tab

@@ -148,6 +148,11 @@ describe("the store's page for its managers", () => {
     // The title gives way to "Log out", which stays on one line.
     const logOut = (await button(manager, 'Log out').boundingBox())!;
     expect(logOut.height).toBeLessThanOrEqual(40);
+    // On a 320 px phone the four tabs are all in view.
+    await manager.setViewportSize({ width: 320, height: 568 });
+    const report = (await manager.getByRole('tab', { name: 'Report' }).boundingBox())!;
+    expect(report.x + report.width).toBeLessThanOrEqual(320);
+    await manager.setViewportSize({ width: 400, height: 800 });
     problems.push(...(await lookedAt(manager, 'manager till')));
 
     // A product, its name with markup that stays text; a picture where pictures can be stored.
