@@ -113,7 +113,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Box sx={{ flex: '1 1 200px' }}>
+            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
               <FormField
                 type="datetime-local"
                 label="Starts (Port Louis time)"
@@ -121,7 +121,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
                 onChange={(e) => setFrom(e.target.value)}
               />
             </Box>
-            <Box sx={{ flex: '1 1 200px' }}>
+            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
               <FormField
                 type="datetime-local"
                 label="Ends (Port Louis time)"

@@ -82,7 +82,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
           />
           {/* Side by side where both labels fit, one under the other on a phone. */}
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Box sx={{ flex: '1 1 200px' }}>
+            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
               <FormField
                 label="Regular price (rs.)"
                 value={price}
@@ -90,7 +90,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
                 slotProps={{ htmlInput: { inputMode: 'decimal' } }}
               />
             </Box>
-            <Box sx={{ flex: '1 1 200px' }}>
+            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
               <FormField
                 label="Discounted price (rs.)"
                 value={discounted}

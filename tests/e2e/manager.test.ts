@@ -207,6 +207,16 @@ describe("the store's page for its managers", () => {
     await manager.getByText('No deal is running.').waitFor();
     await button(manager, 'New deal').click();
     const deal = manager.getByRole('dialog', { name: 'New deal' });
+    // On a 320 px phone the dates stay within the form, as wide as its other fields.
+    await manager.setViewportSize({ width: 320, height: 568 });
+    const right = async (label: string) => {
+      const box = (await deal.getByLabel(label).boundingBox())!;
+      return box.x + box.width;
+    };
+    expect(await right('Ends (Port Louis time)')).toBeLessThanOrEqual(
+      (await right('Deal price (rs.)')) + 1,
+    );
+    await manager.setViewportSize({ width: 400, height: 800 });
     await deal.getByLabel('Product').click();
     await manager.getByRole('option', { name: `${PRODUCT} (rs. 25.0)` }).click();
     await deal.getByLabel('Description').fill('Warm from the oven at seven.');
