@@ -187,13 +187,19 @@ describe('account', () => {
     page.on('requestfinished', (request) => {
       if (request.url().includes(':commit')) written ??= Date.now();
     });
+    // Under load the SDK may send the write again after the emulator stored it; the second is
+    // refused, and the page reads the account back to see that it is stored.
+    let refusedWrites = 0;
+    page.on('response', (response) => {
+      if (response.url().includes(':commit') && response.status() === 403) refusedWrites++;
+    });
     await confirmCode(page, code);
     await regionRows(page);
 
     const userId = (await storedUserId(page))!;
     const accountReads = asked.filter(({ body }) => body.includes(`/documents/users/${userId}"`));
     const regionsAsked = asked.find(({ body }) => body.includes('"collectionId":"regions"'));
-    expect(accountReads).toHaveLength(1);
+    expect(accountReads).toHaveLength(1 + refusedWrites);
     expect(written).toBeDefined();
     expect(regionsAsked!.at).toBeLessThan(written!);
   });
