@@ -253,7 +253,7 @@ describe('the Plimzo page and the history', () => {
     expect(await page.getByText('Scan the code to redeem').count()).toBe(0);
     // On a small phone the heading wraps centred, clear of the screen's edges.
     await page.setViewportSize({ width: 320, height: 568 });
-    const heading = (await redeemed.evaluate((h) => {
+    const heading = await redeemed.evaluate((h) => {
       const range = document.createRange();
       range.selectNodeContents(h);
       const lines = [...range.getClientRects()];
@@ -263,7 +263,7 @@ describe('the Plimzo page and the history', () => {
         last: lines.at(-1)!,
         width: window.innerWidth,
       };
-    }))!;
+    });
     expect(heading.left).toBeGreaterThanOrEqual(8);
     expect(heading.right).toBeLessThanOrEqual(heading.width - 8);
     expect(Math.abs(heading.last.left + heading.last.right - heading.width)).toBeLessThan(4);

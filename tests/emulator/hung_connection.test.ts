@@ -16,7 +16,6 @@ import type { CatalogueDatabase } from '../../src/services/catalogue_store';
 import { authentication, type CloudFunctions, type Database } from '../../src/services/firebase';
 import * as firestoreSdk from '../../src/services/sdk/firestore';
 import * as catalogueSdk from '../../src/services/sdk/firestore_lite';
-import * as functionsSdk from '../../src/services/sdk/functions';
 import { settings } from '../../src/services/settings';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
@@ -27,7 +26,14 @@ import { Savings } from '../../src/view_models/savings.provider';
 import { ShopProducts } from '../../src/view_models/shop.provider';
 import { UserProvider } from '../../src/view_models/user.provider';
 import { Relay } from '../relay';
-import { adminDb, memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
+import {
+  adminDb,
+  memoryDevice,
+  relayedCallables,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+} from './support';
 
 const APP = 'hung-connection';
 const PHONE = '+23057800001';
@@ -58,9 +64,6 @@ async function relayedClients(): Promise<void> {
   firestoreRelay = await Relay.start({
     target: { host: s.emulatorHost, port: s.firestoreEmulatorPort },
   });
-  functionsRelay = await Relay.start({
-    target: { host: s.emulatorHost, port: s.functionsEmulatorPort },
-  });
   const firebaseApp = (await authentication(APP)).auth.app;
   const firestore = firestoreSdk.getFirestore(firebaseApp);
   firestoreSdk.connectFirestoreEmulator(firestore, s.emulatorHost, firestoreRelay.port);
@@ -68,9 +71,7 @@ async function relayedClients(): Promise<void> {
   const catalogueFirestore = catalogueSdk.getFirestore(firebaseApp);
   catalogueSdk.connectFirestoreEmulator(catalogueFirestore, s.emulatorHost, firestoreRelay.port);
   catalogue = { sdk: catalogueSdk, db: catalogueFirestore };
-  const callables = functionsSdk.getFunctions(firebaseApp, s.functionsRegion);
-  functionsSdk.connectFunctionsEmulator(callables, s.emulatorHost, functionsRelay.port);
-  functions = { sdk: functionsSdk, functions: callables };
+  ({ relay: functionsRelay, client: functions } = await relayedCallables(APP));
 }
 
 beforeAll(async () => {
