@@ -18,7 +18,7 @@ import { AccentButton } from '../components/accent_button';
 import type { StoreDeal, StoreProduct } from '../models/store_catalogue.model';
 import { formatMoney } from '../utils/money';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
-import { FormField, typedAmount } from './form_field';
+import { FieldRow, FormField, typedAmount } from './form_field';
 
 interface DealDialogProps {
   desk: StoreDesk;
@@ -112,24 +112,20 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
             }
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-              <FormField
-                type="datetime-local"
-                label="Starts (Port Louis time)"
-                value={from}
-                onChange={(e) => setFrom(e.target.value)}
-              />
-            </Box>
-            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-              <FormField
-                type="datetime-local"
-                label="Ends (Port Louis time)"
-                value={to}
-                onChange={(e) => setTo(e.target.value)}
-              />
-            </Box>
-          </Box>
+          <FieldRow>
+            <FormField
+              type="datetime-local"
+              label="Starts (Port Louis time)"
+              value={from}
+              onChange={(e) => setFrom(e.target.value)}
+            />
+            <FormField
+              type="datetime-local"
+              label="Ends (Port Louis time)"
+              value={to}
+              onChange={(e) => setTo(e.target.value)}
+            />
+          </FieldRow>
           {error !== undefined && (
             <Typography role="alert" sx={{ color: 'error.main', mt: 2 }}>
               {error}

@@ -1,5 +1,10 @@
-/** The outlined field of the managers' forms, in the fields' blues of the rest of the page. */
+/**
+ * The outlined field of the managers' forms, in the fields' blues of the rest of the page, and the
+ * row that sets fields side by side where they fit.
+ */
+import Box from '@mui/material/Box';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { Children, type ReactNode } from 'react';
 import { css, FIELD_BLUE } from '../utils/colors';
 import { ThemeConfig } from '../utils/theme_config';
 
@@ -32,4 +37,18 @@ export function FormField(props: TextFieldProps) {
 export function typedAmount(text: string): number {
   const trimmed = text.trim().replace(',', '.');
   return /^\d+(\.\d*)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/**
+ * Fields side by side where each has 200 px, one under the other on a phone; each may shrink
+ * below its own least width (a date's), so none runs past the form.
+ */
+export function FieldRow({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {Children.map(children, (field) => (
+        <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>{field}</Box>
+      ))}
+    </Box>
+  );
 }

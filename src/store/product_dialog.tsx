@@ -18,7 +18,7 @@ import { NetworkImage } from '../components/network_image';
 import { PICTURE_TYPES } from '../../shared/pictures';
 import type { StoreProduct } from '../models/store_catalogue.model';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
-import { FormField, typedAmount } from './form_field';
+import { FieldRow, FormField, typedAmount } from './form_field';
 
 interface ProductDialogProps {
   desk: StoreDesk;
@@ -81,24 +81,20 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
             minRows={2}
           />
           {/* Side by side where both labels fit, one under the other on a phone. */}
-          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-              <FormField
-                label="Regular price (rs.)"
-                value={price}
-                onChange={(e) => setPrice(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              />
-            </Box>
-            <Box sx={{ flex: '1 1 200px', minWidth: 0 }}>
-              <FormField
-                label="Discounted price (rs.)"
-                value={discounted}
-                onChange={(e) => setDiscounted(e.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              />
-            </Box>
-          </Box>
+          <FieldRow>
+            <FormField
+              label="Regular price (rs.)"
+              value={price}
+              onChange={(e) => setPrice(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+            <FormField
+              label="Discounted price (rs.)"
+              value={discounted}
+              onChange={(e) => setDiscounted(e.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            />
+          </FieldRow>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
             {product?.productImage && !picture && (
               <NetworkImage url={product.productImage} width={64} height={64} radius={5} alt="" />
