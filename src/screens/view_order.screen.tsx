@@ -50,23 +50,21 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
                 component="h2"
                 sx={{ color: accent, fontSize: 24, fontWeight: 800, textAlign: 'center', px: 2 }}
               >
-                {order.claimed
-                  ? redeemedHeading(order)
-                  : viewOnly
-                    ? 'Scan the code to redeem'
-                    : 'Congratulations'}
+                {page.gone
+                  ? 'This Plimzo has been deleted.'
+                  : order.claimed
+                    ? redeemedHeading(order)
+                    : viewOnly
+                      ? 'Scan the code to redeem'
+                      : 'Congratulations'}
               </Typography>
-              {/* A redeemed code has nothing left to give at the till. */}
-              {!order.claimed && <PlimzoCode number={order.id ?? ''} />}
+              {/* A redeemed or deleted code has nothing left to give at the till. */}
+              {!order.claimed && !page.gone && <PlimzoCode number={order.id ?? ''} />}
               <Typography sx={{ fontFamily: '"Roboto Mono", monospace' }}>
                 Order No. <PlimzoNumber number={order.id ?? ''} />
               </Typography>
               <Typography sx={label}>
-                {page.gone
-                  ? 'This Plimzo has been deleted.'
-                  : viewOnly || order.claimed
-                    ? ''
-                    : 'Your Plimzo has been saved'}
+                {viewOnly || order.claimed || page.gone ? '' : 'Your Plimzo has been saved'}
               </Typography>
             </Stack>
           ) : shown.state === 'failed' ? (

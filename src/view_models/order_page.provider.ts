@@ -3,7 +3,8 @@ import { readOrSkip } from '../models/fields';
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { Order } from '../models/order.model';
-import { watchOrder, type Database } from '../services/document_store';
+import { watchOrder, watchUnredeemedOrdersOfUser, type Database } from '../services/document_store';
+import { localStore } from '../services/local_store';
 import type { CloudFunctions } from '../services/firebase';
 
 /** The backend clients the page uses: the default app's unless given (tests use others). */
@@ -53,13 +54,39 @@ export class OrderPage extends Notifier {
     if (this.stopFollowing || id === undefined) return;
     this.stopFollowing = watchOrder(
       id,
-      (data) => {
+      (data, fromCache) => {
         const read = data && readOrSkip(() => Order.fromJSON(id, data));
-        this.gone = data === undefined;
+        // Missing from this phone's copy alone is not gone: the copy may never have held it.
+        this.gone = data === undefined && !fromCache;
         if (read) this.order.takeRedemption(read);
         this.notifyListeners();
       },
-      (error) => console.debug('Following the Plimzo failed', error),
+      (error) => this.followEnded(id, error),
+      this.backend.db,
+    );
+  }
+
+  /**
+   * The rules let a user read only a document that names them, so a Plimzo deleted on another
+   * phone ends its follow with a refusal rather than telling that it is gone. The user's list
+   * of Plimzos not redeemed (which the saved list follows too) tells it once the server has
+   * applied the delete; a redeemed Plimzo cannot be deleted.
+   */
+  private followEnded(id: string, error: unknown): void {
+    const userId = localStore.get('userId');
+    if (userId === undefined || this.order.claimed || this.isDisposed) {
+      console.debug('Following the Plimzo failed', error);
+      return;
+    }
+    this.stopFollowing?.();
+    this.stopFollowing = watchUnredeemedOrdersOfUser(
+      userId,
+      ({ documents, fromCache }) => {
+        if (fromCache || documents.some((d) => d.id === id)) return;
+        this.gone = true;
+        this.notifyListeners();
+      },
+      (listError) => console.debug('Following the Plimzo failed', error, listError),
       this.backend.db,
     );
   }

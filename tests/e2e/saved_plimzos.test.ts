@@ -1,6 +1,7 @@
 /**
  * The shopper's saved Plimzos as the shop floor needs them: opened with no connection after the
- * app was closed, erased from the phone at "Log out", and following the store's redemptions live.
+ * app was closed, erased from the phone at "Log out", and following the store's redemptions and
+ * the other phones' deletes live.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
@@ -172,5 +173,23 @@ describe('saved Plimzos', () => {
 
     await button(page, 'Deals').click();
     await page.getByText('rs. 15.0').waitFor();
+  });
+
+  it('show on their open page that another phone deleted them, with no code left to scan', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    const number = await savedPlimzo(userId, 330, { bread: 1 });
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).click();
+    await page.getByText('Scan the code to redeem').waitFor();
+    expect(await readQrCode(page)).toBe(number);
+
+    await adminDb().doc(`orders/${number}`).delete();
+
+    await page.getByText('This Plimzo has been deleted.').waitFor();
+    expect(await page.getByText('Scan the code to redeem').count()).toBe(0);
+    expect(await page.locator('svg title', { hasText: 'QR code' }).count()).toBe(0);
+    expect(await orderNumber(page)).toBe(number);
+    await screenshot(page, 'saved plimzo deleted elsewhere');
   });
 });

@@ -7,6 +7,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPlimzoNumber } from '../../shared/plimzo_form';
 import { Order } from '../../src/models/order.model';
+import { OrderPage } from '../../src/view_models/order_page.provider';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
 import { authentication } from '../../src/services/firebase';
@@ -227,5 +228,54 @@ describe('deleting a Plimzo', () => {
 
     expect(await orderIds()).toEqual([order.id]);
     expect(heard).toBe(0);
+  });
+});
+
+describe('the page of a saved Plimzo', () => {
+  /** The page of a Plimzo saved just now, following it as when opened from the list. */
+  async function openedPage(): Promise<OrderPage> {
+    const saved = composed();
+    await saved.placeOrder();
+    const page = new OrderPage(
+      Order.fromJSON(saved.id!, { store: 'golden-crust', products: { baguette: 2, croissant: 1 } }),
+      true,
+    );
+    page.start();
+    return page;
+  }
+
+  it('shows the redemption at the till as it happens, with the amounts stored', async () => {
+    const page = await openedPage();
+    try {
+      await adminDb()
+        .doc(`orders/${page.order.id}`)
+        .update({ claimed: true, initialCost: 75, newCost: 66, redeemedAt: Timestamp.now() });
+      await vi.waitFor(() => expect(page.order.claimed).toBe(true), { timeout: 10_000 });
+      expect(page.order.redeemedAmounts).toEqual({ initialCost: 75, newCost: 66 });
+      expect(page.gone).toBe(false);
+    } finally {
+      page.dispose();
+    }
+  });
+
+  it('tells that the Plimzo is gone when another phone deletes it, with no failure', async () => {
+    const page = await openedPage();
+    const failures = vi.spyOn(console, 'debug');
+    try {
+      let heard = 0;
+      page.addListener(() => heard++);
+      await vi.waitFor(() => expect(heard).toBeGreaterThan(0), { timeout: 10_000 });
+      expect(page.gone).toBe(false);
+
+      await adminDb().doc(`orders/${page.order.id}`).delete();
+
+      await vi.waitFor(() => expect(page.gone).toBe(true), { timeout: 10_000 });
+      const followFailures = failures.mock.calls.filter(([text]) =>
+        String(text).startsWith('Following the Plimzo failed'),
+      );
+      expect(followFailures).toEqual([]);
+    } finally {
+      page.dispose();
+    }
   });
 });
