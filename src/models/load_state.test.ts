@@ -280,6 +280,19 @@ describe('Load.follow', () => {
     expect(load.current).toEqual({ state: 'ready', value: 'fresh' });
   });
 
+  it('ends its wait when stopped before the first answer: no failure at the time limit', async () => {
+    vi.useFakeTimers();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { load, stop, opened } = followed<string>();
+    const source = await opened(1);
+    stop();
+    expect(source.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(2 * WAIT_LIMIT_MS);
+    expect(load.current.state).toBe('loading');
+    expect(debug).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('ignores what a closed source still sends', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { load, opened } = followed<string>();

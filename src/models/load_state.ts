@@ -141,6 +141,8 @@ export class Load<T> {
   ): () => void {
     let close = () => {};
     let stopped = false;
+    // Ends the wait for the first answer of the source open now.
+    let endWait = () => {};
     const reopen = () => {
       close();
       const run = this.begin(reopen);
@@ -151,6 +153,7 @@ export class Load<T> {
         waiting = false;
         answered();
       };
+      endWait = answer;
       const next = (value: T, fromPhone = false) => {
         if (run !== this.runs) return;
         if (!fromPhone) {
@@ -190,6 +193,8 @@ export class Load<T> {
     return () => {
       stopped = true;
       close();
+      // Stopped before the first answer: not a wait that failed.
+      endWait();
     };
   }
 
