@@ -54,8 +54,11 @@ const plan = ({ short }: BenchOptions): Plan =>
 
 const regionOf = (deals: number) => `Bench ${deals} deals`;
 
-/** Requests to Firestore: the SDK's streams and the catalogue's one-shot queries over REST. */
-const FIRESTORE = /\/google\.firestore\.v1\.Firestore\/|^\/v1\/projects\/[^/]+\/databases\//;
+/**
+ * The catalogue's requests: its one-shot reads over Firestore's REST interface. The full SDK's
+ * streams (the ads, the account) and the saved amount's sum are not the catalogue's data.
+ */
+const CATALOGUE = /^\/v1\/projects\/[^/]+\/databases\/[^/]+\/documents(?!:runAggregationQuery)/;
 
 interface Figures {
   floor: number;
@@ -242,16 +245,16 @@ async function oneRun(page: Page, deals: number, rate: number): Promise<Outcome>
   const row = page.getByRole('button', { name: regionOf(deals), exact: true });
   await row.waitFor();
   const cdp = await page.context().newCDPSession(page);
-  const firestore = new Set<string>();
+  const catalogue = new Set<string>();
   // Browser clock (seconds) to wall clock (ms), from the requests' own pairs of both.
   let wallOffset: number | undefined;
   const received: number[] = [];
   cdp.on('Network.requestWillBeSent', (e) => {
     wallOffset ??= e.wallTime * 1000 - e.timestamp * 1000;
-    if (FIRESTORE.test(new URL(e.request.url).pathname)) firestore.add(e.requestId);
+    if (CATALOGUE.test(new URL(e.request.url).pathname)) catalogue.add(e.requestId);
   });
   const arrived = (e: { requestId: string; timestamp: number }) => {
-    if (firestore.has(e.requestId)) received.push(e.timestamp * 1000);
+    if (catalogue.has(e.requestId)) received.push(e.timestamp * 1000);
   };
   cdp.on('Network.dataReceived', arrived);
   cdp.on('Network.loadingFinished', arrived);
