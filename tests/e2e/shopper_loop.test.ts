@@ -10,7 +10,7 @@ import { spelledOut } from '../../src/components/plimzo_number';
 import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
 import { orderNumber } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, signUp } from './sign_up';
-import { browserSession, readSmsCode, screenshot, smsCodesIssued } from './support';
+import { browserSession, motionSettled, readSmsCode, screenshot, smsCodesIssued } from './support';
 
 const REGION = 'Loop Harbour';
 const OTHER_REGION = 'Loop Hills';
@@ -210,6 +210,8 @@ describe('the shop page', () => {
       'tel:+2304650000',
     );
     await page.getByText(/^Deal until \d+ \w+/).waitFor();
+    // Measured once the page has slid in.
+    await motionSettled(page);
     const notice = page.getByText('x'.repeat(100), { exact: false }).first();
     const box = await notice.boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(400);
@@ -253,6 +255,8 @@ describe('the Plimzo page and the history', () => {
     expect(await page.getByText('Scan the code to redeem').count()).toBe(0);
     // On a small phone the heading wraps centred, clear of the screen's edges.
     await page.setViewportSize({ width: 320, height: 568 });
+    // Measured once the page has slid in: on a fast machine the redemption comes before.
+    await motionSettled(page);
     const heading = await redeemed.evaluate((h) => {
       const range = document.createRange();
       range.selectNodeContents(h);
