@@ -8,8 +8,11 @@ import { Preferences } from '@capacitor/preferences';
 // as a chunk of its own at its first call, a round trip more before the first screen.
 import '@capacitor/preferences/dist/esm/web.js';
 
-/** The user's id, the chosen region, the pending saves' keys, the last saved amount known. */
-export type LocalKey = 'userId' | 'region' | 'pendingSaves' | 'savedAmount';
+/**
+ * The user's id, the chosen region, the pending saves' keys, the deletes waiting for "Undo", the
+ * last saved amount known.
+ */
+export type LocalKey = 'userId' | 'region' | 'pendingSaves' | 'pendingDeletes' | 'savedAmount';
 
 /** Where values are kept on the device: Capacitor Preferences, or a stand-in of the same shape. */
 export interface DeviceStorage {

@@ -2,8 +2,13 @@ import { readOrSkip } from '../models/fields';
 import { Load, knownValue, waitFor } from '../models/load_state';
 import { Order } from '../models/order.model';
 import { Notifier } from '../models/notifier';
+import { forgetDelete, keepDelete, keptDeletes } from '../models/pending_deletes';
 import { deviceOffline, isConnectionFailure } from '../services/connection';
-import { watchUnredeemedOrdersOfUser, type Database } from '../services/document_store';
+import {
+  deleteOrderDocument,
+  watchUnredeemedOrdersOfUser,
+  type Database,
+} from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
 
@@ -67,12 +72,13 @@ export class OrderProvider extends Notifier {
   }
 
   /**
-   * Starts following the list, once; called again after a failure, opens it again. Resolves when
-   * the wait for the list has ended.
+   * Starts following the list, once, and sends the deletes that the app's closing cut short;
+   * called again after a failure, opens it again. Resolves when the wait for the list has ended.
    */
   async getMyOrders(db?: Database): Promise<void> {
     if (this.stop) this.list.retry();
     else {
+      this.resumeDeletes(db);
       this.stop = this.list.follow((next, fail) => {
         const userId = localStore.get('userId');
         if (userId === undefined) {
@@ -94,13 +100,16 @@ export class OrderProvider extends Notifier {
    * Deletes a saved Plimzo: it leaves the list shown at once, and the delete is sent after
    * `delayMs` unless `undo` comes first. Offline it is not tried at all, and the Plimzo stays.
    * A delete whose outcome is not known puts the Plimzo back on the list shown, which then
-   * follows the database: it goes if the delete was done after all.
+   * follows the database: it goes if the delete was done after all. Until an answer comes, the
+   * delete is kept on the phone, and sent again at the app's next start.
    */
   deleteOrder(order: Order, db?: Database, delayMs = UNDO_MS): PendingDelete {
     const id = order.id;
-    if (id === undefined || deviceOffline() || this.leaving.has(id)) {
+    const user = localStore.get('userId');
+    if (id === undefined || user === undefined || deviceOffline() || this.leaving.has(id)) {
       return { waiting: false, undo: () => {}, outcome: Promise.resolve('offline') };
     }
+    keepDelete(id, user);
     let undo = () => {};
     const outcome = new Promise<DeleteOutcome>((resolve) => {
       let sent = false;
@@ -108,7 +117,13 @@ export class OrderProvider extends Notifier {
         if (sent) return;
         sent = true;
         clearTimeout(timer);
-        resolve(this.send(order, db));
+        resolve(
+          this.send(id, () => order.deleteOrder(db)).then((outcome) => {
+            // Not known: sent again at the next start. Offline: the user is told it was not done.
+            if (outcome !== 'unknown') forgetDelete(id);
+            return outcome;
+          }),
+        );
       };
       const timer = setTimeout(send, delayMs);
       this.leaving.set(id, { sendNow: send });
@@ -116,6 +131,7 @@ export class OrderProvider extends Notifier {
         if (sent) return;
         sent = true;
         clearTimeout(timer);
+        forgetDelete(id);
         this.putBack(id);
         resolve('undone');
       };
@@ -124,14 +140,31 @@ export class OrderProvider extends Notifier {
     return { waiting: true, undo, outcome };
   }
 
-  private async send(order: Order, db?: Database): Promise<DeleteOutcome> {
-    const id = order.id!;
+  /**
+   * Sends the deletes kept on the phone and not answered: the app was closed while they waited for
+   * "Undo" or for their answer. Their Plimzos stay off the list shown meanwhile; one that cannot
+   * be sent now is shown again and kept for the next start.
+   */
+  private resumeDeletes(db?: Database): void {
+    const user = localStore.get('userId');
+    const ids = user === undefined ? [] : keptDeletes(user).filter((id) => !this.leaving.has(id));
+    for (const id of ids) {
+      // Already sent: the list's going has nothing left to send.
+      this.leaving.set(id, { sendNow: () => {} });
+      void this.send(id, () => deleteOrderDocument(id, db)).then((outcome) => {
+        if (outcome === 'deleted' || outcome === 'refused') forgetDelete(id);
+      });
+    }
+    if (ids.length > 0) this.notifyListeners();
+  }
+
+  private async send(id: string, remove: () => Promise<void>): Promise<DeleteOutcome> {
     if (deviceOffline()) {
       this.putBack(id);
       return 'offline';
     }
     try {
-      await waitFor(() => order.deleteOrder(db));
+      await waitFor(remove);
     } catch (error) {
       console.debug('Deleting the Plimzo failed', error);
       this.putBack(id);

@@ -160,6 +160,23 @@ describe('the saved list', () => {
       .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
       .toBe(false);
   });
+
+  it('sends at the next start a delete whose wait for "Undo" the closing of the app cut short', async () => {
+    const { page, userId } = await userOnHome();
+    const number = plimzoNumbers.encode(3100);
+    await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).waitFor();
+
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+    await page.getByText('Plimzo deleted').waitFor();
+    await page.reload();
+    await button(page, 'Plimzo').click();
+    await page.getByText('No orders').waitFor();
+    await expect
+      .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
+      .toBe(false);
+  });
 });
 
 describe('the shop page', () => {

@@ -8,6 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Order } from '../../src/models/order.model';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
+import { keepDelete, keptDeletes } from '../../src/models/pending_deletes';
 import { localStore } from '../../src/services/local_store';
 import { OrderProvider } from '../../src/view_models/order.provider';
 import { getProducts } from '../../src/view_models/shop.provider';
@@ -244,8 +245,10 @@ describe('the saved-orders list', () => {
     await provider.getMyOrders();
     const pending = provider.deleteOrder(provider.orders[0], undefined, 300);
     expect(provider.shownOrders).toEqual([]);
+    expect(keptDeletes(uid)).toEqual(['AAAAAA']);
     pending.undo();
     expect(await pending.outcome).toBe('undone');
+    expect(keptDeletes(uid)).toEqual([]);
     expect(provider.shownOrders.map((o) => o.id)).toEqual(['AAAAAA']);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(true);
@@ -274,6 +277,53 @@ describe('the saved-orders list', () => {
     provider.dispose();
     expect(await pending.outcome).toBe('deleted');
     expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(false);
+    expect(keptDeletes(uid)).toEqual([]);
+  });
+
+  it('sends at the next start a delete that the closing of the app cut short, its Plimzo kept off the list', async () => {
+    const device = memoryDevice({ userId: uid });
+    await localStore.init(device);
+    await seedOrder('AAAAAA', uid, 1);
+    await seedOrder('BBBBBB', uid, 0);
+    const closed = newProvider();
+    await closed.getMyOrders();
+    // The app is closed during the wait for "Undo": its timer never fires.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = closed.deleteOrder(closed.orders[0], undefined, 60_000);
+    vi.useRealTimers();
+    await localStore.flushed();
+
+    await localStore.init(device);
+    const next = newProvider();
+    await next.getMyOrders();
+    expect(next.shownOrders.map((o) => o.id)).toEqual(['AAAAAA']);
+    await vi.waitFor(async () =>
+      expect((await adminDb().doc('orders/BBBBBB').get()).exists).toBe(false),
+    );
+    await vi.waitFor(() => expect(keptDeletes(uid)).toEqual([]));
+    expect(next.shownOrders.map((o) => o.id)).toEqual(['AAAAAA']);
+    expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(true);
+    pending.undo();
+  });
+
+  it("keeps a delete cut short while the phone starts offline, showing its Plimzo, and never sends another user's", async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    keepDelete('AAAAAA', uid);
+    keepDelete('BBBBBB', 'someone-else');
+    vi.stubGlobal('navigator', { onLine: false });
+    const offline = newProvider();
+    await offline.getMyOrders();
+    vi.unstubAllGlobals();
+    expect(offline.shownOrders.map((o) => o.id)).toEqual(['AAAAAA']);
+    expect(keptDeletes(uid)).toEqual(['AAAAAA']);
+    expect(keptDeletes('someone-else')).toEqual(['BBBBBB']);
+    offline.dispose();
+
+    const online = newProvider();
+    await online.getMyOrders();
+    await vi.waitFor(() => expect(keptDeletes(uid)).toEqual([]));
+    expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(false);
+    expect(keptDeletes('someone-else')).toEqual(['BBBBBB']);
   });
 
   it.each<[string, Record<string, unknown>]>([
