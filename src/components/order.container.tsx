@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Trash2 } from 'react-feather';
 import type { Order } from '../models/order.model';
-import { css, GREY, RED } from '../utils/colors';
+import { css, GREY, NOTICE, RED } from '../utils/colors';
 import { formatDate } from '../utils/dates';
 import { useHolder } from '../utils/holder_scope';
 import { showToast } from '../utils/overlays';
@@ -43,7 +43,7 @@ export function OrderItem({ order }: { order: Order }) {
     if (pending.waiting) {
       showToast({
         text: 'Plimzo deleted',
-        background: 0xff323232,
+        background: NOTICE,
         duration: UNDO_MS,
         action: { label: 'Undo', onPress: pending.undo },
       });

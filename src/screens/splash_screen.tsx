@@ -7,7 +7,7 @@ import { registerServiceWorker } from '../platform/service_worker';
 import { loadCode, reloadApp, updatedSinceLastPage } from '../services/code_loader';
 import { initBackend } from '../services/firebase';
 import { localStore } from '../services/local_store';
-import { css, RED } from '../utils/colors';
+import { css, NOTICE } from '../utils/colors';
 import { Functions } from '../utils/functions';
 import { showToast } from '../utils/overlays';
 import {
@@ -177,7 +177,7 @@ export function SplashScreen() {
 function sayUpdated(): void {
   showToast({
     text: 'Quillo has been updated and started again.',
-    background: RED,
+    background: NOTICE,
     duration: 'long',
   });
 }

@@ -9,8 +9,10 @@ export function css(argb: number): string {
 export const GREY = 0xff9e9e9e;
 /** Material green 500, for amounts paid and saved. */
 export const GREEN = 0xff4caf50;
-/** Material red 500, the toasts' background and the chips' outline. */
+/** Material red 500, the failures' toasts' background and the chips' outline. */
 export const RED = 0xfff44336;
+/** The dark grey of a toast that tells what was done rather than what failed. */
+export const NOTICE = 0xff323232;
 /**
  * Material blue 800, the darker shade of the `darkBody1` blue: the outline and label of a field
  * to type into, which stand out from white by 5.7:1 (the main shade would reach only 3.1:1).

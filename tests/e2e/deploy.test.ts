@@ -166,6 +166,13 @@ describe('a deploy', () => {
 
       await confirmCode(page, await requestCode(page, phone));
       await page.getByText('Quillo has been updated').waitFor();
+      // Told as news, not in the failures' red.
+      expect(
+        await page
+          .getByRole('alert')
+          .filter({ hasText: 'Quillo has been updated' })
+          .evaluate((e) => getComputedStyle(e).backgroundColor),
+      ).toBe('rgb(50, 50, 50)');
       await page
         .getByRole('list')
         .getByRole('button', { name: 'Port Louis', exact: true })
