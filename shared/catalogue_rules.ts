@@ -30,7 +30,8 @@ export type CatalogueReason =
   | 'ended'
   | 'overlap'
   | 'archived'
-  | 'below-deal';
+  | 'below-deal'
+  | 'changed';
 
 /** What the page shows for each reason: the server's refusal and the form's check alike. */
 export const CATALOGUE_MESSAGES: Record<CatalogueReason, string> = {
@@ -51,6 +52,8 @@ export const CATALOGUE_MESSAGES: Record<CatalogueReason, string> = {
   archived: 'This product is archived: restore it before giving it a deal.',
   'below-deal':
     'A current or coming deal of this product costs as much or more: change the deal first.',
+  changed:
+    'This was changed on another device meanwhile. Close the form and open it again to see the change.',
 };
 
 /** An amount in rupees and cents: above 0, at most MAX_PRICE, with at most two decimals. */

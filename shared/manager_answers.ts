@@ -1,4 +1,5 @@
 /** What the managers' callables take and answer, as the store page sends and receives them. */
+import type { DealEdited, ProductEdited } from './catalogue_edits';
 
 /** A product as the manager writes it: the keys of its stored document. */
 export interface ProductRequest {
@@ -13,6 +14,12 @@ export interface ProductRequest {
    * product keeps the picture it has.
    */
   productImage?: string;
+  /**
+   * For an edit, the product's fields as the form showed them when it opened: what another save
+   * changed since is kept where this form left it (`shared/catalogue_edits.ts`). Left out, the
+   * fields are written as sent.
+   */
+  was?: ProductEdited;
 }
 
 export interface ArchiveRequest {
@@ -29,6 +36,8 @@ export interface DealRequest {
   dealPrice: number;
   dateFrom: number;
   dateTo: number;
+  /** For an edit, the deal's fields as the form showed them, as for a product. */
+  was?: DealEdited;
 }
 
 export interface EndDealRequest {

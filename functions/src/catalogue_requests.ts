@@ -3,6 +3,12 @@
  * anything is read: exactly the keys of the operation, each of its kind. The values' own bounds
  * (names, prices, dates) are the shared catalogue rules', checked by the writes.
  */
+import {
+  DEAL_EDIT_KEYS,
+  EDITED_TEXTS,
+  PRODUCT_EDIT_KEYS,
+  type EditedValue,
+} from '../../shared/catalogue_edits';
 import { isDocumentId } from '../../shared/document_id';
 import {
   REPORT_PERIODS,
@@ -39,13 +45,38 @@ function number(value: unknown): number {
   return value;
 }
 
+/** A form's fields as it opened: exactly `keys`, a text for each text, else a number or null. */
+function edited<K extends string>(value: unknown, keys: readonly K[]): Record<K, EditedValue> {
+  const was = fields(value, [...keys]);
+  for (const key of keys) {
+    const v = was[key];
+    const sound = EDITED_TEXTS.has(key)
+      ? typeof v === 'string'
+      : v === null || (typeof v === 'number' && Number.isFinite(v));
+    if (!sound) throw refuse.catalogue('request');
+  }
+  return was as Record<K, EditedValue>;
+}
+
+/** The form's fields as it opened, for an edit only: a new one has nothing to merge with. */
+function wasOf<K extends string>(
+  request: Record<string, unknown>,
+  edits: unknown,
+  keys: readonly K[],
+): { was?: Record<K, EditedValue> } {
+  if (request.was === undefined) return {};
+  if (edits === undefined) throw refuse.catalogue('request');
+  return { was: edited(request.was, keys) };
+}
+
 export function parseProductRequest(data: unknown): ProductRequest {
   const request = fields(
     data,
     ['productName', 'productDescription', 'productPrice', 'productDiscountedPrice'],
-    ['product', 'productImage'],
+    ['product', 'productImage', 'was'],
   );
   return {
+    ...wasOf(request, request.product, PRODUCT_EDIT_KEYS),
     ...(request.product === undefined ? {} : { product: id(request.product) }),
     productName: text(request.productName),
     productDescription: text(request.productDescription),
@@ -65,9 +96,10 @@ export function parseDealRequest(data: unknown): DealRequest {
   const request = fields(
     data,
     ['product', 'dealDescription', 'dealPrice', 'dateFrom', 'dateTo'],
-    ['deal'],
+    ['deal', 'was'],
   );
   return {
+    ...wasOf(request, request.deal, DEAL_EDIT_KEYS),
     ...(request.deal === undefined ? {} : { deal: id(request.deal) }),
     product: id(request.product),
     dealDescription: text(request.dealDescription),

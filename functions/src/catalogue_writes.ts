@@ -34,6 +34,13 @@ import {
   type DealSpan,
   type ProductFields,
 } from '../../shared/catalogue_rules';
+import {
+  DEAL_EDIT_KEYS,
+  editedFields,
+  mergedEdit,
+  PRODUCT_EDIT_KEYS,
+  type EditedValue,
+} from '../../shared/catalogue_edits';
 import { dealCopy, listedRegions } from '../../shared/deal_copy';
 import type {
   ArchiveRequest,
@@ -48,6 +55,25 @@ import { refuse } from './refusals';
 import type { StaffMember } from './staff_caller';
 
 export const CATALOGUE_CHANGES = 'catalogueChanges';
+
+const asText = (value: EditedValue) => (typeof value === 'string' ? value : '');
+const asNumber = (value: EditedValue) => (typeof value === 'number' ? value : Number.NaN);
+
+/**
+ * An edit's fields merged with the stored document's (`shared/catalogue_edits.ts`): as sent when
+ * the request says nothing of what its form showed. Refused when both changed one field apart.
+ */
+function merged<K extends string>(
+  keys: readonly K[],
+  stored: DocumentSnapshot,
+  was: Record<K, EditedValue> | undefined,
+  edit: Record<K, EditedValue>,
+): Record<K, EditedValue> {
+  if (was === undefined) return edit;
+  const fields = mergedEdit(keys, editedFields(keys, stored.data() ?? {}), was, edit);
+  if (!fields) throw refuse.catalogue('changed');
+  return fields;
+}
 
 export type CatalogueAction =
   | 'add-product'
@@ -201,12 +227,22 @@ export class StoreCatalogue {
         this.existingProduct(t, member.store, request.product),
         t.get(this.store(member.store)),
       ]);
+      const edit = merged(PRODUCT_EDIT_KEYS, snapshot, request.was, fields);
+      const written: ProductFields = {
+        productName: asText(edit.productName),
+        productDescription: asText(edit.productDescription),
+        productPrice: asNumber(edit.productPrice),
+        productDiscountedPrice: asNumber(edit.productDiscountedPrice),
+      };
+      // Each change was sound alone; the two together must be too.
+      const mergedProblem = productProblem(written);
+      if (mergedProblem) throw refuse.catalogue(mergedProblem);
       const deals = await this.dealsEndingAfter(t, member.store, snapshot.id, at.toDate());
       const dearer = deals.some(
-        (deal) => deal.get('archived') !== true && !(deal.get('dealPrice') < fields.productPrice),
+        (deal) => deal.get('archived') !== true && !(deal.get('dealPrice') < written.productPrice),
       );
       if (dearer) throw refuse.catalogue('below-deal');
-      const after: Fields = { ...fields, ...(image === undefined ? {} : { productImage: image }) };
+      const after: Fields = { ...written, ...(image === undefined ? {} : { productImage: image }) };
       await this.copyIntoDeals(t, store, deals, { ...snapshot.data(), ...after });
       t.update(snapshot.ref, after);
       this.record(t, member, 'edit-product', snapshot.ref, snapshot.data(), after, at);
@@ -234,11 +270,11 @@ export class StoreCatalogue {
 
   /** Creates a deal for a product of the store, or edits one of its deals that has not ended. */
   saveDeal(member: StaffMember, request: DealRequest): Promise<WrittenAnswer> {
-    const terms = {
-      description: request.dealDescription.trim(),
-      price: request.dealPrice,
-      dateFrom: new Date(request.dateFrom),
-      dateTo: new Date(request.dateTo),
+    const sent = {
+      dealDescription: request.dealDescription.trim(),
+      dealPrice: request.dealPrice,
+      dateFrom: request.dateFrom,
+      dateTo: request.dateTo,
     };
     return this.db.runTransaction(async (t) => {
       const now = this.now();
@@ -250,6 +286,13 @@ export class StoreCatalogue {
         if (existing.snapshot.get('product') !== request.product) throw refuse.catalogue('deal');
         if (dealPhase(existing.span, now) === 'ended') throw refuse.catalogue('ended');
       }
+      const edit = existing ? merged(DEAL_EDIT_KEYS, existing.snapshot, request.was, sent) : sent;
+      const terms = {
+        description: asText(edit.dealDescription),
+        price: asNumber(edit.dealPrice),
+        dateFrom: new Date(asNumber(edit.dateFrom)),
+        dateTo: new Date(asNumber(edit.dateTo)),
+      };
       const [product, store] = await Promise.all([
         this.existingProduct(t, member.store, request.product),
         t.get(this.store(member.store)),

@@ -106,6 +106,7 @@ const CATALOGUE_CODES: Record<CatalogueReason, FunctionsErrorCode> = {
   overlap: 'failed-precondition',
   archived: 'failed-precondition',
   'below-deal': 'failed-precondition',
+  changed: 'aborted',
 };
 
 /**

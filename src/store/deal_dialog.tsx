@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
+import { DEAL_EDIT_KEYS, editedFields } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, dealProblem } from '../../shared/catalogue_rules';
 import { fromStoreTime, toStoreTime } from '../../shared/store_time';
 import { AccentButton } from '../components/accent_button';
@@ -58,7 +59,8 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
     setSaving(true);
     try {
       await desk.saveDeal({
-        ...(deal ? { deal: deal.id } : {}),
+        // What another device saves meanwhile is kept where this form leaves it.
+        ...(deal ? { deal: deal.id, was: editedFields(DEAL_EDIT_KEYS, deal) } : {}),
         product: product.id,
         dealDescription: terms.description,
         dealPrice: terms.price,

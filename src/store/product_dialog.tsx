@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { Camera } from 'react-feather';
+import { editedFields, PRODUCT_EDIT_KEYS } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules';
 import { AccentButton } from '../components/accent_button';
 import { NetworkImage } from '../components/network_image';
@@ -52,7 +53,12 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
     setError(undefined);
     setSaving(true);
     try {
-      await desk.saveProduct({ ...fields, ...(product ? { product: product.id } : {}) }, picture);
+      const edit = product && {
+        product: product.id,
+        // What another device saves meanwhile is kept where this form leaves it.
+        was: editedFields(PRODUCT_EDIT_KEYS, product),
+      };
+      await desk.saveProduct({ ...fields, ...edit }, picture);
       onClose();
     } catch (failure) {
       setError(changeFailureMessage(failure));

@@ -302,4 +302,42 @@ describe("the store's page for its managers", () => {
 
     expect(problems).toEqual([]);
   });
+
+  it("keeps another device's change that an open form left, and says so when both changed one field", async () => {
+    const manager = await staffPage();
+    await staffSignIn(manager, managerPhone);
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    const stored = adminDb().doc(`stores/${STORE}/products/baguette`);
+    const edit = async () => {
+      await button(manager, 'Edit Baguette').click();
+      const dialog = manager.getByRole('dialog', { name: 'Edit the product' });
+      await dialog.getByLabel('Name').waitFor();
+      return dialog;
+    };
+
+    // Another manager changes the description while this form is open; this one, the price.
+    let dialog = await edit();
+    await stored.update({ productDescription: 'Baked at dawn.' });
+    await dialog.getByLabel('Regular price (rs.)').fill('42');
+    await button(dialog, 'Save').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await stored.get()).data()).toMatchObject({
+      productDescription: 'Baked at dawn.',
+      productPrice: 42,
+    });
+
+    // Both change the price: the form says so, and nothing is put back.
+    dialog = await edit();
+    await stored.update({ productPrice: 44 });
+    await dialog.getByLabel('Regular price (rs.)').fill('45');
+    await button(dialog, 'Save').click();
+    await dialog
+      .getByRole('alert')
+      .getByText('This was changed on another device meanwhile.')
+      .waitFor();
+    expect((await stored.get()).get('productPrice')).toBe(44);
+    await button(dialog, 'Cancel').click();
+    dialog = await edit();
+    expect(await dialog.getByLabel('Regular price (rs.)').inputValue()).toBe('44');
+  });
 });

@@ -48,6 +48,19 @@ async function documents(path: string): Promise<DocumentData[]> {
 }
 const changes = () => documents('catalogueChanges');
 
+/** A deal's fields as its form shows them, from what `dealOn` sends. */
+const dealShownOf = ({
+  dealDescription,
+  dealPrice,
+  dateFrom,
+  dateTo,
+}: ReturnType<typeof dealOn>) => ({
+  dealDescription,
+  dealPrice,
+  dateFrom,
+  dateTo,
+});
+
 beforeAll(async () => {
   await resetEmulators();
   [manager, otherManager, cashier, shopper] = await Promise.all([
@@ -138,6 +151,50 @@ describe('what a manager writes', () => {
       ['restore-product', path, manager.uid, 'm-bakery'],
     ]);
     expect(recorded[1].changes).toEqual({ productPrice: { from: 40, to: 45.5 } });
+  });
+
+  it('keeps what another device saved since the form opened, where this form left it, for products and deals', async () => {
+    // Another device changed the description of both since the forms opened on them.
+    const deal = dealOn('bread', -HOUR, DAY);
+    const created = await callCallable('saveDeal', manager, deal);
+    const dealId = created.result!.id as string;
+    const dealShown = {
+      dealDescription: deal.dealDescription,
+      dealPrice: deal.dealPrice,
+      dateFrom: deal.dateFrom,
+      dateTo: deal.dateTo,
+    };
+    await adminDb().doc('stores/m-bakery/products/bread').update({ productDescription: 'Rye' });
+    await adminDb().doc(`deals/${dealId}`).update({ dealDescription: 'Three for two' });
+
+    const product = await callCallable('saveProduct', manager, {
+      ...bread,
+      product: 'bread',
+      productPrice: 42,
+      was: bread,
+    });
+    expect(product.status).toBe(200);
+    expect((await adminDb().doc('stores/m-bakery/products/bread').get()).data()).toMatchObject({
+      productDescription: 'Rye',
+      productPrice: 42,
+    });
+    const edited = await callCallable('saveDeal', manager, {
+      ...deal,
+      deal: dealId,
+      dealPrice: 25,
+      was: dealShown,
+    });
+    expect(edited.status).toBe(200);
+    const stored = (await adminDb().doc(`deals/${dealId}`).get()).data()!;
+    expect(stored).toMatchObject({ dealDescription: 'Three for two', dealPrice: 25 });
+    // The home page's copy of the product follows the merged product.
+    expect(stored.productFields).toMatchObject({ productDescription: 'Rye', productPrice: 42 });
+
+    // Sent without what its form showed (an app before this check), a save is written as sent.
+    await callCallable('saveProduct', manager, { ...bread, product: 'bread' });
+    expect((await adminDb().doc('stores/m-bakery/products/bread').get()).data()).toMatchObject(
+      bread,
+    );
   });
 
   it("creates, edits and ends deals in the catalogue's layout, which the shopper's catalogue reads", async () => {
@@ -467,6 +524,87 @@ describe('the requests refused', () => {
       reason: 'ended',
     },
     {
+      name: 'a price changed on another device since the form opened, and here too',
+      callable: 'saveProduct',
+      data: () => ({
+        ...bread,
+        product: 'bread',
+        productPrice: 45,
+        was: { ...bread, productPrice: 39 },
+      }),
+      status: 'ABORTED',
+      reason: 'changed',
+    },
+    {
+      name: 'a deal changed on another device since the form opened, and here too',
+      callable: 'saveDeal',
+      data: () => ({
+        ...dealOn('bread', HOUR, DAY, 25),
+        deal: 'm-bread-soon',
+        was: { ...dealShownOf(dealOn('bread', HOUR, DAY)), dealPrice: 20 },
+      }),
+      status: 'ABORTED',
+      reason: 'changed',
+      before: () =>
+        adminDb()
+          .doc('deals/m-bread-soon')
+          .set({
+            store: 'm-bakery',
+            product: 'bread',
+            dealPrice: 30,
+            dealDescription: 'Two for one',
+            dateFrom: Timestamp.fromMillis(Date.now() + HOUR),
+            dateTo: Timestamp.fromMillis(Date.now() + DAY),
+            archived: false,
+          }),
+    },
+    {
+      // Each sound alone: a discount of 45 below a price of 50, and a price of 40 above 36.
+      name: 'a discount that the price saved since on another device leaves above it',
+      callable: 'saveProduct',
+      data: () => ({
+        ...bread,
+        product: 'bread',
+        productPrice: 50,
+        productDiscountedPrice: 45,
+        was: { ...bread, productPrice: 50 },
+      }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'discounted-price',
+    },
+    {
+      name: 'what the form showed, for a new product',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, was: bread }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'what the form showed, with a key more',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, product: 'bread', was: { ...bread, archived: false } }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'what the form showed, a price as a text',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, product: 'bread', was: { ...bread, productPrice: '40' } }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'what the form showed, a date as a text',
+      callable: 'saveDeal',
+      data: () => ({
+        ...dealOn('bread', HOUR, DAY),
+        deal: 'm-bread-ended',
+        was: { ...dealShownOf(dealOn('bread', HOUR, DAY)), dateFrom: '2027-01-01' },
+      }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
       name: 'a report of a period not offered',
       callable: 'readStoreReport',
       data: () => ({ period: 'forever' }),
@@ -477,7 +615,8 @@ describe('the requests refused', () => {
 
   it.each(refusals)(
     'refuses $name with $reason, writing nothing',
-    async ({ caller, callable, data, status, reason }) => {
+    async ({ caller, callable, data, status, reason, before: seed }) => {
+      await seed?.();
       const before = await documents('deals');
       const answer = await callCallable(callable, caller ? caller() : manager, data());
       expect(answer.error).toMatchObject({ status, details: { reason } });
