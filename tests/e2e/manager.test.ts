@@ -336,6 +336,7 @@ describe("the store's page for its managers", () => {
       .getByText('This was changed on another device meanwhile.')
       .waitFor();
     expect((await stored.get()).get('productPrice')).toBe(44);
+    await screenshot(manager, 'manager product changed meanwhile');
     await button(dialog, 'Cancel').click();
     dialog = await edit();
     expect(await dialog.getByLabel('Regular price (rs.)').inputValue()).toBe('44');
