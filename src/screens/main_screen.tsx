@@ -56,7 +56,7 @@ const pages = [
  */
 function BottomBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
   return (
-    <nav className="main-navigation">
+    <nav className="main-navigation" data-bottom-bar>
       {pages.map(({ label, icon }, index) => (
         <ButtonBase
           key={label}

@@ -133,6 +133,7 @@ export function ShopScreen({ store }: { store: Store }) {
         />
       </Box>
       <Box
+        data-bottom-bar
         sx={{
           flex: 'none',
           display: 'flex',

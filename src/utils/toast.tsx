@@ -1,11 +1,23 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
+import { useState } from 'react';
 import { css } from './colors';
 import type { ToastOptions } from './overlays';
 
+/**
+ * The height of the bottom bar of the page shown (`data-bottom-bar`), 0 without one: a toast at
+ * the bottom floats above it rather than over the buttons the user may want next.
+ */
+function bottomBarHeight(): number {
+  const bar = document.querySelector('.page:not([inert]) [data-bottom-bar]');
+  return bar?.getBoundingClientRect().height ?? 0;
+}
+
 /** One toast, shown for its duration at its position. */
 export default function Toast({ toast, onHidden }: { toast: ToastOptions; onHidden: () => void }) {
+  // Read once, as the toast opens.
+  const [lift] = useState(bottomBarHeight);
   return (
     <Snackbar
       open
@@ -18,7 +30,13 @@ export default function Toast({ toast, onHidden }: { toast: ToastOptions; onHidd
       }
       onClose={(_, reason) => reason !== 'clickaway' && onHidden()}
       anchorOrigin={{ vertical: toast.position === 'top' ? 'top' : 'bottom', horizontal: 'center' }}
-      sx={toast.position === 'center' ? { bottom: '50% !important' } : undefined}
+      sx={
+        toast.position === 'center'
+          ? { bottom: '50% !important' }
+          : toast.position === 'top'
+            ? undefined
+            : { bottom: { xs: 8 + lift, sm: 24 + lift } }
+      }
     >
       <SnackbarContent
         role="alert"

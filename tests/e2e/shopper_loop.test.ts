@@ -139,6 +139,14 @@ describe('the saved list', () => {
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
     expect(await page.getByText(`Order ${number}`).count()).toBe(0);
+    // The toast floats above the bottom bar, whose tabs stay in reach.
+    await motionSettled(page);
+    const toast = (await page
+      .getByRole('alert')
+      .filter({ hasText: 'Plimzo deleted' })
+      .boundingBox())!;
+    const bar = (await page.locator('[data-bottom-bar]').boundingBox())!;
+    expect(toast.y + toast.height).toBeLessThanOrEqual(bar.y);
     await screenshot(page, 'loop delete with undo');
     await button(page, 'Undo').click();
     await page.getByText(`Order ${number}`).waitFor();
