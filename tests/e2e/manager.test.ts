@@ -33,6 +33,7 @@ import {
 } from './support';
 
 const REGION = 'Manager Coast';
+const HOUR = 3_600_000;
 const STORE = 'j-golden-crust';
 const STORE_URL = new URL('/store/', APP_URL).href;
 const TABLET = { width: 800, height: 1100 };
@@ -340,5 +341,30 @@ describe("the store's page for its managers", () => {
     await button(dialog, 'Cancel').click();
     dialog = await edit();
     expect(await dialog.getByLabel('Regular price (rs.)').inputValue()).toBe('44');
+    await button(dialog, 'Cancel').click();
+
+    // A deal likewise: the other device's description stays, this form's price is written.
+    const deal = adminDb().doc('deals/j-baguette-week');
+    await deal.set({
+      store: STORE,
+      product: 'baguette',
+      dealPrice: 30,
+      dealDescription: 'Baguette week',
+      dateFrom: Timestamp.fromMillis(Date.now() - HOUR),
+      dateTo: Timestamp.fromMillis(Date.now() + 3 * 24 * HOUR),
+      archived: false,
+    });
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await button(manager, 'Edit the deal on Baguette').click();
+    const dealForm = manager.getByRole('dialog', { name: 'Edit the deal' });
+    await dealForm.getByLabel('Deal price (rs.)').waitFor();
+    await deal.update({ dealDescription: 'Baguettes all week' });
+    await dealForm.getByLabel('Deal price (rs.)').fill('28');
+    await button(dealForm, 'Save').click();
+    await dealForm.waitFor({ state: 'detached' });
+    expect((await deal.get()).data()).toMatchObject({
+      dealDescription: 'Baguettes all week',
+      dealPrice: 28,
+    });
   });
 });
