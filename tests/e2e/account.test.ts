@@ -571,8 +571,16 @@ describe('account', () => {
     const page = await session.open();
     const user = await signUp(page);
     await adminDb().doc(`users/${user.userId}`).delete();
-    await page.getByRole('button', { name: 'Account' }).click();
-    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    const login = page.getByRole('heading', { name: 'Login' });
+    // The main screen's own check of the session, under way since it opened, may find the
+    // document gone before the profile does: the app then leaves by itself, the same way.
+    await page
+      .getByRole('button', { name: 'Account' })
+      .click({ timeout: 5000 })
+      .catch(async (error: unknown) => {
+        if (!(await login.isVisible())) throw error;
+      });
+    await login.waitFor();
     await page.getByText('Your session has ended. Please log in again.').waitFor();
   });
 });
