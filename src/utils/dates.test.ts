@@ -12,10 +12,19 @@ describe('formatDate', () => {
 });
 
 describe('formatMoment', () => {
-  it('writes the date and the time of day in en-US', () => {
-    expect(formatMoment(new Date(2026, 11, 19, 14, 5))).toMatch(
+  it.each<[string, Date, RegExp]>([
+    [
+      "the date and the time of day on the store's clock (UTC+4)",
+      new Date(Date.UTC(2026, 11, 19, 10, 5)),
       /^December 19, 2026(,| at) 2:05\sPM$/,
-    );
+    ],
+    [
+      "the store's day, not the device's, late in the evening",
+      new Date(Date.UTC(2026, 11, 19, 21, 30)),
+      /^December 20, 2026(,| at) 1:30\sAM$/,
+    ],
+  ])('writes %s', (_, date, text) => {
+    expect(formatMoment(date)).toMatch(text);
   });
 });
 

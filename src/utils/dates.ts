@@ -1,3 +1,5 @@
+import { STORE_TIME_ZONE } from '../../shared/store_time';
+
 /** The text of one part of a date formatted once (a list's tiles each format one). */
 const partOf =
   (formatted: Intl.DateTimeFormatPart[]) =>
@@ -12,9 +14,16 @@ export function formatDate(date: Date): string {
   return `${part('day')} ${part('month')} ${part('year').padStart(4, '0')}`;
 }
 
-const moment = new Intl.DateTimeFormat('en-US', { dateStyle: 'long', timeStyle: 'short' });
+const moment = new Intl.DateTimeFormat('en-US', {
+  dateStyle: 'long',
+  timeStyle: 'short',
+  timeZone: STORE_TIME_ZONE,
+});
 
-/** A moment as the till says it, in en-US: December 19, 2026 at 10:32 AM. */
+/**
+ * A moment as the till says it, on the store's clock whatever the device's zone, as the managers'
+ * pages and the report do, in en-US: December 19, 2026 at 10:32 AM.
+ */
 export function formatMoment(date: Date): string {
   return moment.format(date);
 }
@@ -22,7 +31,7 @@ export function formatMoment(date: Date): string {
 const storeMoment = new Intl.DateTimeFormat('en-US', {
   dateStyle: 'medium',
   timeStyle: 'short',
-  timeZone: 'Indian/Mauritius',
+  timeZone: STORE_TIME_ZONE,
 });
 
 /** A moment as a store's clock shows it, in en-US: Dec 19, 2026, 10:32 AM. */
