@@ -98,6 +98,9 @@ function startAuthAndFunctions(
         TMPDIR: dir,
         NO_UPDATE_NOTIFIER: '1',
         METADATA_SERVER_DETECTION: 'none',
+        // firebase-tools finds the functions through a manifest file rather than a server on a
+        // random port from 8000 to 8999, which could take one that an emulator set needs.
+        FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
         // The functions' admin SDK writes to the project's own Firestore emulator.
         FIRESTORE_EMULATOR_HOST: `${LOOPBACK}:${ports.firestore}`,
         QUILLO_FUNCTIONS_REGION: region,
