@@ -49,11 +49,8 @@ function number(value: unknown): number {
 function edited<K extends string>(value: unknown, keys: readonly K[]): Record<K, EditedValue> {
   const was = fields(value, [...keys]);
   for (const key of keys) {
-    const v = was[key];
-    const sound = EDITED_TEXTS.has(key)
-      ? typeof v === 'string'
-      : v === null || (typeof v === 'number' && Number.isFinite(v));
-    if (!sound) throw refuse.catalogue('request');
+    if (EDITED_TEXTS.has(key)) text(was[key]);
+    else if (was[key] !== null) number(was[key]);
   }
   return was as Record<K, EditedValue>;
 }

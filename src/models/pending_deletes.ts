@@ -16,18 +16,11 @@ function isPendingDelete(value: unknown): value is PendingDelete {
 
 /** What is kept; what cannot be read is dropped. */
 function kept(): PendingDelete[] {
-  const text = localStore.get('pendingDeletes');
-  if (text === undefined) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list) ? list.filter(isPendingDelete) : [];
-  } catch {
-    return [];
-  }
+  return localStore.getList('pendingDeletes', isPendingDelete);
 }
 
 function keep(list: PendingDelete[]): void {
-  localStore.set('pendingDeletes', JSON.stringify(list));
+  localStore.setList('pendingDeletes', list);
 }
 
 /** Kept before the wait for "Undo" starts, so that a closing during it still finds it. */

@@ -28,20 +28,13 @@ function isPendingSave(value: unknown): value is PendingSave {
 
 /** The kept keys still in time at `now`; what cannot be read is dropped. */
 function kept(now: number): PendingSave[] {
-  const text = localStore.get('pendingSaves');
-  if (text === undefined) return [];
-  try {
-    const list: unknown = JSON.parse(text);
-    return Array.isArray(list)
-      ? list.filter(isPendingSave).filter((p) => p.at <= now && now - p.at < KEPT_MS)
-      : [];
-  } catch {
-    return [];
-  }
+  return localStore
+    .getList('pendingSaves', isPendingSave)
+    .filter((p) => p.at <= now && now - p.at < KEPT_MS);
 }
 
 function keep(list: PendingSave[]): void {
-  localStore.set('pendingSaves', JSON.stringify(list));
+  localStore.setList('pendingSaves', list);
 }
 
 /**

@@ -53,6 +53,22 @@ export class LocalStore {
     this.persist(() => this.device.set({ key, value }));
   }
 
+  /** A list kept as JSON under `key`: the items that `isItem` accepts; none if it cannot be read. */
+  getList<T>(key: LocalKey, isItem: (value: unknown) => value is T): T[] {
+    const text = this.get(key);
+    if (text === undefined) return [];
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.filter(isItem) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  setList(key: LocalKey, list: readonly unknown[]): void {
+    this.set(key, JSON.stringify(list));
+  }
+
   /** Removes every key. */
   erase(): void {
     this.assertReady();
