@@ -572,6 +572,9 @@ describe('account', () => {
     const user = await signUp(page);
     await adminDb().doc(`users/${user.userId}`).delete();
     const login = page.getByRole('heading', { name: 'Login' });
+    // Watched from now: the toast may come and go while the tap below is still being tried.
+    const told = page.getByText('Your session has ended. Please log in again.').waitFor();
+    told.catch(() => {});
     // The main screen's own check of the session, under way since it opened, may find the
     // document gone before the profile does: the app then leaves by itself, the same way.
     await page
@@ -581,6 +584,6 @@ describe('account', () => {
         if (!(await login.isVisible())) throw error;
       });
     await login.waitFor();
-    await page.getByText('Your session has ended. Please log in again.').waitFor();
+    await told;
   });
 });
