@@ -65,6 +65,20 @@ export function deviceOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
+/**
+ * Runs `run` now, or once the device says it has a network again when it says it has none; the
+ * function returned gives up a wait that has not ended.
+ */
+export function whenOnline(run: () => void): () => void {
+  if (!deviceOffline()) {
+    run();
+    return () => {};
+  }
+  const events = window;
+  events.addEventListener('online', run, { once: true });
+  return () => events.removeEventListener('online', run);
+}
+
 let restartNetwork: () => Promise<void> = async () => {};
 let restartDue = false;
 /** The restart under way: every wait that begins meanwhile waits for it too. */

@@ -3,7 +3,7 @@ import { Load, knownValue, waitFor } from '../models/load_state';
 import { Order } from '../models/order.model';
 import { Notifier } from '../models/notifier';
 import { forgetDelete, keepDelete, keptDeletes } from '../models/pending_deletes';
-import { deviceOffline, isConnectionFailure } from '../services/connection';
+import { deviceOffline, isConnectionFailure, whenOnline } from '../services/connection';
 import {
   deleteOrderDocument,
   watchUnredeemedOrdersOfUser,
@@ -55,6 +55,8 @@ export class OrderProvider extends Notifier {
   private stop: (() => void) | undefined;
   /** The Plimzos the user deleted, by number, until the list drops them or the delete fails. */
   private readonly leaving = new Map<string, Leaving | 'deleted'>();
+  /** Gives up the wait for a network of the deletes that an offline start kept. */
+  private stopResume = () => {};
 
   /** The list of the last read that succeeded. */
   get orders(): Order[] {
@@ -142,20 +144,24 @@ export class OrderProvider extends Notifier {
 
   /**
    * Sends the deletes kept on the phone and not answered: the app was closed while they waited for
-   * "Undo" or for their answer. Their Plimzos stay off the list shown meanwhile; one that cannot
-   * be sent now is shown again and kept for the next start.
+   * "Undo" or for their answer. Their Plimzos stay off the list shown, as the user was told they
+   * were deleted; a phone that starts offline sends them once it has a network again. One whose
+   * answer does not come is shown again and kept for the next start.
    */
   private resumeDeletes(db?: Database): void {
     const user = localStore.get('userId');
     const ids = user === undefined ? [] : keptDeletes(user).filter((id) => !this.leaving.has(id));
-    for (const id of ids) {
-      // Already sent: the list's going has nothing left to send.
-      this.leaving.set(id, { sendNow: () => {} });
-      void this.send(id, () => deleteOrderDocument(id, db)).then((outcome) => {
-        if (outcome === 'deleted' || outcome === 'refused') forgetDelete(id);
-      });
-    }
-    if (ids.length > 0) this.notifyListeners();
+    if (ids.length === 0) return;
+    // Sent already, or once online: the list's going has nothing left to send.
+    for (const id of ids) this.leaving.set(id, { sendNow: () => {} });
+    this.notifyListeners();
+    this.stopResume = whenOnline(() => {
+      for (const id of ids) {
+        void this.send(id, () => deleteOrderDocument(id, db)).then((outcome) => {
+          if (outcome === 'deleted' || outcome === 'refused') forgetDelete(id);
+        });
+      }
+    });
   }
 
   private async send(id: string, remove: () => Promise<void>): Promise<DeleteOutcome> {
@@ -183,6 +189,8 @@ export class OrderProvider extends Notifier {
   /** Deletes still waiting for "Undo" are sent as the list goes: the user asked for them. */
   dispose(): void {
     for (const leaving of this.leaving.values()) if (leaving !== 'deleted') leaving.sendNow();
+    // A delete still kept from an offline start waits for the next start.
+    this.stopResume();
     this.stop?.();
     super.dispose();
   }

@@ -185,6 +185,33 @@ describe('the saved list', () => {
       .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
       .toBe(false);
   });
+
+  it('keeps such a delete off the list of a phone that starts offline, and sends it once the phone is online', async () => {
+    const page = await session.open({ serviceWorkers: true });
+    const { userId } = await signUp(page, { region: REGION });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const number = plimzoNumbers.encode(3200);
+    await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).waitFor();
+
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+    await page.getByText('Plimzo deleted').waitFor();
+    // Closed within the wait for "Undo", and opened again where there is no signal.
+    await session.context.setOffline(true);
+    await page.reload();
+    await button(page, 'Plimzo').click();
+    await page.getByText('No orders').waitFor();
+    await screenshot(page, 'loop kept delete offline start');
+    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(true);
+
+    await session.context.setOffline(false);
+    await expect
+      .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
+      .toBe(false);
+    await page.getByText('No orders').waitFor();
+    expect(await page.getByText(`Order ${number}`).count()).toBe(0);
+  });
 });
 
 describe('the shop page', () => {

@@ -306,24 +306,40 @@ describe('the saved-orders list', () => {
     pending.undo();
   });
 
-  it("keeps a delete cut short while the phone starts offline, showing its Plimzo, and never sends another user's", async () => {
+  it("keeps a delete cut short off the list of a phone that starts offline, sends it once online, and never sends another user's", async () => {
     await seedOrder('AAAAAA', uid, 1);
     keepDelete('AAAAAA', uid);
     keepDelete('BBBBBB', 'someone-else');
+    // The browser's window, which tells that the network is back.
+    const network = new EventTarget();
+    vi.stubGlobal('window', network);
     vi.stubGlobal('navigator', { onLine: false });
-    const offline = newProvider();
-    await offline.getMyOrders();
-    vi.unstubAllGlobals();
-    expect(offline.shownOrders.map((o) => o.id)).toEqual(['AAAAAA']);
-    expect(keptDeletes(uid)).toEqual(['AAAAAA']);
-    expect(keptDeletes('someone-else')).toEqual(['BBBBBB']);
-    offline.dispose();
+    try {
+      // Closed again before the network came back: the delete waits for the start after.
+      const closed = newProvider();
+      await closed.getMyOrders();
+      expect(closed.orders.map((o) => o.id)).toEqual(['AAAAAA']);
+      expect(closed.shownOrders).toEqual([]);
+      closed.dispose();
+      vi.stubGlobal('navigator', { onLine: true });
+      network.dispatchEvent(new Event('online'));
+      expect(keptDeletes(uid)).toEqual(['AAAAAA']);
 
-    const online = newProvider();
-    await online.getMyOrders();
-    await vi.waitFor(() => expect(keptDeletes(uid)).toEqual([]));
-    expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(false);
-    expect(keptDeletes('someone-else')).toEqual(['BBBBBB']);
+      vi.stubGlobal('navigator', { onLine: false });
+      const offline = newProvider();
+      await offline.getMyOrders();
+      expect(offline.shownOrders).toEqual([]);
+      expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(true);
+      vi.stubGlobal('navigator', { onLine: true });
+      network.dispatchEvent(new Event('online'));
+      await vi.waitFor(() => expect(keptDeletes(uid)).toEqual([]));
+      expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(false);
+      await vi.waitFor(() => expect(offline.orders).toEqual([]));
+      expect(keptDeletes('someone-else')).toEqual(['BBBBBB']);
+      offline.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it.each<[string, Record<string, unknown>]>([
