@@ -5,21 +5,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Notifier } from '../models/notifier';
 // Part of the first screen's code: reporting a failure must never wait for the network.
-import Toast from './toast';
-
-export interface ToastOptions {
-  text: string;
-  /** ARGB colour of the background. */
-  background: number;
-  /** ARGB colour of the text; white unless given. */
-  color?: number;
-  fontSize?: number;
-  /** "short" (2 s, the default), "long" (3.5 s), or a time in ms. */
-  duration?: 'short' | 'long' | number;
-  position?: 'bottom' | 'center' | 'top';
-  /** A button on the toast, such as "Undo"; pressing it closes the toast. */
-  action?: { label: string; onPress: () => void };
-}
+import Toast, { type ToastOptions } from './toast';
 
 interface OpenDialog {
   key: number;

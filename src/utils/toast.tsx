@@ -3,7 +3,20 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useState } from 'react';
 import { css } from './colors';
-import type { ToastOptions } from './overlays';
+
+export interface ToastOptions {
+  text: string;
+  /** ARGB colour of the background. */
+  background: number;
+  /** ARGB colour of the text; white unless given. */
+  color?: number;
+  fontSize?: number;
+  /** "short" (2 s, the default), "long" (3.5 s), or a time in ms. */
+  duration?: 'short' | 'long' | number;
+  position?: 'bottom' | 'center' | 'top';
+  /** A button on the toast, such as "Undo"; pressing it closes the toast. */
+  action?: { label: string; onPress: () => void };
+}
 
 /**
  * The height of the bottom bar of the page shown (`data-bottom-bar`), 0 without one: a toast at
