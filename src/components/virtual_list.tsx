@@ -1,11 +1,19 @@
 /**
  * A vertically scrolling list of tiles that builds only the tiles in view and a few beyond, so a
  * list of thousands costs what a screenful does. Each tile is measured once it is drawn (a larger
- * text size makes it taller); the list's height follows, so scrolling reaches every tile.
+ * text size makes it taller); the list's height follows, so scrolling reaches every tile. The list
+ * scrolls by itself, or as one part of a page that scrolls as a whole.
  */
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 
 interface VirtualListProps<T> {
   items: readonly T[];
@@ -18,24 +26,38 @@ interface VirtualListProps<T> {
   /** A tile's height in pixels, margins included, before it is measured. */
   estimatedHeight: number;
   children: (item: T) => ReactNode;
+  /**
+   * The page's scroll element, when the list is one part of a page that scrolls as a whole (the
+   * list then has no scroller of its own, and follows the page's scrolling).
+   */
+  scroller?: RefObject<HTMLElement | null>;
 }
 
 // Tiles beyond the visible ones on either side, built ahead of a scroll: few, since each one is
 // built before the list's first paint, the rest as the list scrolls.
 const OVERSCAN = 2;
 
-export function VirtualList<T>({ items, itemKey, estimatedHeight, children }: VirtualListProps<T>) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function VirtualList<T>({
+  items,
+  itemKey,
+  estimatedHeight,
+  children,
+  scroller,
+}: VirtualListProps<T>) {
+  const own = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const above = useHeightAbove(list, scroller);
   // The same function through the list's own builds, which each scroll brings.
   const getItemKey = useCallback((index: number) => itemKey(items[index]), [items, itemKey]);
   // The app is not built by React Compiler, which is what this rule guards.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => (scroller ?? own).current,
     estimateSize: () => estimatedHeight,
     getItemKey,
     overscan: OVERSCAN,
+    scrollMargin: above,
     // Scrolling rebuilds in React's own time rather than synchronously in the scroll event.
     useFlushSync: false,
     // A tile is measured when the browser has laid it out (its ResizeObserver's first report,
@@ -49,29 +71,67 @@ export function VirtualList<T>({ items, itemKey, estimatedHeight, children }: Vi
       );
     },
   });
+  const rows = (
+    <div
+      ref={list}
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          // A column, so that the tile's margins are inside the measured height.
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${row.start - above}px)`,
+            display: 'flex',
+            flexDirection: 'column',
+          }}
+        >
+          {children(items[row.index])}
+        </div>
+      ))}
+    </div>
+  );
+  if (scroller) return rows;
   return (
-    <Box ref={scroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            // A column, so that the tile's margins are inside the measured height.
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${row.start}px)`,
-              display: 'flex',
-              flexDirection: 'column',
-            }}
-          >
-            {children(items[row.index])}
-          </div>
-        ))}
-      </div>
+    <Box ref={own} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {rows}
     </Box>
   );
+}
+
+/**
+ * How far below the start of `scroller`'s content the list begins: the height of what the page
+ * shows above it, followed as that changes size (a picture or a text coming in). 0 for a list
+ * that scrolls by itself.
+ */
+function useHeightAbove(
+  list: RefObject<HTMLElement | null>,
+  scroller: RefObject<HTMLElement | null> | undefined,
+): number {
+  const [above, setAbove] = useState(0);
+  useLayoutEffect(() => {
+    const outer = scroller?.current;
+    const inner = list.current;
+    if (!outer || !inner) return;
+    // Read in the observer's reports, once the browser has laid the page out.
+    const observer = new ResizeObserver(() => {
+      const top = inner.getBoundingClientRect().top - outer.getBoundingClientRect().top;
+      setAbove(Math.round(top + outer.scrollTop));
+    });
+    // Whatever comes before the list in the page, its own wrappers' elder siblings included.
+    for (let node: Element | null = inner; node && node !== outer; node = node.parentElement) {
+      for (let at = node.previousElementSibling; at; at = at.previousElementSibling) {
+        observer.observe(at);
+      }
+    }
+    observer.observe(outer);
+    return () => observer.disconnect();
+  }, [list, scroller]);
+  return above;
 }

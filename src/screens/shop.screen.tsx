@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { MapPin } from 'react-feather';
 import { PictureCarousel } from '../components/picture_carousel';
 import { BackArrow } from '../components/back_arrow';
@@ -15,7 +15,9 @@ import { TitleBar } from '../components/title_bar';
 import { InfoContainer } from '../components/info.container';
 import { LoadStateView } from '../components/load_state_view';
 import { ProductItem } from '../components/product.container';
+import { VirtualList } from '../components/virtual_list';
 import type { Order } from '../models/order.model';
+import type { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
 import { showMarker } from '../platform/map_launcher';
 import { css, GREEN, GREY } from '../utils/colors';
@@ -29,10 +31,14 @@ import { ShopProducts } from '../view_models/shop.provider';
 import { ViewOrderScreen } from './view_order.screen';
 
 const accent = css(ThemeConfig.lightAccent);
+/** A product tile's height before it is measured: its controls, padding and 8 px to the next. */
+const PRODUCT_TILE_HEIGHT = 136;
+const productKey = (product: Product) => product.id;
 
 export function ShopScreen({ store }: { store: Store }) {
   const order = useOrder();
   const shop = useNotifier(useOwnHolder(() => new ShopProducts(store)));
+  const page = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     order.bindStore(store);
@@ -48,7 +54,7 @@ export function ShopScreen({ store }: { store: Store }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={store.storeName} leading={<BackArrow />} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
+      <Box ref={page} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
         <PictureCarousel
           urls={store.images}
           height={120}
@@ -113,15 +119,23 @@ export function ShopScreen({ store }: { store: Store }) {
         <LoadStateView load={shop.products} failure="The products could not be loaded.">
           {(products) =>
             products.length > 0 ? (
-              products.map((product) => (
-                <ProductItem
-                  key={product.id}
-                  product={product}
-                  order={order}
-                  editable
-                  quantity={0}
-                />
-              ))
+              // A store of a thousand products builds the tiles in view, not a thousand. The
+              // negative margins keep 8 px between two cards, as between the page's other cards:
+              // the list's rows, each apart, would add up the margins of two tiles.
+              <Box sx={{ my: -0.5 }}>
+                <VirtualList
+                  items={products}
+                  itemKey={productKey}
+                  estimatedHeight={PRODUCT_TILE_HEIGHT}
+                  scroller={page}
+                >
+                  {(product) => (
+                    <Box sx={{ my: -0.5 }}>
+                      <ProductItem product={product} order={order} editable quantity={0} />
+                    </Box>
+                  )}
+                </VirtualList>
+              </Box>
             ) : (
               <Typography sx={{ textAlign: 'center', p: 2 }}>No products.</Typography>
             )

@@ -215,6 +215,64 @@ describe('the saved list', () => {
 });
 
 describe('the shop page', () => {
+  it("builds a screenful of a large store's products; the page scrolls to the last, which joins the choice", async () => {
+    const region = 'Loop Market';
+    const products: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 300; i++) {
+      products[`stores/l-market/products/p${String(i).padStart(3, '0')}`] = {
+        productName: `Item ${i}`,
+        productDescription: 'On the shelf.',
+        productPrice: 20,
+        productDiscountedPrice: 18,
+      };
+    }
+    await seedDocuments({
+      [`regions/${region}`]: {},
+      'stores/l-market': {
+        storeName: 'Quay Market',
+        description: 'Everything, by the quay.',
+        category: 'food',
+        rank: 1,
+        region: [region],
+        regions: { Quay: new GeoPoint(-20.16, 57.5) },
+        redeem: 'Show the QR code at the till.',
+        carousel: [],
+      },
+      ...products,
+      'deals/l-market-opening': {
+        store: 'l-market',
+        product: 'p000',
+        dealPrice: 15,
+        dealDescription: 'Opening week',
+        dateFrom: at(-DAY),
+        dateTo: at(3 * DAY),
+      },
+    });
+    const page = await session.open();
+    await signUp(page, { region });
+    await button(page, 'Deal on Item 0').click();
+    await button(page, 'Add one Item 0').waitFor();
+    expect(await page.getByRole('button', { name: /^Add one Item / }).count()).toBeLessThan(12);
+
+    const last = button(page, 'Add one Item 299');
+    // The shop page's scroller (the page shown, over the home page): the list's rows lie in the
+    // list, in its wrapper, in the page.
+    const scroller = page.locator('.page:not([inert]) [data-index]').first().locator('../../..');
+    for (let i = 0; i < 80 && (await last.count()) === 0; i++) {
+      await scroller.evaluate((element) => element.scrollBy(0, 800));
+      await page.waitForTimeout(50);
+    }
+    await last.click();
+    await page.getByText('1 item · You pay rs. 18.0').waitFor();
+    // The page's last part follows the list, below its last tile.
+    await scroller.evaluate((element) => element.scrollBy(0, 2000));
+    const redeem = page.getByText('How to Redeem');
+    await redeem.waitFor();
+    const tile = (await last.locator('xpath=ancestor::*[@data-index]').boundingBox())!;
+    expect((await redeem.boundingBox())!.y).toBeGreaterThan(tile.y + tile.height);
+    await screenshot(page, 'loop shop page of 300 products at its end');
+  });
+
   it('totals the choice as it is made, opens the Plimzo just saved until the choice changes', async () => {
     const { page, userId } = await userOnHome();
     await button(page, 'Deal on Butter croissant').click();
