@@ -1,6 +1,6 @@
 import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
 import {
-  getStoreProducts,
+  getStoreProductsById,
   queryDealsOfProducts,
   deleteOrderDocument,
   type Database,
@@ -174,17 +174,16 @@ export class Order extends Notifier {
 
   /**
    * Reads what the Plimzo's page shows of its store, its products and their deals, into this
-   * phone's saved copy, so that the page opens offline as it was saved: the catalogue that listed the
-   * deals keeps nothing on the phone.
+   * phone's saved copy, so that the page opens offline as it was saved: the catalogue and the shop
+   * page that listed them keep nothing on the phone.
    */
-  async keepStoreOnPhone(db?: Database): Promise<void> {
+  async keepProductsOnPhone(db?: Database): Promise<void> {
     const storeId = this.storeId;
     if (storeId === undefined) return;
+    const ids = [...this.productString().keys()];
     await Promise.all([
-      getStoreProducts(storeId, db),
-      ...chunks([...this.productString().keys()], MAX_IN_VALUES).map((ids) =>
-        queryDealsOfProducts(storeId, ids, db),
-      ),
+      getStoreProductsById(storeId, ids, db),
+      ...chunks(ids, MAX_IN_VALUES).map((some) => queryDealsOfProducts(storeId, some, db)),
     ]);
   }
 
@@ -223,14 +222,13 @@ export class Order extends Notifier {
     if (this.products.size > 0 && !this.joinedFromPhone) return;
     if (this.storeId === undefined) throw new Error(`Plimzo ${this.id} has no store.`);
     const storeId = this.storeId;
-    // Only the deals of this Plimzo's products: a store's other deals, and the history of its
-    // deals, cost nothing here.
+    // Only this Plimzo's products and their deals: a store's other products and deals, and the
+    // history of its deals, cost nothing here.
+    const ids = [...(this.productIdCount?.keys() ?? [])];
     const [productDocs, dealDocs] = await Promise.all([
-      getStoreProducts(storeId, db, source),
+      getStoreProductsById(storeId, ids, db, source),
       Promise.all(
-        chunks([...(this.productIdCount?.keys() ?? [])], MAX_IN_VALUES).map((ids) =>
-          queryDealsOfProducts(storeId, ids, db, source),
-        ),
+        chunks(ids, MAX_IN_VALUES).map((some) => queryDealsOfProducts(storeId, some, db, source)),
       ),
     ]);
     const storeProducts = productDocs.flatMap(

@@ -10,7 +10,7 @@
  */
 import { isDocumentId } from '../../shared/document_id';
 import { pageEntries, REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
-import { documents } from './document_store';
+import { assertDocumentId, documents } from './document_store';
 import { authentication, DEFAULT_APP, once } from './firebase';
 import * as sdk from './sdk/firestore_lite';
 import { settings } from './settings';
@@ -44,6 +44,22 @@ export async function queryStoresOfRegion(
     sdk.where('region', 'array-contains', region),
   );
   return documents(await sdk.getDocs(stores), sdk);
+}
+
+/**
+ * Every product of one store, for its shop page: a large store's thousands would each be written
+ * into the saved copy of `database` otherwise. A Plimzo keeps its own products on the phone as it
+ * is saved.
+ */
+export async function queryProductsOfStore(
+  storeId: string,
+  db?: CatalogueDatabase,
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await catalogueDatabase());
+  return documents(
+    await sdk.getDocs(sdk.collection(fs, 'stores', assertDocumentId(storeId), 'products')),
+    sdk,
+  );
 }
 
 /**

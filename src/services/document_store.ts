@@ -10,6 +10,7 @@
  * done could still happen later.
  */
 import type { Query } from 'firebase/firestore';
+import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
 import { isDocumentId } from '../../shared/document_id';
 import { database, type Database } from './firebase';
 import { GeoPoint, Timestamp, type DocData, type StoredDocument } from './values';
@@ -100,6 +101,28 @@ export function getStoreProducts(
   source?: ReadSource,
 ): Promise<StoredDocument[]> {
   return readCollection(['stores', storeId, 'products'], db, source);
+}
+
+/**
+ * The products of one store among `productIds`, `MAX_IN_VALUES` to a query: a Plimzo's few
+ * products, not every product of a store that may have thousands. An id that is no document id
+ * names no product.
+ */
+export async function getStoreProductsById(
+  storeId: string,
+  productIds: string[],
+  db?: Database,
+  source: ReadSource = 'server',
+): Promise<StoredDocument[]> {
+  const { sdk, db: fs } = db ?? (await database());
+  const products = sdk.collection(fs, 'stores', assertDocumentId(storeId), 'products');
+  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
+  const results = await Promise.all(
+    chunks(productIds.filter(isDocumentId), MAX_IN_VALUES).map((ids) =>
+      read(sdk.query(products, sdk.where(sdk.documentId(), 'in', ids))),
+    ),
+  );
+  return results.flatMap((result) => documents(result, sdk));
 }
 
 // Queries.

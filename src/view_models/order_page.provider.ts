@@ -97,7 +97,7 @@ export class OrderPage extends Notifier {
    */
   async placeOrder(): Promise<void> {
     // Kept while the save is under way, so that the page opens offline soon after it is shown.
-    this.order.keepStoreOnPhone(this.backend.db).catch((error: unknown) => {
+    this.order.keepProductsOnPhone(this.backend.db).catch((error: unknown) => {
       console.debug('What the Plimzo page shows could not be kept on this phone', error);
     });
     const saved = await this.shown.start(() => this.order.placeOrder(this.backend.functions));

@@ -4,15 +4,15 @@ import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
-import { getStoreProducts, type Database } from '../services/document_store';
+import { queryProductsOfStore, type CatalogueDatabase } from '../services/catalogue_store';
 
 /**
  * Adds the store's products that are not archived to its list, in the order read; the list
  * belongs to the catalogue's store record, so deal products read earlier keep their place and
  * deal. A product that cannot be read is left out.
  */
-export async function getProducts(store: Store, db?: Database): Promise<void> {
-  const documents = await getStoreProducts(store.id, db);
+export async function getProducts(store: Store, db?: CatalogueDatabase): Promise<void> {
+  const documents = await queryProductsOfStore(store.id, db);
   for (const { id, data } of documents) {
     const product = readOrSkip(() => Product.fromJSON(id, data));
     if (product && !product.archived) store.addProduct(product);
@@ -28,7 +28,7 @@ export class ShopProducts extends Notifier {
 
   constructor(
     readonly store: Store,
-    private readonly db?: Database,
+    private readonly db?: CatalogueDatabase,
   ) {
     super();
   }

@@ -136,7 +136,7 @@ afterAll(async () => {
 function startEveryWait(): Record<string, { load: Load<unknown>; started: Promise<unknown> }> {
   const regions = new Regions(db);
   const categories = new Categories(catalogue);
-  const shop = new ShopProducts(bakery, db);
+  const shop = new ShopProducts(bakery, catalogue);
   const list = new OrderProvider();
   const savings = new Savings();
   const user = new UserProvider(db);

@@ -81,3 +81,21 @@ describe("the deals read to price a saved Plimzo's products", () => {
     expect(deals.map((d) => d.ref.path).sort()).toEqual(MINE.map((id) => `deals/${id}-now`).sort());
   });
 });
+
+describe("the products read for a saved Plimzo's page", () => {
+  it('are its own, whatever else the store sells, as it is saved and as its page joins them', async () => {
+    const stored = { ...Object.fromEntries(counts), 'not/an-id': 1 };
+    const joining = countingDatabase(await database());
+    const order = Order.fromJSON('READS2', { store: STORE, products: stored });
+    await order.joinCurrentProducts(joining.db);
+    const mine = MINE.map((id) => `stores/${STORE}/products/${id}`).sort();
+    const products = (count: { paths: string[] }) =>
+      count.paths.filter((p) => p.startsWith('stores/')).sort();
+    expect(products(joining.count)).toEqual(mine);
+    expect(order.unavailableProductIds).toEqual(['not/an-id']);
+
+    const keeping = countingDatabase(await database());
+    await order.keepProductsOnPhone(keeping.db);
+    expect(products(keeping.count)).toEqual(mine);
+  });
+});

@@ -122,7 +122,7 @@ beforeAll(async () => {
 async function shopPage(store: string): Promise<{ shop: PlimzoAmounts; order: Order }> {
   const catalogue = await loadedCatalogue(REGION);
   const shopStore = catalogue.stores.find((s) => s.id === store)!;
-  await new ShopProducts(shopStore, await database()).getProducts();
+  await new ShopProducts(shopStore).getProducts();
   const order = new Order({ store: shopStore });
   order.bindStore(shopStore);
   const tea = shopStore.products.find((p) => p.id === 'tea')!;
