@@ -31,6 +31,11 @@ interface VirtualListProps<T> {
    * list then has no scroller of its own, and follows the page's scrolling).
    */
   scroller?: RefObject<HTMLElement | null>;
+  /**
+   * A list as assistive technology reads it, named `label`, whose rows are its items, each named
+   * by `itemLabel` (the items built, as with every part of the list).
+   */
+  semantics?: { label: string; itemLabel: (item: T) => string };
 }
 
 // Tiles beyond the visible ones on either side, built ahead of a scroll: few, since each one is
@@ -43,6 +48,7 @@ export function VirtualList<T>({
   estimatedHeight,
   children,
   scroller,
+  semantics,
 }: VirtualListProps<T>) {
   const own = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -74,6 +80,8 @@ export function VirtualList<T>({
   const rows = (
     <div
       ref={list}
+      role={semantics && 'list'}
+      aria-label={semantics?.label}
       style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
     >
       {virtualizer.getVirtualItems().map((row) => (
@@ -81,6 +89,8 @@ export function VirtualList<T>({
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
+          role={semantics && 'listitem'}
+          aria-label={semantics?.itemLabel(items[row.index])}
           // A column, so that the tile's margins are inside the measured height.
           style={{
             position: 'absolute',

@@ -5,6 +5,7 @@ import {
   WAIT_LIMIT_MS,
   isSavedOnPhone,
   knownValue,
+  shownWhileRead,
   waitFor,
   type LoadState,
 } from './load_state';
@@ -191,6 +192,26 @@ describe('Load.start', () => {
     const state = await load.start(work, saved);
     expect(state).toEqual(expected);
     expect(isSavedOnPhone(state)).toBe(expected.state === 'ready' && 'offline' in expected);
+  });
+});
+
+describe('shownWhileRead', () => {
+  const failure = new Error('no');
+  it.each<[string, LoadState<string[]>, LoadState<string[]>]>([
+    [
+      'a read again shows the list read before',
+      { state: 'loading', last: ['a'] },
+      { state: 'ready', value: ['a'] },
+    ],
+    ['a first read shows its wait', { state: 'loading' }, { state: 'loading' }],
+    [
+      'a failure stays one',
+      { state: 'failed', error: failure, last: ['a'] },
+      { state: 'failed', error: failure, last: ['a'] },
+    ],
+    ['a list read shows', { state: 'ready', value: ['b'] }, { state: 'ready', value: ['b'] }],
+  ])('%s', (_, state, shown) => {
+    expect(shownWhileRead(state)).toEqual(shown);
   });
 });
 

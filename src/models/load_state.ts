@@ -28,6 +28,16 @@ export function knownValue<T>(load: LoadState<T>): T | undefined {
   return load.state === 'ready' ? load.value : load.last;
 }
 
+/**
+ * The state as a page shows it that keeps what it read while it reads it again (a list read again
+ * after a change made on it): loading, with a value read before, shows that value.
+ */
+export function shownWhileRead<T>(load: LoadState<T>): LoadState<T> {
+  return load.state === 'loading' && load.last !== undefined
+    ? { state: 'ready', value: load.last }
+    : load;
+}
+
 /** Ready with what was saved on this phone, the backend out of reach. */
 export function isSavedOnPhone<T>(load: LoadState<T>): boolean {
   return load.state === 'ready' && load.offline === true;

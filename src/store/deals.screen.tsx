@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { FailureNotice } from '../components/failure_notice';
 import { PageSpinner } from '../components/load_state_view';
+import { shownWhileRead } from '../models/load_state';
 import { dealsByPhase, type StoreDeal, type StoreProduct } from '../models/store_catalogue.model';
 import { RED } from '../utils/colors';
 import { formatStoreMoment } from '../utils/dates';
@@ -35,8 +36,9 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
   }, [desk]);
   // The deal in the dialog: null to create one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreDeal | null>();
-  const deals = desk.deals.current;
-  const products = desk.products.current;
+  // Read again after each change: the sections stay, where the manager scrolled them.
+  const deals = shownWhileRead(desk.deals.current);
+  const products = shownWhileRead(desk.products.current);
 
   let content;
   if (deals.state === 'failed' || products.state === 'failed') {

@@ -4,10 +4,11 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Image } from 'react-feather';
 import { LoadStateView } from '../components/load_state_view';
 import { NetworkImage } from '../components/network_image';
+import { VirtualList } from '../components/virtual_list';
 import { sortedProducts, type StoreProduct } from '../models/store_catalogue.model';
 import { RED } from '../utils/colors';
 import { formatMoney } from '../utils/money';
@@ -15,13 +16,19 @@ import { showToast } from '../utils/overlays';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { ProductDialog } from './product_dialog';
 
+/** A row's height before it is measured: its 56 px picture, padding and divider. */
+const ROW_HEIGHT = 81;
+const productKey = (product: StoreProduct) => product.id;
+const productName = (product: StoreProduct) => product.productName || product.id;
+
 export function ProductsScreen({ desk }: { desk: StoreDesk }) {
   useEffect(() => void desk.readProducts(), [desk]);
+  const page = useRef<HTMLDivElement>(null);
   // The product in the dialog: null to add one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreProduct | null>();
 
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+    <Box ref={page} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box sx={{ maxWidth: 960, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }}>
@@ -31,21 +38,22 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
             Add a product
           </Button>
         </Box>
-        <LoadStateView load={desk.products} failure="The products could not be loaded.">
+        <LoadStateView
+          load={desk.products}
+          failure="The products could not be loaded."
+          // Read again after each change: the list stays, where the manager scrolled it.
+          keepLast
+        >
           {(products) =>
             products.length === 0 ? (
               <Typography sx={{ py: 2 }}>No products yet: add the first one.</Typography>
             ) : (
-              <Box component="ul" aria-label="Products" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                {sortedProducts(products).map((product) => (
-                  <ProductRow
-                    key={product.id}
-                    product={product}
-                    desk={desk}
-                    onEdit={() => setEditing(product)}
-                  />
-                ))}
-              </Box>
+              <ProductList
+                products={products}
+                desk={desk}
+                scroller={page}
+                onEdit={(product) => setEditing(product)}
+              />
             )
           }
         </LoadStateView>
@@ -61,6 +69,33 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
   );
 }
 
+/** The rows, archived ones last, by name; a store of a thousand builds the rows in view only. */
+function ProductList({
+  products,
+  desk,
+  scroller,
+  onEdit,
+}: {
+  products: StoreProduct[];
+  desk: StoreDesk;
+  scroller: RefObject<HTMLElement | null>;
+  onEdit: (product: StoreProduct) => void;
+}) {
+  // Sorted once per read, not at each of the list's builds that scrolling brings.
+  const sorted = useMemo(() => sortedProducts(products), [products]);
+  return (
+    <VirtualList
+      items={sorted}
+      itemKey={productKey}
+      estimatedHeight={ROW_HEIGHT}
+      scroller={scroller}
+      semantics={{ label: 'Products', itemLabel: productName }}
+    >
+      {(product) => <ProductRow product={product} desk={desk} onEdit={() => onEdit(product)} />}
+    </VirtualList>
+  );
+}
+
 function ProductRow({
   product,
   desk,
@@ -71,7 +106,7 @@ function ProductRow({
   onEdit: () => void;
 }) {
   const [busy, setBusy] = useState(false);
-  const name = product.productName || product.id;
+  const name = productName(product);
   const toggle = async () => {
     setBusy(true);
     try {
@@ -83,7 +118,7 @@ function ProductRow({
     }
   };
   return (
-    <Box component="li" aria-label={name}>
+    <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, flexWrap: 'wrap' }}>
         {product.productImage ? (
           <NetworkImage url={product.productImage} width={56} height={56} radius={5} />

@@ -367,4 +367,46 @@ describe("the store's page for its managers", () => {
       dealPrice: 28,
     });
   });
+
+  it("builds a screenful of a large store's products, and scrolls to the last, which it archives", async () => {
+    const market = 'j-quay-market';
+    const phone = newPhoneNumber();
+    const products: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 300; i++) {
+      products[`stores/${market}/products/p${String(i).padStart(3, '0')}`] = {
+        productName: `Item ${String(i).padStart(3, '0')}`,
+        productDescription: 'On the shelf.',
+        productPrice: 20,
+        productDiscountedPrice: 18,
+      };
+    }
+    await seedDocuments({
+      [`stores/${market}`]: { storeName: 'Quay Market', region: [REGION], rank: 2 },
+      ...products,
+    });
+    await staffTool('add', phone, market, '--role', 'manager');
+    const manager = await staffPage();
+    await staffSignIn(manager, phone);
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    const list = manager.getByRole('list', { name: 'Products' });
+    await list.getByRole('listitem', { name: 'Item 000' }).waitFor();
+    expect(await list.getByRole('listitem').count()).toBeLessThan(20);
+
+    const last = list.getByRole('listitem', { name: 'Item 299' });
+    for (let i = 0; i < 80 && (await last.count()) === 0; i++) {
+      // The page scrolls, the list with it.
+      await list.evaluate((element) => {
+        let page = element.parentElement;
+        while (page && getComputedStyle(page).overflowY !== 'auto') page = page.parentElement;
+        page!.scrollBy(0, 800);
+      });
+      await manager.waitForTimeout(50);
+    }
+    await button(last, 'Archive Item 299').click();
+    // Read again after the change, the list stays where it was scrolled.
+    await last.getByText('Archived').waitFor();
+    expect((await adminDb().doc(`stores/${market}/products/p299`).get()).data()).toMatchObject({
+      archived: true,
+    });
+  });
 });
