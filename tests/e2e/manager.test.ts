@@ -387,9 +387,15 @@ describe("the store's page for its managers", () => {
     await staffTool('add', phone, market, '--role', 'manager');
     const manager = await staffPage();
     await staffSignIn(manager, phone);
+    // The deals' tab reads the products too: the products' tab then opens with them at once.
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await expect.poll(() => button(manager, 'New deal').isEnabled()).toBe(true);
     await manager.getByRole('tab', { name: 'Products' }).click();
     const list = manager.getByRole('list', { name: 'Products' });
-    await list.getByRole('listitem', { name: 'Item 000' }).waitFor();
+    const first = list.getByRole('listitem', { name: 'Item 000' });
+    await first.waitFor();
+    const heading = (await manager.getByRole('heading', { name: 'Products' }).boundingBox())!;
+    expect((await first.boundingBox())!.y).toBeGreaterThan(heading.y + heading.height);
     expect(await list.getByRole('listitem').count()).toBeLessThan(20);
 
     const last = list.getByRole('listitem', { name: 'Item 299' });

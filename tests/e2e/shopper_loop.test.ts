@@ -231,6 +231,8 @@ describe('the shop page', () => {
       'stores/l-market': {
         storeName: 'Quay Market',
         description: 'Everything, by the quay.',
+        // A notice that makes the store's details taller than a few tiles.
+        customDescription: 'Open on Sundays. '.repeat(60),
         category: 'food',
         rank: 1,
         region: [region],
@@ -258,6 +260,19 @@ describe('the shop page', () => {
     // The shop page's scroller (the page shown, over the home page): the list's rows lie in the
     // list, in its wrapper, in the page.
     const scroller = page.locator('.page:not([inert]) [data-index]').first().locator('../../..');
+    // Scrolled past the store's details, the page is tiles from its top to its bottom bar.
+    await scroller.evaluate((element) => element.scrollBy(0, 2000));
+    await page.waitForTimeout(100);
+    const bar = (await page.locator('.page:not([inert]) [data-bottom-bar]').boundingBox())!;
+    const covered = await scroller.evaluate((element, bottom) => {
+      const { top, left, width } = element.getBoundingClientRect();
+      const points = [];
+      for (let y = top + 1; y < bottom - 1; y += 20) {
+        points.push(!!document.elementFromPoint(left + width / 2, y)?.closest('[data-index]'));
+      }
+      return points;
+    }, bar.y);
+    expect(covered.every(Boolean)).toBe(true);
     for (let i = 0; i < 80 && (await last.count()) === 0; i++) {
       await scroller.evaluate((element) => element.scrollBy(0, 800));
       await page.waitForTimeout(50);
