@@ -13,7 +13,8 @@ import { PictureCarousel } from '../components/picture_carousel';
 import { BackArrow } from '../components/back_arrow';
 import { TitleBar } from '../components/title_bar';
 import { InfoContainer } from '../components/info.container';
-import { LoadStateView } from '../components/load_state_view';
+import { FailureNotice } from '../components/failure_notice';
+import { LoadStateView, PageSpinner } from '../components/load_state_view';
 import { ProductItem } from '../components/product.container';
 import { VirtualList } from '../components/virtual_list';
 import type { Order } from '../models/order.model';
@@ -33,7 +34,9 @@ import { ViewOrderScreen } from './view_order.screen';
 const accent = css(ThemeConfig.lightAccent);
 /** A product tile's height before it is measured: its controls, padding and 8 px to the next. */
 const PRODUCT_TILE_HEIGHT = 136;
-const productKey = (product: Product) => product.id;
+/** The row after the last product read: it reads the next page as it comes into view. */
+const MORE = 'more' as const;
+const rowKey = (row: Product | typeof MORE) => (row === MORE ? MORE : row.id);
 
 export function ShopScreen({ store }: { store: Store }) {
   const order = useOrder();
@@ -123,17 +126,21 @@ export function ShopScreen({ store }: { store: Store }) {
               // negative margins keep 8 px between two cards, as between the page's other cards:
               // the list's rows, each apart, would add up the margins of two tiles.
               <Box sx={{ my: -0.5 }}>
-                <VirtualList
-                  items={products}
-                  itemKey={productKey}
+                <VirtualList<Product | typeof MORE>
+                  items={shop.ended ? products : [...products, MORE]}
+                  itemKey={rowKey}
                   estimatedHeight={PRODUCT_TILE_HEIGHT}
                   scroller={page}
                 >
-                  {(product) => (
-                    <Box sx={{ my: -0.5 }}>
-                      <ProductItem product={product} order={order} editable quantity={0} />
-                    </Box>
-                  )}
+                  {(row) =>
+                    row === MORE ? (
+                      <NextProducts shop={shop} />
+                    ) : (
+                      <Box sx={{ my: -0.5 }}>
+                        <ProductItem product={row} order={order} editable quantity={0} />
+                      </Box>
+                    )
+                  }
                 </VirtualList>
               </Box>
             ) : (
@@ -163,6 +170,24 @@ export function ShopScreen({ store }: { store: Store }) {
       </Box>
     </Box>
   );
+}
+
+/** Reads the next page of products once it is built, which the list does as it nears the end. */
+function NextProducts({ shop }: { shop: ShopProducts }) {
+  const more = shop.more.current;
+  // Again after each page while the row is still built: the page read did not reach past it.
+  useEffect(() => {
+    if (more.state !== 'failed') void shop.readNextPage();
+  }, [shop, more]);
+  if (more.state === 'failed') {
+    return (
+      <FailureNotice
+        message="More products could not be loaded."
+        onRetry={() => void shop.readNextPage()}
+      />
+    );
+  }
+  return <PageSpinner />;
 }
 
 /** What the choice comes to, as it is made: the same figures the Plimzo page and the till show. */

@@ -47,19 +47,22 @@ export async function queryStoresOfRegion(
 }
 
 /**
- * Every product of one store, for its shop page: a large store's thousands would each be written
- * into the saved copy of `database` otherwise. A Plimzo keeps its own products on the phone as it
- * is saved.
+ * Up to `size` products of one store for its shop page, by id, those after the id `after`: a
+ * large store's thousands are read as the page is scrolled to them, not each time it opens.
+ * Through the catalogue's client, which keeps nothing on the device: a Plimzo keeps its own
+ * products on the phone as it is saved.
  */
-export async function queryProductsOfStore(
+export async function queryProductsOfStorePage(
   storeId: string,
+  size: number,
+  after: string | undefined,
   db?: CatalogueDatabase,
 ): Promise<StoredDocument[]> {
   const { sdk, db: fs } = db ?? (await catalogueDatabase());
-  return documents(
-    await sdk.getDocs(sdk.collection(fs, 'stores', assertDocumentId(storeId), 'products')),
-    sdk,
-  );
+  const products = sdk.collection(fs, 'stores', assertDocumentId(storeId), 'products');
+  const from = after === undefined ? [] : [sdk.startAfter(after)];
+  const page = sdk.query(products, sdk.orderBy(sdk.documentId()), ...from, sdk.limit(size));
+  return documents(await sdk.getDocs(page), sdk);
 }
 
 /**

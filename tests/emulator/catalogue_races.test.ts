@@ -10,7 +10,7 @@ import { WAIT_LIMIT_MS } from '../../src/models/load_state';
 import { Order } from '../../src/models/order.model';
 import { localStore } from '../../src/services/local_store';
 import { Categories, readCatalogue } from '../../src/view_models/categories.provider';
-import { getProducts } from '../../src/view_models/shop.provider';
+import { ShopProducts } from '../../src/view_models/shop.provider';
 import {
   dealPagesOf,
   heldQueries,
@@ -75,7 +75,7 @@ describe('a shop page read that lands before the deals', () => {
     const [bakery] = categories.stores;
 
     // The shop page is opened from the store tile and its read lands first.
-    await getProducts(bakery);
+    await new ShopProducts(bakery).getProducts();
     slow.release();
     await categories.deals.settled();
 

@@ -7,7 +7,7 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageText, type RegionDealEntry } from '../../shared/region_deals';
 import { localStore } from '../../src/services/local_store';
-import { getProducts } from '../../src/view_models/shop.provider';
+import { ShopProducts } from '../../src/view_models/shop.provider';
 import {
   adminDb,
   dealPagesOf,
@@ -147,7 +147,7 @@ describe('the catalogue holder on a region with malformed documents', () => {
   it('lists on the shop page only the products whose prices can be right', async () => {
     const categories = await loadedCatalogue(REGION);
     const bakery = categories.stores.find((s) => s.id === 'ok-bakery')!;
-    await getProducts(bakery);
+    await new ShopProducts(bakery).getProducts();
     expect(bakery.products.map((p) => [p.id, p.unitPrice])).toEqual([
       ['bread', 50],
       ['cake', 90],

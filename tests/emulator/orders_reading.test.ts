@@ -11,7 +11,9 @@ import { Store } from '../../src/models/store.model';
 import { keepDelete, keptDeletes } from '../../src/models/pending_deletes';
 import { localStore } from '../../src/services/local_store';
 import { OrderProvider } from '../../src/view_models/order.provider';
-import { getProducts } from '../../src/view_models/shop.provider';
+import { PRODUCTS_PAGE_SIZE, ShopProducts } from '../../src/view_models/shop.provider';
+import { catalogueDatabase } from '../../src/services/catalogue_store';
+import { countingCatalogue } from '../../scripts/lib/read_counter';
 import { adminDb, memoryDevice, resetEmulators, signInNewUser } from './support';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -428,8 +430,8 @@ describe("the shop page's products", () => {
     });
     store.products.push(dealCroissant);
 
-    await getProducts(store);
-    await getProducts(store);
+    await new ShopProducts(store).getProducts();
+    await new ShopProducts(store).getProducts();
 
     expect(store.products.map((p) => p.id)).toEqual(['croissant', 'baguette', 'tart']);
     expect(store.products[0]).toBe(dealCroissant);
@@ -441,14 +443,78 @@ describe("the shop page's products", () => {
     await seedProduct('c-croissant', 35, 30);
     const store = bakery();
 
-    await getProducts(store);
+    await new ShopProducts(store).getProducts();
 
     expect(store.products.map((p) => p.id)).toEqual(['a-baguette', 'c-croissant']);
   });
 
   it('leaves an empty list for a store without products', async () => {
     const store = bakery();
-    await getProducts(store);
+    await new ShopProducts(store).getProducts();
     expect(store.products).toEqual([]);
+  });
+
+  it("reads a large store's products a page at a time, each once, as the list asks for them", async () => {
+    const batch = adminDb().batch();
+    for (let i = 0; i < PRODUCTS_PAGE_SIZE * 2 + 5; i++) {
+      const id = `p${String(i).padStart(3, '0')}`;
+      batch.set(adminDb().doc(`stores/${STORE}/products/${id}`), {
+        productName: id,
+        productPrice: 10,
+        productDiscountedPrice: 9,
+        ...(i === 1 ? { archived: true } : {}),
+      });
+    }
+    await batch.commit();
+    const { db, count } = countingCatalogue(await catalogueDatabase());
+    const store = bakery();
+    const shop = new ShopProducts(store, db);
+
+    await shop.getProducts();
+    expect(store.products).toHaveLength(PRODUCTS_PAGE_SIZE - 1);
+    expect(shop.ended).toBe(false);
+    await Promise.all([shop.readNextPage(), shop.readNextPage()]);
+    expect(store.products).toHaveLength(PRODUCTS_PAGE_SIZE * 2 - 1);
+    await shop.readNextPage();
+    expect(shop.ended).toBe(true);
+    await shop.readNextPage();
+
+    const ids = store.products.map((p) => p.id);
+    expect(ids).toHaveLength(PRODUCTS_PAGE_SIZE * 2 + 4);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).not.toContain('p001');
+    expect(count.requests).toBe(3);
+    expect(count.reads).toBe(PRODUCTS_PAGE_SIZE * 2 + 5);
+  });
+
+  it('says so when a further page cannot be read, and reads it on "Retry"', async () => {
+    const batch = adminDb().batch();
+    for (let i = 0; i < PRODUCTS_PAGE_SIZE + 3; i++) {
+      batch.set(adminDb().doc(`stores/${STORE}/products/p${String(i).padStart(3, '0')}`), {
+        productName: `p${i}`,
+        productPrice: 10,
+        productDiscountedPrice: 9,
+      });
+    }
+    await batch.commit();
+    const plain = await catalogueDatabase();
+    let requests = 0;
+    const getDocs = ((query: Parameters<typeof plain.sdk.getDocs>[0]) => {
+      requests++;
+      if (requests === 2) return Promise.reject(new Error('The connection dropped.'));
+      return plain.sdk.getDocs(query);
+    }) as typeof plain.sdk.getDocs;
+    const store = bakery();
+    const shop = new ShopProducts(store, { sdk: { ...plain.sdk, getDocs }, db: plain.db });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+
+    await shop.getProducts();
+    await shop.readNextPage();
+    expect(shop.more.current.state).toBe('failed');
+    expect(store.products).toHaveLength(PRODUCTS_PAGE_SIZE);
+    await shop.readNextPage();
+    expect(shop.more.current).toEqual({ state: 'ready', value: true });
+    expect(store.products).toHaveLength(PRODUCTS_PAGE_SIZE + 3);
+    vi.restoreAllMocks();
   });
 });

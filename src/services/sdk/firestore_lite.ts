@@ -5,10 +5,14 @@
 export {
   collection,
   connectFirestoreEmulator,
+  documentId,
   GeoPoint,
   getDocs,
   getFirestore,
+  limit,
+  orderBy,
   query,
+  startAfter,
   Timestamp,
   where,
 } from 'firebase/firestore/lite';
