@@ -121,7 +121,10 @@ export function ShopScreen({ store }: { store: Store }) {
         />
         <LoadStateView load={shop.products} failure="The products could not be loaded.">
           {(products) =>
-            products.length > 0 ? (
+            // A page of archived products alone shows none, and the next page is read.
+            products.length === 0 && shop.ended ? (
+              <Typography sx={{ textAlign: 'center', p: 2 }}>No products.</Typography>
+            ) : (
               // A store of a thousand products builds the tiles in view, not a thousand. The
               // negative margins keep 8 px between two cards, as between the page's other cards:
               // the list's rows, each apart, would add up the margins of two tiles.
@@ -143,8 +146,6 @@ export function ShopScreen({ store }: { store: Store }) {
                   }
                 </VirtualList>
               </Box>
-            ) : (
-              <Typography sx={{ textAlign: 'center', p: 2 }}>No products.</Typography>
             )
           }
         </LoadStateView>

@@ -50,8 +50,17 @@ export class ShopProducts extends Notifier {
   async readNextPage(): Promise<void> {
     if (this.last || this.reading || this.products.current.state !== 'ready') return;
     this.reading = true;
+    // Done reading before the page is told, which may ask for the next one at once; and once
+    // the wait ends, whatever became of a read that did not answer in time.
+    const read = async () => {
+      try {
+        return await this.readPage();
+      } finally {
+        this.reading = false;
+      }
+    };
     try {
-      await this.more.start(() => this.readPage());
+      await this.more.start(read);
     } finally {
       this.reading = false;
     }

@@ -288,6 +288,43 @@ describe('the shop page', () => {
     await screenshot(page, 'loop shop page of 300 products at its end');
   });
 
+  it('reads on past pages of archived products to the ones on sale', async () => {
+    const region = 'Loop Attic';
+    const products: Record<string, Record<string, unknown>> = {};
+    // Two pages and more of them: the page reads on while nothing is shown.
+    for (let i = 0; i < 85; i++) {
+      products[`stores/l-attic/products/a${String(i).padStart(2, '0')}`] = {
+        productName: `Old ${i}`,
+        productPrice: 20,
+        productDiscountedPrice: 18,
+        archived: true,
+      };
+    }
+    await seedDocuments({
+      [`regions/${region}`]: {},
+      'stores/l-attic': {
+        storeName: 'Attic Finds',
+        category: 'home',
+        rank: 1,
+        region: [region],
+        regions: { Quay: new GeoPoint(-20.16, 57.5) },
+        carousel: [],
+      },
+      ...products,
+      'stores/l-attic/products/b-lamp': {
+        productName: 'Brass lamp',
+        productPrice: 900,
+        productDiscountedPrice: 800,
+      },
+    });
+    const page = await session.open();
+    await signUp(page, { region });
+    await button(page, 'HOME').click();
+    await button(page, 'Attic Finds').click();
+    await button(page, 'Add one Brass lamp').waitFor();
+    expect(await page.getByText('No products.').count()).toBe(0);
+  });
+
   it('totals the choice as it is made, opens the Plimzo just saved until the choice changes', async () => {
     const { page, userId } = await userOnHome();
     await button(page, 'Deal on Butter croissant').click();
