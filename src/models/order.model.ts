@@ -1,4 +1,3 @@
-import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
 import {
   getStoreProductsById,
   queryDealsOfProducts,
@@ -183,7 +182,7 @@ export class Order extends Notifier {
     const ids = [...this.productString().keys()];
     await Promise.all([
       getStoreProductsById(storeId, ids, db),
-      ...chunks(ids, MAX_IN_VALUES).map((some) => queryDealsOfProducts(storeId, some, db)),
+      queryDealsOfProducts(storeId, ids, db),
     ]);
   }
 
@@ -227,16 +226,14 @@ export class Order extends Notifier {
     const ids = [...(this.productIdCount?.keys() ?? [])];
     const [productDocs, dealDocs] = await Promise.all([
       getStoreProductsById(storeId, ids, db, source),
-      Promise.all(
-        chunks(ids, MAX_IN_VALUES).map((some) => queryDealsOfProducts(storeId, some, db, source)),
-      ),
+      queryDealsOfProducts(storeId, ids, db, source),
     ]);
     const storeProducts = productDocs.flatMap(
       (d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? [],
     );
-    const deals = dealDocs
-      .flat()
-      .flatMap((d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? []);
+    const deals = dealDocs.flatMap(
+      (d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? [],
+    );
     const { lines, unavailable } = joinPlimzo(this.productIdCount ?? [], storeProducts, deals, now);
     const products = new Map<Product, number>();
     for (const { product, deal, quantity } of lines) {

@@ -66,15 +66,39 @@ export function documents(result: { docs: ReadDocument[] }, sdk: ValueKinds): St
 /** Where a read is answered from: the backend, or what this phone saved of earlier reads. */
 export type ReadSource = 'server' | 'phone';
 
+/** The documents of `query`, read from `source`. */
+async function readQuery(
+  query: Query,
+  { sdk }: Database,
+  source: ReadSource,
+): Promise<StoredDocument[]> {
+  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
+  return documents(await read(query), sdk);
+}
+
+/**
+ * The documents of `query` for each `MAX_IN_VALUES` of `values` (what one "in" condition lists),
+ * read from `source`, in the order of the values' chunks.
+ */
+async function readByChunks(
+  values: string[],
+  query: (some: string[]) => Query,
+  db: Database,
+  source: ReadSource,
+): Promise<StoredDocument[]> {
+  const chunked = chunks(values, MAX_IN_VALUES);
+  const results = await Promise.all(chunked.map((some) => readQuery(query(some), db, source)));
+  return results.flat();
+}
+
 async function readCollection(
   path: string[],
   db?: Database,
   source: ReadSource = 'server',
 ): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
+  const client = db ?? (await database());
   const [first, ...rest] = path.map(assertDocumentId);
-  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
-  return documents(await read(sdk.collection(fs, first, ...rest)), sdk);
+  return readQuery(client.sdk.collection(client.db, first, ...rest), client, source);
 }
 
 async function readDocument(path: string[], db?: Database): Promise<DocData | undefined> {
@@ -114,34 +138,39 @@ export async function getStoreProductsById(
   db?: Database,
   source: ReadSource = 'server',
 ): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
-  const products = sdk.collection(fs, 'stores', assertDocumentId(storeId), 'products');
-  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
-  const results = await Promise.all(
-    chunks(productIds.filter(isDocumentId), MAX_IN_VALUES).map((ids) =>
-      read(sdk.query(products, sdk.where(sdk.documentId(), 'in', ids))),
-    ),
+  const client = db ?? (await database());
+  const { sdk } = client;
+  const products = sdk.collection(client.db, 'stores', assertDocumentId(storeId), 'products');
+  return readByChunks(
+    productIds.filter(isDocumentId),
+    (ids) => sdk.query(products, sdk.where(sdk.documentId(), 'in', ids)),
+    client,
+    source,
   );
-  return results.flatMap((result) => documents(result, sdk));
 }
 
 // Queries.
 
-/** The deals of one store for up to `MAX_IN_VALUES` of its products, whatever their dates. */
+/** The deals of one store for its products `productIds`, whatever their dates. */
 export async function queryDealsOfProducts(
   storeId: string,
   productIds: string[],
   db?: Database,
   source: ReadSource = 'server',
 ): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
-  const deals = sdk.query(
-    sdk.collection(fs, 'deals'),
-    sdk.where('store', '==', storeId),
-    sdk.where('product', 'in', productIds),
+  const client = db ?? (await database());
+  const { sdk } = client;
+  return readByChunks(
+    productIds,
+    (ids) =>
+      sdk.query(
+        sdk.collection(client.db, 'deals'),
+        sdk.where('store', '==', storeId),
+        sdk.where('product', 'in', ids),
+      ),
+    client,
+    source,
   );
-  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
-  return documents(await read(deals), sdk);
 }
 
 /**
@@ -345,8 +374,7 @@ export async function queryRedeemedOrdersPage(
       ]
     : [];
   const page = sdk.query(redeemedOf(client, userId), ...ordered, ...cursor, sdk.limit(size));
-  const read = source === 'server' ? sdk.getDocsFromServer : sdk.getDocsFromCache;
-  return documents(await read(page), sdk);
+  return readQuery(page, client, source);
 }
 
 // Single documents.
