@@ -119,6 +119,18 @@ describe('Load.start', () => {
     expect(debug).toHaveBeenCalledWith('The test load failed', error);
   });
 
+  it('runs from its start until its outcome, which it tells once it no longer runs', async () => {
+    const told: boolean[] = [];
+    const load: Load<number> = new Load(() => told.push(load.running), 'The test load failed');
+    expect(load.running).toBe(false);
+    const answer = deferred<number>();
+    const started = load.start(() => answer.promise);
+    expect(load.running).toBe(true);
+    answer.resolve(1);
+    await started;
+    expect([load.running, told]).toEqual([false, [false]]);
+  });
+
   it('drops the outcome of a run that a newer one has overtaken', async () => {
     const { load } = counted<string>();
     const older = deferred<string>();

@@ -103,6 +103,14 @@ export class Load<T> {
   ) {}
 
   /**
+   * A run is under way: started, its outcome not in yet. It ends before the owner is told of the
+   * outcome, so that the owner may start the next run at once.
+   */
+  get running(): boolean {
+    return this.runs > 0 && this.current.state === 'loading';
+  }
+
+  /**
    * Runs `work`: loading (keeping the last value), then ready or failed. When the backend cannot
    * be reached and `saved` is given, what it reads from this phone is shown instead, marked
    * offline; when it has nothing, the load fails as it would have. When a newer run has started

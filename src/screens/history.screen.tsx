@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { BackArrow } from '../components/back_arrow';
 import { FailureNotice } from '../components/failure_notice';
+import { MoreRow } from '../components/more_row';
 import { PageSpinner } from '../components/load_state_view';
 import { OfflineNote } from '../components/offline_note';
 import { PlimzoNumber } from '../components/plimzo_number';
@@ -60,7 +61,11 @@ export function HistoryScreen() {
         >
           {(entry) =>
             entry === MORE ? (
-              <NextPage history={history} />
+              <MoreRow
+                state={history.page.current}
+                readNext={history.readNextPage}
+                failure="More redeemed Plimzos could not be loaded."
+              />
             ) : (
               <HistoryRow order={entry} names={names} />
             )
@@ -69,21 +74,6 @@ export function HistoryScreen() {
       )}
     </Box>
   );
-}
-
-/** Reads the next page once it is built, which the list does as it nears the end. */
-function NextPage({ history }: { history: RedeemedHistory }) {
-  const page = history.page.current;
-  useEffect(() => void history.readNextPage(), [history]);
-  if (page.state === 'failed') {
-    return (
-      <FailureNotice
-        message="More redeemed Plimzos could not be loaded."
-        onRetry={history.page.retry}
-      />
-    );
-  }
-  return <PageSpinner />;
 }
 
 function HistoryRow({ order, names }: { order: Order; names: StoreNames }) {

@@ -13,8 +13,8 @@ import { PictureCarousel } from '../components/picture_carousel';
 import { BackArrow } from '../components/back_arrow';
 import { TitleBar } from '../components/title_bar';
 import { InfoContainer } from '../components/info.container';
-import { FailureNotice } from '../components/failure_notice';
-import { LoadStateView, PageSpinner } from '../components/load_state_view';
+import { LoadStateView } from '../components/load_state_view';
+import { MoreRow } from '../components/more_row';
 import { ProductItem } from '../components/product.container';
 import { VirtualList } from '../components/virtual_list';
 import type { Order } from '../models/order.model';
@@ -137,7 +137,11 @@ export function ShopScreen({ store }: { store: Store }) {
                 >
                   {(row) =>
                     row === MORE ? (
-                      <NextProducts shop={shop} />
+                      <MoreRow
+                        state={shop.more.current}
+                        readNext={shop.readNextPage}
+                        failure="More products could not be loaded."
+                      />
                     ) : (
                       <Box sx={{ my: -0.5 }}>
                         <ProductItem product={row} order={order} editable quantity={0} />
@@ -171,24 +175,6 @@ export function ShopScreen({ store }: { store: Store }) {
       </Box>
     </Box>
   );
-}
-
-/** Reads the next page of products once it is built, which the list does as it nears the end. */
-function NextProducts({ shop }: { shop: ShopProducts }) {
-  const more = shop.more.current;
-  // Again after each page while the row is still built: the page read did not reach past it.
-  useEffect(() => {
-    if (more.state !== 'failed') void shop.readNextPage();
-  }, [shop, more]);
-  if (more.state === 'failed') {
-    return (
-      <FailureNotice
-        message="More products could not be loaded."
-        onRetry={() => void shop.readNextPage()}
-      />
-    );
-  }
-  return <PageSpinner />;
 }
 
 /** What the choice comes to, as it is made: the same figures the Plimzo page and the till show. */

@@ -24,7 +24,6 @@ export class RedeemedHistory extends Notifier {
     'Reading the redeemed Plimzos failed',
   );
   private cursor: HistoryCursor | undefined;
-  private reading = false;
 
   constructor(private readonly db?: Database) {
     super();
@@ -39,18 +38,13 @@ export class RedeemedHistory extends Notifier {
    * Reads the next page, unless one is being read or none is left; offline, the page as this
    * phone saved it. A failure is tried again with the page's `retry`.
    */
-  async readNextPage(): Promise<void> {
-    if (this.ended || this.reading) return;
-    this.reading = true;
-    try {
-      await this.page.start(
-        () => this.read('server'),
-        () => this.read('phone'),
-      );
-    } finally {
-      this.reading = false;
-    }
-  }
+  readonly readNextPage = async (): Promise<void> => {
+    if (this.ended || this.page.running) return;
+    await this.page.start(
+      () => this.read('server'),
+      () => this.read('phone'),
+    );
+  };
 
   private async read(source: ReadSource): Promise<boolean> {
     const userId = localStore.get('userId');

@@ -23,7 +23,6 @@ export class ShopProducts extends Notifier {
   /** The id of the last product read, after which the next page starts. */
   private cursor: string | undefined;
   private last = false;
-  private reading = false;
 
   constructor(
     readonly store: Store,
@@ -47,24 +46,10 @@ export class ShopProducts extends Notifier {
   }
 
   /** Reads the next page, unless one is being read or none is left; also "Retry" after a failure. */
-  async readNextPage(): Promise<void> {
-    if (this.last || this.reading || this.products.current.state !== 'ready') return;
-    this.reading = true;
-    // Done reading before the page is told, which may ask for the next one at once; and once
-    // the wait ends, whatever became of a read that did not answer in time.
-    const read = async () => {
-      try {
-        return await this.readPage();
-      } finally {
-        this.reading = false;
-      }
-    };
-    try {
-      await this.more.start(read);
-    } finally {
-      this.reading = false;
-    }
-  }
+  readonly readNextPage = async (): Promise<void> => {
+    if (this.last || this.more.running || this.products.current.state !== 'ready') return;
+    await this.more.start(() => this.readPage());
+  };
 
   /**
    * Adds the page's products that are not archived to the store's list, in the order read; the
