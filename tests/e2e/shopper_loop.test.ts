@@ -92,6 +92,21 @@ function plimzo(userId: string, minutesAgo: number, extra: Record<string, unknow
   };
 }
 
+/** A Plimzo saved for `userId` under the number of `count`, shown on the Plimzo tab: its number. */
+async function plimzoOnTab(page: Page, userId: string, count: number): Promise<string> {
+  const number = plimzoNumbers.encode(count);
+  await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
+  await button(page, 'Plimzo').click();
+  await page.getByText(`Order ${number}`).waitFor();
+  return number;
+}
+
+const stored = async (number: string) => (await adminDb().doc(`orders/${number}`).get()).exists;
+
+/** Waits, up to 15 s, until the Plimzo's document is gone from the database. */
+const deletedInDatabase = (number: string) =>
+  expect.poll(() => stored(number), { timeout: 15_000 }).toBe(false);
+
 async function userOnHome(): Promise<{ page: Page; userId: string }> {
   const page = await session.open();
   const { userId } = await signUp(page, { region: REGION });
@@ -131,10 +146,7 @@ describe('the saved list', () => {
 
   it('takes a deleted Plimzo off at once with "Undo" for 5 s, then deletes it; offline it says so at once', async () => {
     const { page, userId } = await userOnHome();
-    const number = plimzoNumbers.encode(3000);
-    await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
-    await button(page, 'Plimzo').click();
-    await page.getByText(`Order ${number}`).waitFor();
+    const number = await plimzoOnTab(page, userId, 3000);
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
@@ -151,7 +163,7 @@ describe('the saved list', () => {
     await button(page, 'Undo').click();
     await page.getByText(`Order ${number}`).waitFor();
     await page.waitForTimeout(5500);
-    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(true);
+    expect(await stored(number)).toBe(true);
 
     await session.context.setOffline(true);
     const tapped = Date.now();
@@ -164,36 +176,26 @@ describe('the saved list', () => {
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('No orders').waitFor();
-    await expect
-      .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
-      .toBe(false);
+    await deletedInDatabase(number);
   });
 
   it('sends at the next start a delete whose wait for "Undo" the closing of the app cut short', async () => {
     const { page, userId } = await userOnHome();
-    const number = plimzoNumbers.encode(3100);
-    await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
-    await button(page, 'Plimzo').click();
-    await page.getByText(`Order ${number}`).waitFor();
+    const number = await plimzoOnTab(page, userId, 3100);
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
     await page.reload();
     await button(page, 'Plimzo').click();
     await page.getByText('No orders').waitFor();
-    await expect
-      .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
-      .toBe(false);
+    await deletedInDatabase(number);
   });
 
   it('keeps such a delete off the list of a phone that starts offline, and sends it once the phone is online', async () => {
     const page = await session.open({ serviceWorkers: true });
     const { userId } = await signUp(page, { region: REGION });
     await page.evaluate(() => navigator.serviceWorker.ready);
-    const number = plimzoNumbers.encode(3200);
-    await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
-    await button(page, 'Plimzo').click();
-    await page.getByText(`Order ${number}`).waitFor();
+    const number = await plimzoOnTab(page, userId, 3200);
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
@@ -203,12 +205,10 @@ describe('the saved list', () => {
     await button(page, 'Plimzo').click();
     await page.getByText('No orders').waitFor();
     await screenshot(page, 'loop kept delete offline start');
-    expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(true);
+    expect(await stored(number)).toBe(true);
 
     await session.context.setOffline(false);
-    await expect
-      .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, { timeout: 15_000 })
-      .toBe(false);
+    await deletedInDatabase(number);
     await page.getByText('No orders').waitFor();
     expect(await page.getByText(`Order ${number}`).count()).toBe(0);
   });
