@@ -131,6 +131,17 @@ export class Load<T> {
     return this.current;
   }
 
+  /**
+   * Changes a ready value in place of a run (one document read back into a list): true when it
+   * did; false, changing nothing, when no value is ready or a run is under way, whose outcome
+   * would replace the change.
+   */
+  update(change: (value: T) => T): boolean {
+    if (this.current.state !== 'ready') return false;
+    this.set({ ...this.current, value: change(this.current.value) });
+    return true;
+  }
+
   /** Resolves with the state once no wait is under way: ready or failed. */
   settled(): Promise<LoadState<T>> {
     if (this.current.state !== 'loading') return Promise.resolve(this.current);

@@ -390,6 +390,10 @@ export async function getStore(
   return fields(await read(sdk.doc(fs, 'stores', assertDocumentId(storeId))), sdk);
 }
 
+export function getDeal(dealId: string, db?: Database): Promise<DocData | undefined> {
+  return readDocument(['deals', dealId], db);
+}
+
 export function getUserDocument(userId: string, db?: Database): Promise<DocData | undefined> {
   return readDocument(['users', userId], db);
 }

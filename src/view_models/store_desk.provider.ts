@@ -1,8 +1,9 @@
 /**
  * The manager's desk of one store: its products and deals as the store page lists them, and the
  * changes a manager makes, each sent to its callable and followed by a fresh read of what it
- * changed. A change resolves once it is stored, or rejects with the error whose message the page
- * shows (the server's refusal, a picture that is no picture, no connection).
+ * changed: that one document, which the list then shows, rather than every one of a store that
+ * may have thousands. A change resolves once it is stored, or rejects with the error whose
+ * message the page shows (the server's refusal, a picture that is no picture, no connection).
  */
 import type { DealRequest, ProductRequest } from '../../shared/manager_answers';
 import { Load, waitFor } from '../models/load_state';
@@ -15,9 +16,12 @@ import {
 } from '../models/store_catalogue.model';
 import { scalePicture } from '../platform/picture_scaling';
 import {
+  getDeal,
   getStore,
   getStoreProducts,
+  getStoreProductsById,
   queryDealsOfStoreEndingAfter,
+  type Database,
 } from '../services/document_store';
 import { NoAnswer } from '../services/connection';
 import { database, type CloudFunctions } from '../services/firebase';
@@ -34,8 +38,9 @@ import {
 /**
  * What the page says of a change that failed. One that got no considered answer (none in time,
  * or the call broke off on the way, as when the connection drops after the server has stored
- * it) may still have been made, so the list is read anew after every change, and the page says
- * to look there first.
+ * it) may still have been made, so what it changed is read anew after every change (the whole
+ * list for a new product or deal, whose id the lost answer held), and the page says to look
+ * there first.
  */
 export function changeFailureMessage(error: unknown): string {
   if (error instanceof NoAnswer) {
@@ -49,6 +54,21 @@ export function changeFailureMessage(error: unknown): string {
 
 /** Ended deals stay listed this long after their end. */
 export const ENDED_DEALS_SHOWN_DAYS = 30;
+
+const shownSince = () => new Date(Date.now() - ENDED_DEALS_SHOWN_DAYS * 86_400_000);
+
+/** `items` with the one of id `id` as read back: replaced, added, or gone when undefined. */
+function withItem<T extends { id: string }>(items: T[], id: string, item: T | undefined): T[] {
+  const others = items.filter((i) => i.id !== id);
+  return item ? [...others, item] : others;
+}
+
+export interface DeskClients {
+  /** The reads' client; by default the store page's own. */
+  db?: Database;
+  /** The callables' client; by default the store page's own. */
+  client?: CloudFunctions;
+}
 
 export class StoreDesk extends Notifier {
   /** The store's name, "" when it has none. */
@@ -65,17 +85,20 @@ export class StoreDesk extends Notifier {
     "The store's deals could not be read",
   );
 
+  private readonly client: CloudFunctions | undefined;
+  private readonly reads: Database | undefined;
+
   constructor(
     readonly store: string,
-    private readonly appName: string = STAFF_APP,
-    /** The callables' client; by default the store page's own. */
-    private readonly client?: CloudFunctions,
+    { db, client }: DeskClients = {},
   ) {
     super();
+    this.reads = db;
+    this.client = client;
   }
 
-  private db() {
-    return database(this.appName);
+  private async db(): Promise<Database> {
+    return this.reads ?? database(STAFF_APP);
   }
 
   readName(): Promise<unknown> {
@@ -93,8 +116,7 @@ export class StoreDesk extends Notifier {
 
   readDeals(): Promise<unknown> {
     return this.deals.start(async () => {
-      const since = new Date(Date.now() - ENDED_DEALS_SHOWN_DAYS * 86_400_000);
-      const found = await queryDealsOfStoreEndingAfter(this.store, since, await this.db());
+      const found = await queryDealsOfStoreEndingAfter(this.store, shownSince(), await this.db());
       return found.flatMap((d) => storeDealOf(d) ?? []);
     });
   }
@@ -106,19 +128,20 @@ export class StoreDesk extends Notifier {
   async saveProduct(request: ProductRequest, picture?: Blob): Promise<string> {
     // Scaling is the phone's own work, which no backend bounds.
     const scaled = picture ? await scalePicture(picture) : undefined;
+    let id = request.product;
     try {
       const productImage = scaled
         ? await waitFor(() => uploadProductPicture(this.store, scaled))
         : request.productImage;
-      const { id } = await waitFor(() =>
+      ({ id } = await waitFor(() =>
         saveProduct(
           { ...request, ...(productImage === undefined ? {} : { productImage }) },
           this.client,
         ),
-      );
+      ));
       return id;
     } finally {
-      void this.readProducts();
+      void this.readBackProduct(id);
     }
   }
 
@@ -126,15 +149,16 @@ export class StoreDesk extends Notifier {
     try {
       await waitFor(() => setProductArchived({ product, archived }, this.client));
     } finally {
-      void this.readProducts();
+      void this.readBackProduct(product);
     }
   }
 
   async saveDeal(request: DealRequest): Promise<void> {
+    let id = request.deal;
     try {
-      await waitFor(() => saveDeal(request, this.client));
+      ({ id } = await waitFor(() => saveDeal(request, this.client)));
     } finally {
-      void this.readDeals();
+      void this.readBackDeal(id);
     }
   }
 
@@ -142,7 +166,55 @@ export class StoreDesk extends Notifier {
     try {
       await waitFor(() => endDeal({ deal }, this.client));
     } finally {
-      void this.readDeals();
+      void this.readBackDeal(deal);
     }
   }
+
+  private readBackProduct(id: string | undefined): Promise<unknown> {
+    return readBack(
+      this.products,
+      id,
+      () => this.readProducts(),
+      async (known) => {
+        const [found] = await getStoreProductsById(this.store, [known], await this.db());
+        return found && storeProductOf(found);
+      },
+    );
+  }
+
+  private readBackDeal(id: string | undefined): Promise<unknown> {
+    return readBack(
+      this.deals,
+      id,
+      () => this.readDeals(),
+      async (known) => {
+        const data = await getDeal(known, await this.db());
+        const deal =
+          data && data.store === this.store ? storeDealOf({ id: known, data }) : undefined;
+        return deal && deal.dateTo > shownSince() ? deal : undefined;
+      },
+    );
+  }
+}
+
+/**
+ * After a change of the item `id` of `list`: that item read back with `readOne` (undefined when
+ * it is gone from the list) into the list as it is shown. The whole list is read with `readAll`
+ * instead when the id is unknown (a new one whose answer was lost), when the list is not shown
+ * as read (a read of it under way may have begun before the change), or when the one read fails.
+ */
+async function readBack<T extends { id: string }>(
+  list: Load<T[]>,
+  id: string | undefined,
+  readAll: () => Promise<unknown>,
+  readOne: (id: string) => Promise<T | undefined>,
+): Promise<unknown> {
+  if (id === undefined || list.current.state !== 'ready') return readAll();
+  try {
+    const item = await waitFor(() => readOne(id));
+    if (list.update((items) => withItem(items, id, item))) return;
+  } catch (error) {
+    console.debug('A changed item could not be read back', error);
+  }
+  return readAll();
 }

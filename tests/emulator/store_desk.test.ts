@@ -9,9 +9,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE_MESSAGES } from '../../shared/catalogue_rules';
 import { dealsByPhase } from '../../src/models/store_catalogue.model';
 import { PictureError } from '../../src/platform/picture_scaling';
+import { database } from '../../src/services/firebase';
 import { STAFF_APP } from '../../src/services/staff_plimzos';
 import { ManagerCallError } from '../../src/services/store_catalogue';
 import { changeFailureMessage, StoreDesk } from '../../src/view_models/store_desk.provider';
+import { countingDatabase } from '../../scripts/lib/read_counter';
 import type { Relay } from '../relay';
 import {
   adminAccounts,
@@ -116,6 +118,90 @@ describe("the manager's desk", () => {
     ).rejects.toBeInstanceOf(PictureError);
     expect((await adminDb().collection('stores/d-bakery/products').get()).size).toBe(3);
   });
+
+  it("reads back only what each change changed, not the store's other products and deals", async () => {
+    const batch = adminDb().batch();
+    for (let i = 0; i < 40; i++) {
+      batch.set(adminDb().doc(`stores/d-bakery/products/many-${i}`), {
+        productName: `Many ${i}`,
+        productPrice: 5,
+        productDiscountedPrice: 4,
+      });
+    }
+    await batch.commit();
+    const { db, count } = countingDatabase(await database(STAFF_APP));
+    const desk = new StoreDesk('d-bakery', { db });
+    await Promise.all([desk.readProducts(), desk.readDeals()]);
+    const products = () =>
+      desk.products.current.state === 'ready' ? desk.products.current.value : [];
+    const deals = () => (desk.deals.current.state === 'ready' ? desk.deals.current.value : []);
+    const listed = products().length;
+    const readsBefore = count.reads;
+    // Each change shows in the list, read back in one document read.
+    const readBack = async (change: () => Promise<unknown>, shown: () => void) => {
+      const before = count.reads;
+      await change();
+      await vi.waitFor(shown);
+      expect(count.reads).toBe(before + 1);
+    };
+
+    await readBack(
+      () => desk.setArchived('many-7', true),
+      () => expect(products().find((p) => p.id === 'many-7')).toMatchObject({ archived: true }),
+    );
+    let added = '';
+    await readBack(
+      async () => {
+        added = await desk.saveProduct({
+          productName: 'Seeded loaf',
+          productDescription: '',
+          productPrice: 60,
+          productDiscountedPrice: 55,
+        });
+      },
+      () => expect(products()).toHaveLength(listed + 1),
+    );
+    await readBack(
+      () =>
+        desk.saveProduct({
+          product: added,
+          productName: 'Seeded loaf',
+          productDescription: 'With sunflower seeds',
+          productPrice: 62,
+          productDiscountedPrice: 55,
+        }),
+      () =>
+        expect(products().filter((p) => p.id === added)).toEqual([
+          expect.objectContaining({ productDescription: 'With sunflower seeds', productPrice: 62 }),
+        ]),
+    );
+
+    await readBack(
+      () =>
+        desk.saveDeal({
+          product: 'many-3',
+          dealDescription: 'Two for one',
+          dealPrice: 3,
+          dateFrom: Date.now(),
+          dateTo: Date.now() + DAY,
+        }),
+      () => expect(deals().find((d) => d.product === 'many-3')).toBeDefined(),
+    );
+    const deal = deals().find((d) => d.product === 'many-3')!;
+    expect(deal).toMatchObject({ dealDescription: 'Two for one' });
+    await readBack(
+      () => desk.endDeal(deal.id),
+      () =>
+        expect(
+          deals()
+            .find((d) => d.id === deal.id)!
+            .dateTo.getTime(),
+        ).toBeLessThan(deal.dateTo.getTime()),
+    );
+    expect(deals().filter((d) => d.product === 'many-3')).toHaveLength(1);
+    expect(products()).toHaveLength(listed + 1);
+    expect(count.reads - readsBefore).toBe(5);
+  });
 });
 
 describe("a manager's change whose answer is lost", () => {
@@ -136,7 +222,7 @@ describe("a manager's change whose answer is lost", () => {
     await signInNewUser(MANAGER, RELAYED_APP);
     const relayed = await relayedCallables(RELAYED_APP);
     relay = relayed.relay;
-    const desk = new StoreDesk('d-bakery', STAFF_APP, relayed.client);
+    const desk = new StoreDesk('d-bakery', { client: relayed.client });
 
     // The request reaches the server, which stores the deal; the connection then drops before
     // its answer comes back.
