@@ -3,20 +3,20 @@
  * ends, picked on the store's clock (Port Louis time) whatever the device's own zone. Checked with
  * the server's rules against the store's other deals before it is sent.
  */
+import Autocomplete, { createFilterOptions } from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import { DEAL_EDIT_KEYS, editedFields } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, dealProblem } from '../../shared/catalogue_rules';
 import { fromStoreTime, toStoreTime } from '../../shared/store_time';
 import { AccentButton } from '../components/accent_button';
-import type { StoreDeal, StoreProduct } from '../models/store_catalogue.model';
+import { sortedProducts, type StoreDeal, type StoreProduct } from '../models/store_catalogue.model';
 import { formatMoney } from '../utils/money';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { FieldRow, FormField, typedAmount } from './form_field';
@@ -32,8 +32,24 @@ interface DealDialogProps {
 
 const WEEK = 7 * 86_400_000;
 
+/**
+ * The products the picker lists at most, those whose names hold what was typed: a store may have
+ * thousands, which a list would build all at once and a manager would scroll through.
+ */
+export const PICKER_LIMIT = 50;
+
+const productName = (p: StoreProduct) => p.productName || p.id;
+const productLabel = (p: StoreProduct) => `${productName(p)} (${formatMoney(p.productPrice)})`;
+const pickerMatches = createFilterOptions<StoreProduct>({
+  limit: PICKER_LIMIT,
+  stringify: productName,
+});
+
 export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogProps) {
-  const offered = products.filter((p) => !p.archived || p.id === deal?.product);
+  const offered = useMemo(
+    () => sortedProducts(products.filter((p) => !p.archived || p.id === deal?.product)),
+    [products, deal],
+  );
   const [productId, setProductId] = useState(deal?.product ?? offered[0]?.id ?? '');
   const [description, setDescription] = useState(deal?.dealDescription ?? '');
   const [price, setPrice] = useState(deal ? String(deal.dealPrice) : '');
@@ -85,19 +101,28 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
       <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
         <DialogTitle id="deal-dialog-title">{deal ? 'Edit the deal' : 'New deal'}</DialogTitle>
         <DialogContent>
-          <FormField
-            select
-            label="Product"
-            value={productId}
+          <Autocomplete
+            options={offered}
+            value={product ?? null}
+            onChange={(_, picked) => setProductId(picked?.id ?? '')}
+            getOptionLabel={productLabel}
+            getOptionKey={(p) => p.id}
+            isOptionEqualToValue={(a, b) => a.id === b.id}
+            filterOptions={pickerMatches}
             disabled={deal !== undefined}
-            onChange={(e) => setProductId(e.target.value)}
-          >
-            {offered.map((p) => (
-              <MenuItem key={p.id} value={p.id}>
-                {`${p.productName || p.id} (${formatMoney(p.productPrice)})`}
-              </MenuItem>
-            ))}
-          </FormField>
+            noOptionsText="No product of that name"
+            renderInput={(params) => (
+              <FormField
+                {...params}
+                label="Product"
+                helperText={
+                  offered.length > PICKER_LIMIT && deal === undefined
+                    ? "Type part of a product's name to find it"
+                    : undefined
+                }
+              />
+            )}
+          />
           <FormField
             label="Description"
             value={description}

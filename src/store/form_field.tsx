@@ -20,6 +20,8 @@ export function FormField(props: TextFieldProps) {
       slotProps={{
         ...props.slotProps,
         inputLabel: {
+          // The label's own props where a field sets them (a picker ties its label so).
+          ...(typeof props.slotProps?.inputLabel === 'object' ? props.slotProps.inputLabel : {}),
           shrink: props.type === 'datetime-local' ? true : undefined,
           sx: { '&:not(.Mui-error), &.Mui-focused:not(.Mui-error)': { color: FIELD } },
         },

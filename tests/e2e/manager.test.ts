@@ -368,7 +368,7 @@ describe("the store's page for its managers", () => {
     });
   });
 
-  it("builds a screenful of a large store's products, and scrolls to the last, which it archives", async () => {
+  it("builds a screenful of a large store's products, finds one by name for a deal, and scrolls to the last, which it archives", async () => {
     const market = 'j-quay-market';
     const phone = newPhoneNumber();
     const products: Record<string, Record<string, unknown>> = {};
@@ -390,6 +390,28 @@ describe("the store's page for its managers", () => {
     // The deals' tab reads the products too: the products' tab then opens with them at once.
     await manager.getByRole('tab', { name: 'Deals' }).click();
     await expect.poll(() => button(manager, 'New deal').isEnabled()).toBe(true);
+    // The deal form lists some of them, by name, and finds the others as their name is typed.
+    await button(manager, 'New deal').click();
+    const form = manager.getByRole('dialog', { name: 'New deal' });
+    const picker = form.getByLabel('Product');
+    await picker.click();
+    const options = manager.getByRole('option');
+    await options.first().waitFor();
+    expect(await options.count()).toBeLessThan(100);
+    expect(await options.first().innerText()).toBe('Item 000 (rs. 20.0)');
+    await picker.fill('m 25');
+    await expect
+      .poll(() => options.allInnerTexts())
+      .toEqual(Array.from({ length: 10 }, (_, i) => `Item 25${i} (rs. 20.0)`));
+    await manager.getByRole('option', { name: 'Item 257 (rs. 20.0)' }).click();
+    await form.getByLabel('Deal price (rs.)').fill('15');
+    await button(form, 'Save').click();
+    await manager.getByRole('listitem', { name: 'Deal on Item 257' }).waitFor();
+    expect(
+      (await adminDb().collection('deals').where('store', '==', market).get()).docs.map((d) =>
+        d.get('product'),
+      ),
+    ).toEqual(['p257']);
     await manager.getByRole('tab', { name: 'Products' }).click();
     const list = manager.getByRole('list', { name: 'Products' });
     const first = list.getByRole('listitem', { name: 'Item 000' });
