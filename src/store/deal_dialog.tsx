@@ -38,6 +38,15 @@ const WEEK = 7 * 86_400_000;
  */
 export const PICKER_LIMIT = 50;
 
+/**
+ * The moment of a date field: the stored one when the field still shows it, as the field holds
+ * minutes and a stored date may have seconds (a date left alone is not a date changed).
+ */
+function pickedMoment(field: string, shown: Date | undefined): Date {
+  if (shown && field === toStoreTime(shown)) return shown;
+  return fromStoreTime(field) ?? new Date(Number.NaN);
+}
+
 const productName = (p: StoreProduct) => p.productName || p.id;
 const productLabel = (p: StoreProduct) => `${productName(p)} (${formatMoney(p.productPrice)})`;
 const pickerMatches = createFilterOptions<StoreProduct>({
@@ -65,8 +74,8 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
     const terms = {
       description: description.trim(),
       price: typedAmount(price),
-      dateFrom: fromStoreTime(from) ?? new Date(Number.NaN),
-      dateTo: fromStoreTime(to) ?? new Date(Number.NaN),
+      dateFrom: pickedMoment(from, deal?.dateFrom),
+      dateTo: pickedMoment(to, deal?.dateTo),
     };
     const others = deals.filter((d) => d.product === product.id && d.id !== deal?.id);
     const problem = dealProblem(terms, product, others, new Date());

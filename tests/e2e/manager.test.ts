@@ -343,14 +343,17 @@ describe("the store's page for its managers", () => {
     expect(await dialog.getByLabel('Regular price (rs.)').inputValue()).toBe('44');
     await button(dialog, 'Cancel').click();
 
-    // A deal likewise: the other device's description stays, this form's price is written.
+    // A deal likewise: the other device's description and end stay, this form's price is
+    // written, and the start it left alone keeps its seconds, which its field does not show.
     const deal = adminDb().doc('deals/j-baguette-week');
+    const start = Timestamp.fromMillis(Date.now() - HOUR - 12_345);
+    const end = Timestamp.fromMillis(Date.now() + 4 * 24 * HOUR + 6_789);
     await deal.set({
       store: STORE,
       product: 'baguette',
       dealPrice: 30,
       dealDescription: 'Baguette week',
-      dateFrom: Timestamp.fromMillis(Date.now() - HOUR),
+      dateFrom: start,
       dateTo: Timestamp.fromMillis(Date.now() + 3 * 24 * HOUR),
       archived: false,
     });
@@ -358,13 +361,15 @@ describe("the store's page for its managers", () => {
     await button(manager, 'Edit the deal on Baguette').click();
     const dealForm = manager.getByRole('dialog', { name: 'Edit the deal' });
     await dealForm.getByLabel('Deal price (rs.)').waitFor();
-    await deal.update({ dealDescription: 'Baguettes all week' });
+    await deal.update({ dealDescription: 'Baguettes all week', dateTo: end });
     await dealForm.getByLabel('Deal price (rs.)').fill('28');
     await button(dealForm, 'Save').click();
     await dealForm.waitFor({ state: 'detached' });
     expect((await deal.get()).data()).toMatchObject({
       dealDescription: 'Baguettes all week',
       dealPrice: 28,
+      dateFrom: start,
+      dateTo: end,
     });
   });
 
