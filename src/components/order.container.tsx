@@ -41,12 +41,14 @@ export function OrderItem({ order }: { order: Order }) {
   const remove = () => {
     const pending = provider.deleteOrder(order);
     if (pending.waiting) {
-      showToast({
+      const hide = showToast({
         text: 'Plimzo deleted',
         background: NOTICE,
         duration: UNDO_MS,
         action: { label: 'Undo', onPress: pending.undo },
       });
+      // Sent before its time (a log out): its "Undo" would do nothing.
+      void pending.sent.then(hide);
     }
     void pending.outcome.then(tell);
   };

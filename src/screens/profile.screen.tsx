@@ -11,6 +11,7 @@ import { formatDate } from '../utils/dates';
 import { restartApp } from '../utils/restart';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
+import { OrderProvider } from '../view_models/order.provider';
 import { forgetUser } from '../view_models/session';
 import { NoUserDocument, UserProvider } from '../view_models/user.provider';
 import { leaveLostSession } from './lost_session';
@@ -18,16 +19,19 @@ import { leaveLostSession } from './lost_session';
 const accent = css(ThemeConfig.lightAccent);
 
 /**
- * Forgets the device's user and region, the sign-in and this phone's saved copy of the user's
- * data, so a shared phone keeps nothing; then starts the app again from the splash screen.
+ * Sends the deletes still waiting for "Undo", which need the sign-in; then forgets the device's
+ * user and region, the sign-in and this phone's saved copy of the user's data, so a shared phone
+ * keeps nothing; then starts the app again from the splash screen.
  */
-async function logOut(): Promise<void> {
+async function logOut(orders: OrderProvider): Promise<void> {
+  await orders.sendWaitingDeletes();
   await forgetUser();
   restartApp();
 }
 
 export function ProfileScreen() {
   const provider = useNotifier(useHolder(UserProvider));
+  const orders = useHolder(OrderProvider);
   const [leaving, setLeaving] = useState(false);
   const record = provider.record.current;
   // Signed in, but without a user document: a session that cannot go on.
@@ -46,7 +50,7 @@ export function ProfileScreen() {
             disabled={leaving}
             onClick={() => {
               setLeaving(true);
-              void logOut();
+              void logOut(orders);
             }}
           >
             Log out

@@ -29,9 +29,11 @@ class Overlays extends Notifier {
     return close;
   }
 
-  showToast(options: ToastOptions): void {
-    this.toast = { ...options, key: this.nextKey++ };
+  showToast(options: ToastOptions): () => void {
+    const key = this.nextKey++;
+    this.toast = { ...options, key };
     this.notifyListeners();
+    return () => this.hideToast(key);
   }
 
   hideToast(key: number): void {
@@ -54,9 +56,12 @@ export function showDialog(render: (close: () => void) => ReactNode): () => void
   return overlays.showDialog(render);
 }
 
-/** Shows a short message floating over the screen; a newer toast replaces an older one. */
-export function showToast(options: ToastOptions): void {
-  overlays.showToast(options);
+/**
+ * Shows a short message floating over the screen; a newer toast replaces an older one. Returns
+ * the function that hides it before its time (nothing once it is gone).
+ */
+export function showToast(options: ToastOptions): () => void {
+  return overlays.showToast(options);
 }
 
 /** Closes every dialog and toast, as a restart of the root view does. */

@@ -32,12 +32,17 @@ export interface PendingDelete {
   waiting: boolean;
   /** Takes the delete back, while it has not been sent. */
   undo(): void;
+  /**
+   * Resolves as the delete is sent: after the wait, or at once as the list goes (a log out).
+   * "Undo" can no longer take it back.
+   */
+  sent: Promise<void>;
   outcome: Promise<DeleteOutcome>;
 }
 
 interface Leaving {
-  /** Sends the delete now, the wait for "Undo" cut short. */
-  sendNow(): void;
+  /** Sends the delete now, the wait for "Undo" cut short; resolves once it is answered. */
+  sendNow(): Promise<unknown>;
 }
 
 /**
@@ -109,23 +114,29 @@ export class OrderProvider extends Notifier {
     const id = order.id;
     const user = localStore.get('userId');
     if (id === undefined || user === undefined || deviceOffline() || this.leaving.has(id)) {
-      return { waiting: false, undo: () => {}, outcome: Promise.resolve('offline') };
+      const none = Promise.resolve();
+      return { waiting: false, undo: () => {}, sent: none, outcome: Promise.resolve('offline') };
     }
     keepDelete(id, user);
     let undo = () => {};
+    let leave = () => {};
+    const sending = new Promise<void>((resolve) => (leave = resolve));
     const outcome = new Promise<DeleteOutcome>((resolve) => {
       let sent = false;
+      let answered: Promise<unknown> = Promise.resolve();
       const send = () => {
-        if (sent) return;
+        if (sent) return answered;
         sent = true;
         clearTimeout(timer);
-        resolve(
-          this.send(id, () => order.deleteOrder(db)).then((outcome) => {
-            // Not known: sent again at the next start. Offline: the user is told it was not done.
-            if (outcome !== 'unknown') forgetDelete(id);
-            return outcome;
-          }),
-        );
+        leave();
+        const done = this.send(id, () => order.deleteOrder(db)).then((outcome) => {
+          // Not known: sent again at the next start. Offline: the user is told it was not done.
+          if (outcome !== 'unknown') forgetDelete(id);
+          return outcome;
+        });
+        answered = done;
+        resolve(done);
+        return done;
       };
       const timer = setTimeout(send, delayMs);
       this.leaving.set(id, { sendNow: send });
@@ -139,7 +150,7 @@ export class OrderProvider extends Notifier {
       };
     });
     this.notifyListeners();
-    return { waiting: true, undo, outcome };
+    return { waiting: true, undo, sent: sending, outcome };
   }
 
   /**
@@ -153,7 +164,7 @@ export class OrderProvider extends Notifier {
     const ids = user === undefined ? [] : keptDeletes(user).filter((id) => !this.leaving.has(id));
     if (ids.length === 0) return;
     // Sent already, or once online: the list's going has nothing left to send.
-    for (const id of ids) this.leaving.set(id, { sendNow: () => {} });
+    for (const id of ids) this.leaving.set(id, { sendNow: () => Promise.resolve() });
     this.notifyListeners();
     this.stopResume = whenOnline(() => {
       for (const id of ids) {
@@ -186,9 +197,18 @@ export class OrderProvider extends Notifier {
     this.notifyListeners();
   }
 
+  /**
+   * Sends the deletes still waiting for "Undo", and resolves once each is answered: a log out
+   * waits for them before it signs out and stops the database that they go through.
+   */
+  async sendWaitingDeletes(): Promise<void> {
+    const waiting = [...this.leaving.values()].flatMap((l) => (l === 'deleted' ? [] : [l]));
+    await Promise.all(waiting.map((leaving) => leaving.sendNow()));
+  }
+
   /** Deletes still waiting for "Undo" are sent as the list goes: the user asked for them. */
   dispose(): void {
-    for (const leaving of this.leaving.values()) if (leaving !== 'deleted') leaving.sendNow();
+    for (const leaving of this.leaving.values()) if (leaving !== 'deleted') void leaving.sendNow();
     // A delete still kept from an offline start waits for the next start.
     this.stopResume();
     this.stop?.();

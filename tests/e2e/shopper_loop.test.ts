@@ -179,6 +179,19 @@ describe('the saved list', () => {
     await deletedInDatabase(number);
   });
 
+  it('sends a delete still waiting for "Undo" at a log out, before the sign-in goes', async () => {
+    const { page, userId } = await userOnHome();
+    const number = await plimzoOnTab(page, userId, 3050);
+
+    await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+    await button(page, 'Undo').waitFor();
+    await page.getByRole('button', { name: 'Account', exact: true }).click();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('heading', { name: 'Register' }).waitFor();
+    await deletedInDatabase(number);
+    expect(await page.getByText('Plimzo deleted').count()).toBe(0);
+  });
+
   it('sends at the next start a delete whose wait for "Undo" the closing of the app cut short', async () => {
     const { page, userId } = await userOnHome();
     const number = await plimzoOnTab(page, userId, 3100);
