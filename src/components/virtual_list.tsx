@@ -91,6 +91,9 @@ export function VirtualList<T>({
           ref={virtualizer.measureElement}
           role={semantics && 'listitem'}
           aria-label={semantics?.itemLabel(items[row.index])}
+          // Only some rows are built: each tells where it stands in the whole list.
+          aria-setsize={semantics && items.length}
+          aria-posinset={semantics && row.index + 1}
           // A column, so that the tile's margins are inside the measured height.
           style={{
             position: 'absolute',

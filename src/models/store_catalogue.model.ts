@@ -5,6 +5,7 @@
  */
 import { dealPhase } from '../../shared/catalogue_rules';
 import { Timestamp, type StoredDocument } from '../services/values';
+import { startsWords, wordsOf } from './catalogue_search';
 
 export interface StoreProduct {
   id: string;
@@ -64,6 +65,19 @@ export function sortedProducts(products: StoreProduct[]): StoreProduct[] {
       a.productName.localeCompare(b.productName, 'en') ||
       a.id.localeCompare(b.id),
   );
+}
+
+/** The name a product goes by on the page: its own, or its id when it has none. */
+export const productName = (product: StoreProduct) => product.productName || product.id;
+
+/**
+ * The products whose name has a word starting with each word of `text`, ignoring case and
+ * accents, as the shoppers' search finds them; all of them for a text of no word.
+ */
+export function productsNamed(text: string, products: StoreProduct[]): StoreProduct[] {
+  const query = wordsOf(text);
+  if (query.length === 0) return products;
+  return products.filter((p) => startsWords(query, wordsOf(productName(p))));
 }
 
 export interface DealsByPhase {

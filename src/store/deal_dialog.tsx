@@ -3,7 +3,7 @@
  * ends, picked on the store's clock (Port Louis time) whatever the device's own zone. Checked with
  * the server's rules against the store's other deals before it is sent.
  */
-import Autocomplete, { createFilterOptions } from '@mui/material/Autocomplete';
+import Autocomplete from '@mui/material/Autocomplete';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -16,7 +16,13 @@ import { DEAL_EDIT_KEYS, editedFields } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, dealProblem } from '../../shared/catalogue_rules';
 import { fromStoreTime, toStoreTime } from '../../shared/store_time';
 import { AccentButton } from '../components/accent_button';
-import { sortedProducts, type StoreDeal, type StoreProduct } from '../models/store_catalogue.model';
+import {
+  productName,
+  productsNamed,
+  sortedProducts,
+  type StoreDeal,
+  type StoreProduct,
+} from '../models/store_catalogue.model';
 import { formatMoney } from '../utils/money';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { FieldRow, FormField, typedAmount } from './form_field';
@@ -33,8 +39,9 @@ interface DealDialogProps {
 const WEEK = 7 * 86_400_000;
 
 /**
- * The products the picker lists at most, those whose names hold what was typed: a store may have
- * thousands, which a list would build all at once and a manager would scroll through.
+ * The products the picker lists at most, those whose names have words starting with what was
+ * typed: a store may have thousands, which a list would build all at once and a manager would
+ * scroll through.
  */
 export const PICKER_LIMIT = 50;
 
@@ -47,12 +54,9 @@ function pickedMoment(field: string, shown: Date | undefined): Date {
   return fromStoreTime(field) ?? new Date(Number.NaN);
 }
 
-const productName = (p: StoreProduct) => p.productName || p.id;
 const productLabel = (p: StoreProduct) => `${productName(p)} (${formatMoney(p.productPrice)})`;
-const pickerMatches = createFilterOptions<StoreProduct>({
-  limit: PICKER_LIMIT,
-  stringify: productName,
-});
+const pickerMatches = (products: StoreProduct[], { inputValue }: { inputValue: string }) =>
+  productsNamed(inputValue, products).slice(0, PICKER_LIMIT);
 
 export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogProps) {
   const offered = useMemo(
@@ -119,7 +123,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
             isOptionEqualToValue={(a, b) => a.id === b.id}
             filterOptions={pickerMatches}
             disabled={deal !== undefined}
-            noOptionsText="No product of that name"
+            noOptionsText="No product of that name."
             renderInput={(params) => (
               <FormField
                 {...params}

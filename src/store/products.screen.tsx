@@ -1,4 +1,7 @@
-/** The store's products: every one, the archived ones marked, each with its prices and picture. */
+/**
+ * The store's products: every one, the archived ones marked, each with its prices and picture,
+ * and those found by name as it is typed.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -9,23 +12,29 @@ import { Image } from 'react-feather';
 import { LoadStateView } from '../components/load_state_view';
 import { NetworkImage } from '../components/network_image';
 import { VirtualList } from '../components/virtual_list';
-import { sortedProducts, type StoreProduct } from '../models/store_catalogue.model';
+import {
+  productName,
+  productsNamed,
+  sortedProducts,
+  type StoreProduct,
+} from '../models/store_catalogue.model';
 import { RED } from '../utils/colors';
 import { formatMoney } from '../utils/money';
 import { showToast } from '../utils/overlays';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
+import { FormField } from './form_field';
 import { ProductDialog } from './product_dialog';
 
 /** A row's height before it is measured: its 56 px picture, padding and divider. */
 const ROW_HEIGHT = 81;
 const productKey = (product: StoreProduct) => product.id;
-const productName = (product: StoreProduct) => product.productName || product.id;
 
 export function ProductsScreen({ desk }: { desk: StoreDesk }) {
   useEffect(() => void desk.readProducts(), [desk]);
   const page = useRef<HTMLDivElement>(null);
   // The product in the dialog: null to add one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreProduct | null>();
+  const [query, setQuery] = useState('');
 
   return (
     <Box ref={page} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
@@ -48,12 +57,21 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
             products.length === 0 ? (
               <Typography sx={{ py: 2 }}>No products yet: add the first one.</Typography>
             ) : (
-              <ProductList
-                products={products}
-                desk={desk}
-                scroller={page}
-                onEdit={(product) => setEditing(product)}
-              />
+              <>
+                <FormField
+                  type="search"
+                  label="Find a product"
+                  value={query}
+                  onChange={(e) => setQuery(e.target.value)}
+                />
+                <ProductList
+                  products={products}
+                  query={query}
+                  desk={desk}
+                  scroller={page}
+                  onEdit={(product) => setEditing(product)}
+                />
+              </>
             )
           }
         </LoadStateView>
@@ -72,20 +90,25 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
 /** The rows, archived ones last, by name; a store of a thousand builds the rows in view only. */
 function ProductList({
   products,
+  query,
   desk,
   scroller,
   onEdit,
 }: {
   products: StoreProduct[];
+  /** What was typed to find products by name. */
+  query: string;
   desk: StoreDesk;
   scroller: RefObject<HTMLElement | null>;
   onEdit: (product: StoreProduct) => void;
 }) {
   // Sorted once per read, not at each of the list's builds that scrolling brings.
   const sorted = useMemo(() => sortedProducts(products), [products]);
+  const found = useMemo(() => productsNamed(query, sorted), [query, sorted]);
+  if (found.length === 0) return <Typography sx={{ py: 2 }}>No product of that name.</Typography>;
   return (
     <VirtualList
-      items={sorted}
+      items={found}
       itemKey={productKey}
       estimatedHeight={ROW_HEIGHT}
       scroller={scroller}

@@ -373,7 +373,7 @@ describe("the store's page for its managers", () => {
     });
   });
 
-  it("builds a screenful of a large store's products, finds one by name for a deal, and scrolls to the last, which it archives", async () => {
+  it("builds a screenful of a large store's products, finds them by name, for a deal too, and scrolls to the last, which it archives", async () => {
     const market = 'j-quay-market';
     const phone = newPhoneNumber();
     const products: Record<string, Record<string, unknown>> = {};
@@ -395,7 +395,8 @@ describe("the store's page for its managers", () => {
     // The deals' tab reads the products too: the products' tab then opens with them at once.
     await manager.getByRole('tab', { name: 'Deals' }).click();
     await expect.poll(() => button(manager, 'New deal').isEnabled()).toBe(true);
-    // The deal form lists some of them, by name, and finds the others as their name is typed.
+    // The deal form lists some of them, by name, and finds the others as their names' words
+    // are typed.
     await button(manager, 'New deal').click();
     const form = manager.getByRole('dialog', { name: 'New deal' });
     const picker = form.getByLabel('Product');
@@ -404,7 +405,7 @@ describe("the store's page for its managers", () => {
     await options.first().waitFor();
     expect(await options.count()).toBeLessThan(100);
     expect(await options.first().innerText()).toBe('Item 000 (rs. 20.0)');
-    await picker.fill('m 25');
+    await picker.fill('item 25');
     await expect
       .poll(() => options.allInnerTexts())
       .toEqual(Array.from({ length: 10 }, (_, i) => `Item 25${i} (rs. 20.0)`));
@@ -424,6 +425,18 @@ describe("the store's page for its managers", () => {
     const heading = (await manager.getByRole('heading', { name: 'Products' }).boundingBox())!;
     expect((await first.boundingBox())!.y).toBeGreaterThan(heading.y + heading.height);
     expect(await list.getByRole('listitem').count()).toBeLessThan(20);
+
+    // Found by name as it is typed.
+    const find = manager.getByLabel('Find a product');
+    await find.fill('29');
+    const found = list.getByRole('listitem').first();
+    await expect.poll(() => found.getAttribute('aria-label')).toBe('Item 290');
+    // Of 10, which the rows tell as only those in view are built.
+    expect(await found.getAttribute('aria-setsize')).toBe('10');
+    await find.fill('29 loaf');
+    await manager.getByText('No product of that name.').waitFor();
+    await find.fill('');
+    await first.waitFor();
 
     const last = list.getByRole('listitem', { name: 'Item 299' });
     for (let i = 0; i < 80 && (await last.count()) === 0; i++) {
