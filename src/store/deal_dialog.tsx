@@ -43,7 +43,7 @@ const WEEK = 7 * 86_400_000;
  * typed: a store may have thousands, which a list would build all at once and a manager would
  * scroll through.
  */
-export const PICKER_LIMIT = 50;
+const PICKER_LIMIT = 50;
 
 /**
  * The moment of a date field: the stored one when the field still shows it, as the field holds

@@ -85,20 +85,19 @@ export class StoreDesk extends Notifier {
     "The store's deals could not be read",
   );
 
-  private readonly client: CloudFunctions | undefined;
-  private readonly reads: Database | undefined;
-
   constructor(
     readonly store: string,
-    { db, client }: DeskClients = {},
+    private readonly clients: DeskClients = {},
   ) {
     super();
-    this.reads = db;
-    this.client = client;
+  }
+
+  private get client(): CloudFunctions | undefined {
+    return this.clients.client;
   }
 
   private async db(): Promise<Database> {
-    return this.reads ?? database(STAFF_APP);
+    return this.clients.db ?? database(STAFF_APP);
   }
 
   readName(): Promise<unknown> {
