@@ -1,11 +1,15 @@
-/** The store's deals: running now, coming, and ended in the last 30 days, each with its terms. */
+/**
+ * The store's deals: running now, coming, and ended in the last 30 days, each with its terms; a
+ * store of hundreds builds the rows in view only.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { FailureNotice } from '../components/failure_notice';
 import { PageSpinner } from '../components/load_state_view';
+import { VirtualList } from '../components/virtual_list';
 import { shownWhileRead } from '../models/load_state';
 import { dealsByPhase, type StoreDeal, type StoreProduct } from '../models/store_catalogue.model';
 import { RED } from '../utils/colors';
@@ -29,6 +33,10 @@ const SECTIONS = [
   },
 ] as const;
 
+/** A row's height before it is measured, on a phone: its lines of text, padding and divider. */
+const ROW_HEIGHT = 133;
+const dealKey = (deal: StoreDeal) => deal.id;
+
 export function DealsScreen({ desk }: { desk: StoreDesk }) {
   useEffect(() => {
     void desk.readDeals();
@@ -36,6 +44,7 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
   }, [desk]);
   // The deal in the dialog: null to create one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreDeal | null>();
+  const page = useRef<HTMLDivElement>(null);
   // Read again after each change: the sections stay, where the manager scrolled them.
   const deals = shownWhileRead(desk.deals.current);
   const products = shownWhileRead(desk.products.current);
@@ -54,34 +63,19 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
   } else if (deals.state !== 'ready' || products.state !== 'ready') {
     content = <PageSpinner />;
   } else {
-    const phases = dealsByPhase(deals.value, new Date());
-    content = SECTIONS.map(({ phase, title, none }) => (
-      <Box component="section" key={phase} aria-labelledby={`deals-${phase}`} sx={{ mt: 2 }}>
-        <Typography id={`deals-${phase}`} component="h3" sx={{ fontSize: 17, fontWeight: 700 }}>
-          {title}
-        </Typography>
-        {phases[phase].length === 0 ? (
-          <Typography sx={{ color: 'text.secondary', py: 1 }}>{none}</Typography>
-        ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {phases[phase].map((deal) => (
-              <DealRow
-                key={deal.id}
-                deal={deal}
-                product={products.value.find((p) => p.id === deal.product)}
-                ended={phase === 'ended'}
-                desk={desk}
-                onEdit={() => setEditing(deal)}
-              />
-            ))}
-          </Box>
-        )}
-      </Box>
-    ));
+    content = (
+      <DealSections
+        deals={deals.value}
+        products={products.value}
+        desk={desk}
+        scroller={page}
+        onEdit={(deal) => setEditing(deal)}
+      />
+    );
   }
 
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+    <Box ref={page} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box sx={{ maxWidth: 960, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }}>
@@ -111,6 +105,54 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
   );
 }
 
+interface SectionsProps {
+  deals: StoreDeal[];
+  products: StoreProduct[];
+  desk: StoreDesk;
+  scroller: RefObject<HTMLElement | null>;
+  onEdit: (deal: StoreDeal) => void;
+}
+
+/** The deals by phase, each phase a section with its heading. */
+function DealSections({ deals, products, desk, scroller, onEdit }: SectionsProps) {
+  // Worked out once per read, not at each of the lists' builds that scrolling brings.
+  const phases = useMemo(() => dealsByPhase(deals, new Date()), [deals]);
+  const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const productOf = (deal: StoreDeal) => byId.get(deal.product);
+  return SECTIONS.map(({ phase, title, none }) => (
+    <Box component="section" key={phase} aria-labelledby={`deals-${phase}`} sx={{ mt: 2 }}>
+      <Typography id={`deals-${phase}`} component="h3" sx={{ fontSize: 17, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {phases[phase].length === 0 ? (
+        <Typography sx={{ color: 'text.secondary', py: 1 }}>{none}</Typography>
+      ) : (
+        <VirtualList
+          items={phases[phase]}
+          itemKey={dealKey}
+          estimatedHeight={ROW_HEIGHT}
+          scroller={scroller}
+          semantics={{ label: title, itemLabel: (deal) => dealName(deal, productOf(deal)) }}
+        >
+          {(deal) => (
+            <DealRow
+              deal={deal}
+              product={productOf(deal)}
+              ended={phase === 'ended'}
+              desk={desk}
+              onEdit={() => onEdit(deal)}
+            />
+          )}
+        </VirtualList>
+      )}
+    </Box>
+  ));
+}
+
+/** Deal names as the rows show them: by their product's name, or its id once it is gone. */
+const dealName = (deal: StoreDeal, product: StoreProduct | undefined) =>
+  `Deal on ${product?.productName || deal.product}`;
+
 function DealRow({
   deal,
   product,
@@ -126,6 +168,7 @@ function DealRow({
 }) {
   const [busy, setBusy] = useState(false);
   const name = product?.productName || deal.product;
+  const title = dealName(deal, product);
   const end = async () => {
     setBusy(true);
     try {
@@ -136,11 +179,11 @@ function DealRow({
     }
   };
   return (
-    <Box component="li" aria-label={`Deal on ${name}`}>
+    <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, flexWrap: 'wrap' }}>
         <Box sx={{ flex: 1, minWidth: 180 }}>
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
-            {`Deal on ${name}`}
+            {title}
           </Typography>
           <Typography sx={{ fontSize: 14 }}>
             {`${formatMoney(deal.dealPrice)}${product ? `, regular ${formatMoney(product.productPrice)}` : ''}`}

@@ -373,7 +373,7 @@ describe("the store's page for its managers", () => {
     });
   });
 
-  it("builds a screenful of a large store's products, finds them by name, for a deal too, and scrolls to the last, which it archives", async () => {
+  it("builds a screenful of a large store's products and deals, finds products by name, for a deal too, and scrolls to the last of each", async () => {
     const market = 'j-quay-market';
     const phone = newPhoneNumber();
     const products: Record<string, Record<string, unknown>> = {};
@@ -385,10 +385,35 @@ describe("the store's page for its managers", () => {
         productDiscountedPrice: 18,
       };
     }
+    // Deals of the last days, ended, latest first: Item 000's last.
+    const ended: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 120; i++) {
+      ended[`deals/q-ended-${i}`] = {
+        store: market,
+        product: `p${String(i).padStart(3, '0')}`,
+        dealPrice: 15,
+        dateFrom: Timestamp.fromMillis(Date.now() - 20 * 24 * HOUR),
+        dateTo: Timestamp.fromMillis(Date.now() - (120 - i) * HOUR),
+        archived: false,
+      };
+    }
     await seedDocuments({
       [`stores/${market}`]: { storeName: 'Quay Market', region: [REGION], rank: 2 },
       ...products,
+      ...ended,
     });
+    /** Scrolls the page that holds `list` until `row` is built. */
+    const scrolledTo = async (list: Locator, row: Locator) => {
+      for (let i = 0; i < 80 && (await row.count()) === 0; i++) {
+        await list.evaluate((element) => {
+          let page = element.parentElement;
+          while (page && getComputedStyle(page).overflowY !== 'auto') page = page.parentElement;
+          page!.scrollBy(0, 800);
+        });
+        await manager.waitForTimeout(50);
+      }
+      return row;
+    };
     await staffTool('add', phone, market, '--role', 'manager');
     const manager = await staffPage();
     await staffSignIn(manager, phone);
@@ -413,10 +438,16 @@ describe("the store's page for its managers", () => {
     await form.getByLabel('Deal price (rs.)').fill('15');
     await button(form, 'Save').click();
     await manager.getByRole('listitem', { name: 'Deal on Item 257' }).waitFor();
+    // The ended deals too are built as they come into view.
+    const endedList = manager.getByRole('list', { name: 'Ended deals' });
+    expect(await endedList.getByRole('listitem').first().getAttribute('aria-setsize')).toBe('120');
+    expect(await manager.getByRole('listitem').count()).toBeLessThan(20);
+    const lastEnded = endedList.getByRole('listitem', { name: 'Deal on Item 000' });
+    await (await scrolledTo(endedList, lastEnded)).waitFor();
+    expect(await manager.getByRole('listitem').count()).toBeLessThan(20);
+    const made = await adminDb().collection('deals').where('store', '==', market).get();
     expect(
-      (await adminDb().collection('deals').where('store', '==', market).get()).docs.map((d) =>
-        d.get('product'),
-      ),
+      made.docs.filter((d) => !d.id.startsWith('q-ended-')).map((d) => d.get('product')),
     ).toEqual(['p257']);
     await manager.getByRole('tab', { name: 'Products' }).click();
     const list = manager.getByRole('list', { name: 'Products' });
@@ -438,16 +469,8 @@ describe("the store's page for its managers", () => {
     await find.fill('');
     await first.waitFor();
 
-    const last = list.getByRole('listitem', { name: 'Item 299' });
-    for (let i = 0; i < 80 && (await last.count()) === 0; i++) {
-      // The page scrolls, the list with it.
-      await list.evaluate((element) => {
-        let page = element.parentElement;
-        while (page && getComputedStyle(page).overflowY !== 'auto') page = page.parentElement;
-        page!.scrollBy(0, 800);
-      });
-      await manager.waitForTimeout(50);
-    }
+    // The page scrolls, the list with it.
+    const last = await scrolledTo(list, list.getByRole('listitem', { name: 'Item 299' }));
     await button(last, 'Archive Item 299').click();
     // Read again after the change, the list stays where it was scrolled.
     await last.getByText('Archived').waitFor();
