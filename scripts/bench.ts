@@ -31,7 +31,7 @@ export interface BenchSection {
   run(options: BenchOptions): Promise<void>;
 }
 
-const SECTIONS = ['catalogue', 'browser', 'search', 'shop', 'saves'];
+const SECTIONS = ['catalogue', 'browser', 'search', 'shop', 'desk', 'saves'];
 const USAGE = `Usage: npm run bench -- [--short] [${SECTIONS.join('|')} ...]`;
 
 function parseArguments(args: string[]): { sections: string[]; options: BenchOptions } {

@@ -134,6 +134,17 @@ interface Seen {
   longTasks: { start: number; duration: number }[];
 }
 
+/** The code that the Auth emulator sent to `phone`, once it has sent one. */
+export async function sentCode(phone: string): Promise<string> {
+  for (;;) {
+    const code = (await verificationCodes(authEmulator())).find(
+      (c) => c.phoneNumber === phone,
+    )?.code;
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
 /** Registers a user through the app's form and the Auth emulator's code; ends on the region list. */
 async function signUp(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Register' }).waitFor();
@@ -145,12 +156,7 @@ async function signUp(page: Page): Promise<void> {
     .last()
     .click();
   await page.getByRole('dialog').waitFor();
-  let code: string | undefined;
-  while (!code) {
-    code = (await verificationCodes(authEmulator())).find((c) => c.phoneNumber === PHONE)?.code;
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  await page.getByRole('textbox', { name: 'Code', exact: true }).fill(code);
+  await page.getByRole('textbox', { name: 'Code', exact: true }).fill(await sentCode(PHONE));
   await page.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('heading', { name: 'Select a region' }).waitFor();
 }
