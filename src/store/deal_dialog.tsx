@@ -71,10 +71,15 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
   const [error, setError] = useState<string>();
   const [saving, setSaving] = useState(false);
   const product = products.find((p) => p.id === productId);
+  // The picker's text: the product chosen, or what is being typed to find another.
+  const [typed, setTyped] = useState(() => (product ? productLabel(product) : ''));
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (!product) return setError('Choose one of the products.');
+    // A name typed that found no product is no choice of the one shown before it.
+    if (!product || typed !== productLabel(product)) {
+      return setError('Choose one of the products.');
+    }
     const terms = {
       description: description.trim(),
       price: typedAmount(price),
@@ -118,6 +123,10 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
             options={offered}
             value={product ?? null}
             onChange={(_, picked) => setProductId(picked?.id ?? '')}
+            inputValue={typed}
+            onInputChange={(_, text) => setTyped(text)}
+            // Enter takes the first product found.
+            autoHighlight
             getOptionLabel={productLabel}
             getOptionKey={(p) => p.id}
             isOptionEqualToValue={(a, b) => a.id === b.id}

@@ -434,8 +434,17 @@ describe("the store's page for its managers", () => {
     await expect
       .poll(() => options.allInnerTexts())
       .toEqual(Array.from({ length: 10 }, (_, i) => `Item 25${i} (rs. 20.0)`));
-    await manager.getByRole('option', { name: 'Item 257 (rs. 20.0)' }).click();
     await form.getByLabel('Deal price (rs.)').fill('15');
+    // Enter on a name that names no product picks none, and saves nothing.
+    await picker.fill('loaf');
+    await manager.getByText('No product of that name.').waitFor();
+    await picker.press('Enter');
+    await form.getByRole('alert').getByText('Choose one of the products.').waitFor();
+    // Enter picks the first product found.
+    await picker.fill('item 257');
+    await picker.press('Enter');
+    await expect.poll(() => picker.inputValue()).toBe('Item 257 (rs. 20.0)');
+    expect(await form.isVisible()).toBe(true);
     await button(form, 'Save').click();
     await manager.getByRole('listitem', { name: 'Deal on Item 257' }).waitFor();
     // The ended deals too are built as they come into view.
