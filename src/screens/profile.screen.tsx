@@ -47,7 +47,9 @@ export function ProfileScreen() {
         action={
           <Button
             color="secondary"
-            disabled={leaving}
+            // It may wait for a delete's answer first: up to the usual 15 s.
+            loading={leaving}
+            loadingPosition="start"
             onClick={() => {
               setLeaving(true);
               void logOut(orders);

@@ -1,8 +1,10 @@
 /**
  * Deleting a Plimzo on a connection that hangs (see hung_backend.ts): the delete is told as not
- * known, and the tile follows the list as the delete lands.
+ * known, and the tile follows the list as the delete lands; a log out that waits for it shows so,
+ * and goes on as it lands.
  */
 import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { spelledOut } from '../../src/components/plimzo_number';
 import { adminDb, plimzoNumbers } from '../emulator/support';
@@ -12,6 +14,25 @@ import { button, hungBackend, REGION } from './hung_backend';
 
 const { relayedPhone } = hungBackend();
 
+/** A Plimzo of `userId`, stored and shown on the Plimzo tab. */
+async function plimzoOnTab(page: Page, userId: string, count: number): Promise<string> {
+  const number = plimzoNumbers.encode(count);
+  await adminDb()
+    .doc(`orders/${number}`)
+    .set({
+      claimed: false,
+      date: Timestamp.now(),
+      products: { bread: 1 },
+      user: userId,
+      store: 'hb-bakery',
+      image: '',
+      description: '1 Bread',
+    });
+  await button(page, 'Plimzo').click();
+  await page.getByText(`Order ${number}`).waitFor();
+  return number;
+}
+
 describe('on a connection that hangs', () => {
   it(
     'a delete without an answer is told as not known, and the tile follows the list as it lands',
@@ -19,20 +40,7 @@ describe('on a connection that hangs', () => {
     async () => {
       const { page, relay } = await relayedPhone();
       const { userId } = await signUp(page, { region: REGION });
-      const number = plimzoNumbers.encode(7700);
-      await adminDb()
-        .doc(`orders/${number}`)
-        .set({
-          claimed: false,
-          date: Timestamp.now(),
-          products: { bread: 1 },
-          user: userId,
-          store: 'hb-bakery',
-          image: '',
-          description: '1 Bread',
-        });
-      await button(page, 'Plimzo').click();
-      await page.getByText(`Order ${number}`).waitFor();
+      const number = await plimzoOnTab(page, userId, 7700);
 
       relay.hang();
       await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
@@ -49,6 +57,28 @@ describe('on a connection that hangs', () => {
       // The held delete reaches the database as the connection returns: the tile goes with it.
       relay.resume();
       await button(page, 'No orders').waitFor({ timeout: 30_000 });
+      expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(false);
+    },
+  );
+
+  it(
+    'a log out waits for a delete without an answer, and shows so; it goes on as the delete lands',
+    { timeout: 120_000 },
+    async () => {
+      const { page, relay } = await relayedPhone();
+      const { userId } = await signUp(page, { region: REGION });
+      const number = await plimzoOnTab(page, userId, 7701);
+
+      relay.hang();
+      await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+      await page.getByText('Plimzo deleted').waitFor();
+      await button(page, 'Account').click();
+      await button(page, 'Log out').click();
+      await button(page, 'Log out').getByRole('progressbar').waitFor();
+      expect(await button(page, 'Log out').isDisabled()).toBe(true);
+      await screenshot(page, 'hung log out');
+      relay.resume();
+      await page.getByRole('heading', { name: 'Register' }).waitFor();
       expect((await adminDb().doc(`orders/${number}`).get()).exists).toBe(false);
     },
   );
