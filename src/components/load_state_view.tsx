@@ -12,7 +12,7 @@ interface LoadStateViewProps<T> {
   children: (value: T) => ReactNode;
   /**
    * While the value is read again, the last one read stays shown in place of the spinner, and
-   * with it the place scrolled to (a list read again after a change made on it).
+   * with it the place scrolled to (a list followed again on "Retry").
    */
   keepLast?: boolean;
 }

@@ -28,9 +28,12 @@ interface VirtualListProps<T> {
   children: (item: T) => ReactNode;
   /**
    * The page's scroll element, when the list is one part of a page that scrolls as a whole (the
-   * list then has no scroller of its own, and follows the page's scrolling).
+   * list then has no scroller of its own, and follows the page's scrolling): null until the page
+   * has it. An element, not a ref, so that the list is built again once it is there: a page's
+   * ref is set only after its lists' first layout, and a list built with its items at once (read
+   * before) would otherwise never find its scroller, and show no row.
    */
-  scroller?: RefObject<HTMLElement | null>;
+  scroller?: HTMLElement | null;
   /**
    * A list as assistive technology reads it, named `label`, whose rows are its items, each named
    * by `itemLabel` (the items built, as with every part of the list).
@@ -59,7 +62,7 @@ export function VirtualList<T>({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => (scroller ?? own).current,
+    getScrollElement: () => (scroller === undefined ? own.current : scroller),
     estimateSize: () => estimatedHeight,
     getItemKey,
     overscan: OVERSCAN,
@@ -110,7 +113,7 @@ export function VirtualList<T>({
       ))}
     </div>
   );
-  if (scroller) return rows;
+  if (scroller !== undefined) return rows;
   return (
     <Box ref={own} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {rows}
@@ -125,11 +128,11 @@ export function VirtualList<T>({
  */
 function useHeightAbove(
   list: RefObject<HTMLElement | null>,
-  scroller: RefObject<HTMLElement | null> | undefined,
+  scroller: HTMLElement | null | undefined,
 ): number {
   const [above, setAbove] = useState(0);
   useLayoutEffect(() => {
-    const outer = scroller?.current;
+    const outer = scroller;
     const inner = list.current;
     if (!outer || !inner) return;
     // Read in the observer's reports, once the browser has laid the page out.

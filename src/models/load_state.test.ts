@@ -227,25 +227,6 @@ describe('shownWhileRead', () => {
   });
 });
 
-describe('Load.update', () => {
-  it('changes a ready value and tells the owner; leaves a run under way or a failure alone', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const { load, heard } = counted<number[]>();
-    const run = deferred<number[]>();
-    const first = load.start(() => run.promise);
-    expect(load.update((value) => [...value, 9])).toBe(false);
-    run.resolve([1]);
-    await first;
-    const calls = heard.calls;
-    expect(load.update((value) => [...value, 2])).toBe(true);
-    expect(load.current).toEqual({ state: 'ready', value: [1, 2] });
-    expect(heard.calls).toBe(calls + 1);
-    await load.start(() => Promise.reject(new Error('offline')));
-    expect(load.update(() => [])).toBe(false);
-    expect(load.current).toMatchObject({ state: 'failed', last: [1, 2] });
-  });
-});
-
 describe('Load.retry', () => {
   it('runs the last load again after a failure, and only then', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -29,8 +29,8 @@ export function knownValue<T>(load: LoadState<T>): T | undefined {
 }
 
 /**
- * The state as a page shows it that keeps what it read while it reads it again (a list read again
- * after a change made on it): loading, with a value read before, shows that value.
+ * The state as a page shows it that keeps what it read while it reads it again (a list followed
+ * again on "Retry"): loading, with a value read before, shows that value.
  */
 export function shownWhileRead<T>(load: LoadState<T>): LoadState<T> {
   return load.state === 'loading' && load.last !== undefined
@@ -129,17 +129,6 @@ export class Load<T> {
       else this.fail(error, last);
     }
     return this.current;
-  }
-
-  /**
-   * Changes a ready value in place of a run (one document read back into a list): true when it
-   * did; false, changing nothing, when no value is ready or a run is under way, whose outcome
-   * would replace the change.
-   */
-  update(change: (value: T) => T): boolean {
-    if (this.current.state !== 'ready') return false;
-    this.set({ ...this.current, value: change(this.current.value) });
-    return true;
   }
 
   /** Resolves with the state once no wait is under way: ready or failed. */

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MapPin } from 'react-feather';
 import { PictureCarousel } from '../components/picture_carousel';
 import { BackArrow } from '../components/back_arrow';
@@ -41,7 +41,8 @@ const rowKey = (row: Product | typeof MORE) => (row === MORE ? MORE : row.id);
 export function ShopScreen({ store }: { store: Store }) {
   const order = useOrder();
   const shop = useNotifier(useOwnHolder(() => new ShopProducts(store)));
-  const page = useRef<HTMLDivElement>(null);
+  // The page's scroll element, for the product list that is one part of it.
+  const [page, setPage] = useState<HTMLElement | null>(null);
 
   useEffect(() => {
     order.bindStore(store);
@@ -57,7 +58,7 @@ export function ShopScreen({ store }: { store: Store }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={store.storeName} leading={<BackArrow />} />
-      <Box ref={page} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
+      <Box ref={setPage} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
         <PictureCarousel
           urls={store.images}
           height={120}

@@ -119,14 +119,6 @@ export function getRegions(db?: Database): Promise<StoredDocument[]> {
   return readCollection(['regions'], db);
 }
 
-export function getStoreProducts(
-  storeId: string,
-  db?: Database,
-  source?: ReadSource,
-): Promise<StoredDocument[]> {
-  return readCollection(['stores', storeId, 'products'], db, source);
-}
-
 /**
  * The products of one store among `productIds`, `MAX_IN_VALUES` to a query: a Plimzo's few
  * products, not every product of a store that may have thousands. An id that is no document id
@@ -173,25 +165,6 @@ export async function queryDealsOfProducts(
   );
 }
 
-/**
- * The deals of a store that end after `since`, soonest end first: the running and coming ones
- * and those ended since then, however many the store had before.
- */
-export async function queryDealsOfStoreEndingAfter(
-  storeId: string,
-  since: Date,
-  db?: Database,
-): Promise<StoredDocument[]> {
-  const { sdk, db: fs } = db ?? (await database());
-  const deals = sdk.query(
-    sdk.collection(fs, 'deals'),
-    sdk.where('store', '==', assertDocumentId(storeId)),
-    sdk.where('dateTo', '>', since),
-    sdk.orderBy('dateTo'),
-  );
-  return documents(await sdk.getDocsFromServer(deals), sdk);
-}
-
 // Live queries.
 
 export interface LiveResult {
@@ -210,7 +183,7 @@ function watch(
   confirmations: boolean,
   onResult: (result: LiveResult) => void,
   onError: (error: unknown) => void,
-  db?: Database,
+  db?: Database | Promise<Database>,
 ): () => void {
   return listen(
     (client) =>
@@ -236,7 +209,7 @@ function watch(
 function listen(
   start: (client: Database) => () => void,
   onError: (error: unknown) => void,
-  db?: Database,
+  db?: Database | Promise<Database>,
 ): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
@@ -279,6 +252,52 @@ function unredeemedOf({ sdk, db }: Database, userId: string) {
  * Follows the user's Plimzos that have not been redeemed, newest first: a redeemed one leaves
  * the result, and the redeemed ones the user has had cost no reads.
  */
+/**
+ * Follows every product of a store, archived ones too, with the backend's confirmations: a list
+ * opened again may first come from the phone's memory, and then only its confirmation changes.
+ */
+export function watchStoreProducts(
+  storeId: string,
+  onResult: (result: LiveResult) => void,
+  onError: (error: unknown) => void,
+  db?: Database | Promise<Database>,
+): () => void {
+  return watch(
+    (client) => client.sdk.collection(client.db, 'stores', assertDocumentId(storeId), 'products'),
+    true,
+    onResult,
+    onError,
+    db,
+  );
+}
+
+/**
+ * Follows the deals of a store that end after `since`, soonest end first: the running and coming
+ * ones and those ended since then, however many the store had before; with the backend's
+ * confirmations, as the products.
+ */
+export function watchDealsOfStoreEndingAfter(
+  storeId: string,
+  since: Date,
+  onResult: (result: LiveResult) => void,
+  onError: (error: unknown) => void,
+  db?: Database | Promise<Database>,
+): () => void {
+  return watch(
+    ({ sdk, db: fs }) =>
+      sdk.query(
+        sdk.collection(fs, 'deals'),
+        sdk.where('store', '==', assertDocumentId(storeId)),
+        sdk.where('dateTo', '>', since),
+        sdk.orderBy('dateTo'),
+      ),
+    true,
+    onResult,
+    onError,
+    db,
+  );
+}
+
 export function watchUnredeemedOrdersOfUser(
   userId: string,
   onResult: (result: LiveResult) => void,
@@ -388,10 +407,6 @@ export async function getStore(
   const { sdk, db: fs } = db ?? (await database());
   const read = source === 'server' ? sdk.getDocFromServer : sdk.getDocFromCache;
   return fields(await read(sdk.doc(fs, 'stores', assertDocumentId(storeId))), sdk);
-}
-
-export function getDeal(dealId: string, db?: Database): Promise<DocData | undefined> {
-  return readDocument(['deals', dealId], db);
 }
 
 export function getUserDocument(userId: string, db?: Database): Promise<DocData | undefined> {

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FailureNotice } from '../components/failure_notice';
 import { PageSpinner } from '../components/load_state_view';
 import { VirtualList } from '../components/virtual_list';
@@ -39,13 +39,14 @@ const dealKey = (deal: StoreDeal) => deal.id;
 
 export function DealsScreen({ desk }: { desk: StoreDesk }) {
   useEffect(() => {
-    void desk.readDeals();
-    void desk.readProducts();
+    void desk.followDeals();
+    void desk.followProducts();
   }, [desk]);
   // The deal in the dialog: null to create one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreDeal | null>();
-  const page = useRef<HTMLDivElement>(null);
-  // Read again after each change: the sections stay, where the manager scrolled them.
+  // The tab's scroll element, for the lists that are parts of it.
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  // Followed again on "Retry": the sections shown before stay until the new ones are in.
   const deals = shownWhileRead(desk.deals.current);
   const products = shownWhileRead(desk.products.current);
 
@@ -75,7 +76,7 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
   }
 
   return (
-    <Box ref={page} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+    <Box ref={setPage} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box sx={{ maxWidth: 960, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }}>
@@ -109,7 +110,7 @@ interface SectionsProps {
   deals: StoreDeal[];
   products: StoreProduct[];
   desk: StoreDesk;
-  scroller: RefObject<HTMLElement | null>;
+  scroller: HTMLElement | null;
   onEdit: (deal: StoreDeal) => void;
 }
 

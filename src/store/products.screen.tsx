@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image } from 'react-feather';
 import { LoadStateView } from '../components/load_state_view';
 import { NetworkImage } from '../components/network_image';
@@ -30,14 +30,15 @@ const ROW_HEIGHT = 81;
 const productKey = (product: StoreProduct) => product.id;
 
 export function ProductsScreen({ desk }: { desk: StoreDesk }) {
-  useEffect(() => void desk.readProducts(), [desk]);
-  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => void desk.followProducts(), [desk]);
+  // The tab's scroll element, for the list that is one part of it.
+  const [page, setPage] = useState<HTMLElement | null>(null);
   // The product in the dialog: null to add one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreProduct | null>();
   const [query, setQuery] = useState('');
 
   return (
-    <Box ref={page} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+    <Box ref={setPage} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box sx={{ maxWidth: 960, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, flex: 1 }}>
@@ -50,7 +51,7 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
         <LoadStateView
           load={desk.products}
           failure="The products could not be loaded."
-          // Read again after each change: the list stays, where the manager scrolled it.
+          // Followed again on "Retry": the list shown before stays until the new one is in.
           keepLast
         >
           {(products) =>
@@ -99,7 +100,7 @@ function ProductList({
   /** What was typed to find products by name. */
   query: string;
   desk: StoreDesk;
-  scroller: RefObject<HTMLElement | null>;
+  scroller: HTMLElement | null;
   onEdit: (product: StoreProduct) => void;
 }) {
   // Sorted once per read, not at each of the list's builds that scrolling brings.

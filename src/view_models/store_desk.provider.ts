@@ -1,9 +1,10 @@
 /**
- * The manager's desk of one store: its products and deals as the store page lists them, and the
- * changes a manager makes, each sent to its callable and followed by a fresh read of what it
- * changed: that one document, which the list then shows, rather than every one of a store that
- * may have thousands. A change resolves once it is stored, or rejects with the error whose
- * message the page shows (the server's refusal, a picture that is no picture, no connection).
+ * The manager's desk of one store: its products and deals as the store page lists them, followed
+ * live from the first time a tab shows them, so that each change (this device's, or another's)
+ * shows as it is stored, at the cost of that one document's read rather than every one of a
+ * store that may have thousands; and the changes a manager makes, each sent to its callable. A
+ * change resolves once it is stored, or rejects with the error whose message the page shows (the
+ * server's refusal, a picture that is no picture, no connection).
  */
 import type { DealRequest, ProductRequest } from '../../shared/manager_answers';
 import { Load, waitFor } from '../models/load_state';
@@ -16,13 +17,13 @@ import {
 } from '../models/store_catalogue.model';
 import { scalePicture } from '../platform/picture_scaling';
 import {
-  getDeal,
   getStore,
-  getStoreProducts,
-  getStoreProductsById,
-  queryDealsOfStoreEndingAfter,
+  watchDealsOfStoreEndingAfter,
+  watchStoreProducts,
   type Database,
+  type LiveResult,
 } from '../services/document_store';
+import type { StoredDocument } from '../services/values';
 import { NoAnswer } from '../services/connection';
 import { database, type CloudFunctions } from '../services/firebase';
 import { STAFF_APP } from '../services/staff_plimzos';
@@ -38,9 +39,8 @@ import {
 /**
  * What the page says of a change that failed. One that got no considered answer (none in time,
  * or the call broke off on the way, as when the connection drops after the server has stored
- * it) may still have been made, so what it changed is read anew after every change (the whole
- * list for a new product or deal, whose id the lost answer held), and the page says to look
- * there first.
+ * it) may still have been made: the lists follow the database, so the page says to look there
+ * first.
  */
 export function changeFailureMessage(error: unknown): string {
   if (error instanceof NoAnswer) {
@@ -55,12 +55,18 @@ export function changeFailureMessage(error: unknown): string {
 /** Ended deals stay listed this long after their end. */
 export const ENDED_DEALS_SHOWN_DAYS = 30;
 
-const shownSince = () => new Date(Date.now() - ENDED_DEALS_SHOWN_DAYS * 86_400_000);
-
-/** `items` with the one of id `id` as read back: replaced, added, or gone when undefined. */
-function withItem<T extends { id: string }>(items: T[], id: string, item: T | undefined): T[] {
-  const others = items.filter((i) => i.id !== id);
-  return item ? [...others, item] : others;
+/**
+ * A live result as a list, passed on only when it is the backend's: the store page's memory cache
+ * would answer at once, offline, with what it holds, which for a first answer is nothing, and
+ * would show as a store without products or deals.
+ */
+function fromBackend<T>(
+  next: (items: T[]) => void,
+  item: (found: StoredDocument) => T | undefined,
+) {
+  return ({ documents, fromCache }: LiveResult) => {
+    if (!fromCache) next(documents.flatMap((found) => item(found) ?? []));
+  };
 }
 
 export interface DeskClients {
@@ -84,6 +90,8 @@ export class StoreDesk extends Notifier {
     () => this.notifyListeners(),
     "The store's deals could not be read",
   );
+  private stopProducts: (() => void) | undefined;
+  private stopDeals: (() => void) | undefined;
 
   constructor(
     readonly store: string,
@@ -107,17 +115,36 @@ export class StoreDesk extends Notifier {
     });
   }
 
-  readProducts(): Promise<unknown> {
-    return this.products.start(async () =>
-      (await getStoreProducts(this.store, await this.db())).map(storeProductOf),
-    );
+  /**
+   * Follows every product of the store, once; called again after a failure, opens it again.
+   * Resolves when the wait for the list has ended.
+   */
+  followProducts(): Promise<unknown> {
+    if (this.stopProducts) this.products.retry();
+    else {
+      this.stopProducts = this.products.follow((next, fail) =>
+        watchStoreProducts(this.store, fromBackend(next, storeProductOf), fail, this.db()),
+      );
+    }
+    return this.products.settled();
   }
 
-  readDeals(): Promise<unknown> {
-    return this.deals.start(async () => {
-      const found = await queryDealsOfStoreEndingAfter(this.store, shownSince(), await this.db());
-      return found.flatMap((d) => storeDealOf(d) ?? []);
-    });
+  /** Follows the store's deals not ended `ENDED_DEALS_SHOWN_DAYS` ago, as `followProducts`. */
+  followDeals(): Promise<unknown> {
+    if (this.stopDeals) this.deals.retry();
+    else {
+      const since = new Date(Date.now() - ENDED_DEALS_SHOWN_DAYS * 86_400_000);
+      this.stopDeals = this.deals.follow((next, fail) =>
+        watchDealsOfStoreEndingAfter(
+          this.store,
+          since,
+          fromBackend(next, storeDealOf),
+          fail,
+          this.db(),
+        ),
+      );
+    }
+    return this.deals.settled();
   }
 
   /**
@@ -127,93 +154,33 @@ export class StoreDesk extends Notifier {
   async saveProduct(request: ProductRequest, picture?: Blob): Promise<string> {
     // Scaling is the phone's own work, which no backend bounds.
     const scaled = picture ? await scalePicture(picture) : undefined;
-    let id = request.product;
-    try {
-      const productImage = scaled
-        ? await waitFor(() => uploadProductPicture(this.store, scaled))
-        : request.productImage;
-      ({ id } = await waitFor(() =>
-        saveProduct(
-          { ...request, ...(productImage === undefined ? {} : { productImage }) },
-          this.client,
-        ),
-      ));
-      return id;
-    } finally {
-      void this.readBackProduct(id);
-    }
+    const productImage = scaled
+      ? await waitFor(() => uploadProductPicture(this.store, scaled))
+      : request.productImage;
+    const { id } = await waitFor(() =>
+      saveProduct(
+        { ...request, ...(productImage === undefined ? {} : { productImage }) },
+        this.client,
+      ),
+    );
+    return id;
   }
 
   async setArchived(product: string, archived: boolean): Promise<void> {
-    try {
-      await waitFor(() => setProductArchived({ product, archived }, this.client));
-    } finally {
-      void this.readBackProduct(product);
-    }
+    await waitFor(() => setProductArchived({ product, archived }, this.client));
   }
 
   async saveDeal(request: DealRequest): Promise<void> {
-    let id = request.deal;
-    try {
-      ({ id } = await waitFor(() => saveDeal(request, this.client)));
-    } finally {
-      void this.readBackDeal(id);
-    }
+    await waitFor(() => saveDeal(request, this.client));
   }
 
   async endDeal(deal: string): Promise<void> {
-    try {
-      await waitFor(() => endDeal({ deal }, this.client));
-    } finally {
-      void this.readBackDeal(deal);
-    }
+    await waitFor(() => endDeal({ deal }, this.client));
   }
 
-  private readBackProduct(id: string | undefined): Promise<unknown> {
-    return readBack(
-      this.products,
-      id,
-      () => this.readProducts(),
-      async (known) => {
-        const [found] = await getStoreProductsById(this.store, [known], await this.db());
-        return found && storeProductOf(found);
-      },
-    );
+  dispose(): void {
+    this.stopProducts?.();
+    this.stopDeals?.();
+    super.dispose();
   }
-
-  private readBackDeal(id: string | undefined): Promise<unknown> {
-    return readBack(
-      this.deals,
-      id,
-      () => this.readDeals(),
-      async (known) => {
-        const data = await getDeal(known, await this.db());
-        const deal =
-          data && data.store === this.store ? storeDealOf({ id: known, data }) : undefined;
-        return deal && deal.dateTo > shownSince() ? deal : undefined;
-      },
-    );
-  }
-}
-
-/**
- * After a change of the item `id` of `list`: that item read back with `readOne` (undefined when
- * it is gone from the list) into the list as it is shown. The whole list is read with `readAll`
- * instead when the id is unknown (a new one whose answer was lost), when the list is not shown
- * as read (a read of it under way may have begun before the change), or when the one read fails.
- */
-async function readBack<T extends { id: string }>(
-  list: Load<T[]>,
-  id: string | undefined,
-  readAll: () => Promise<unknown>,
-  readOne: (id: string) => Promise<T | undefined>,
-): Promise<unknown> {
-  if (id === undefined || list.current.state !== 'ready') return readAll();
-  try {
-    const item = await waitFor(() => readOne(id));
-    if (list.update((items) => withItem(items, id, item))) return;
-  } catch (error) {
-    console.debug('A changed item could not be read back', error);
-  }
-  return readAll();
 }

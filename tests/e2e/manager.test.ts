@@ -466,6 +466,12 @@ describe("the store's page for its managers", () => {
     expect((await first.boundingBox())!.y).toBeGreaterThan(heading.y + heading.height);
     expect(await list.getByRole('listitem').count()).toBeLessThan(20);
 
+    // The deals' tab again: its lists, followed since it was first opened, show at once.
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await manager.getByRole('listitem', { name: 'Deal on Item 257' }).waitFor();
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    await first.waitFor();
+
     // Found by name as it is typed.
     const find = manager.getByLabel('Find a product');
     await find.fill('29');

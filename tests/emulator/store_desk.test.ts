@@ -1,11 +1,11 @@
 /**
  * The manager's desk of the store page against the emulators, through the web SDK on the store
- * page's own Firebase app: the store's products and deals read as the page lists them, a change
- * stored and read back, a refusal that arrives with the reason the page shows, and a change whose
- * answer is lost on the way.
+ * page's own Firebase app: the store's products and deals followed as the page lists them, each
+ * change shown as it is stored, a refusal that arrives with the reason the page shows, and a
+ * change whose answer is lost on the way.
  */
 import { Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CATALOGUE_MESSAGES } from '../../shared/catalogue_rules';
 import { dealsByPhase } from '../../src/models/store_catalogue.model';
 import { PictureError } from '../../src/platform/picture_scaling';
@@ -27,6 +27,17 @@ import {
 const DAY = 86_400_000;
 const MANAGER = '+23057710001';
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+
+const desks: StoreDesk[] = [];
+/** A desk that stops following once its test ends, as the store page's going stops it. */
+function newDesk(...args: ConstructorParameters<typeof StoreDesk>): StoreDesk {
+  const desk = new StoreDesk(...args);
+  desks.push(desk);
+  return desk;
+}
+afterEach(() => {
+  for (const desk of desks.splice(0)) desk.dispose();
+});
 
 beforeAll(async () => {
   await resetEmulators();
@@ -65,8 +76,8 @@ beforeAll(async () => {
 
 describe("the manager's desk", () => {
   it("reads the store's name, every product and the deals not long ended", async () => {
-    const desk = new StoreDesk('d-bakery');
-    await Promise.all([desk.readName(), desk.readProducts(), desk.readDeals()]);
+    const desk = newDesk('d-bakery');
+    await Promise.all([desk.readName(), desk.followProducts(), desk.followDeals()]);
     expect(desk.storeName.current).toEqual({ state: 'ready', value: 'Desk Bakery' });
     expect(desk.products.current).toMatchObject({
       value: [
@@ -77,10 +88,18 @@ describe("the manager's desk", () => {
     const deals = desk.deals.current.state === 'ready' ? desk.deals.current.value : [];
     expect(deals.map((d) => d.id)).toEqual(['d-running']);
     expect(dealsByPhase(deals, new Date()).current.map((d) => d.id)).toEqual(['d-running']);
+
+    // Followed again on this page, its answer comes first from the page's memory, then only the
+    // backend's confirmation: that is the answer the lists wait for.
+    desk.dispose();
+    const again = newDesk('d-bakery');
+    await Promise.all([again.followProducts(), again.followDeals()]);
+    expect([again.products.current.state, again.deals.current.state]).toEqual(['ready', 'ready']);
   });
 
-  it('stores a product and reads it back; a refusal comes with the message the page shows', async () => {
-    const desk = new StoreDesk('d-bakery');
+  it('stores a product, which its list shows; a refusal comes with the message the page shows', async () => {
+    const desk = newDesk('d-bakery');
+    await desk.followProducts();
     const id = await desk.saveProduct({
       productName: 'Rye',
       productDescription: '',
@@ -90,8 +109,12 @@ describe("the manager's desk", () => {
     expect((await adminDb().doc(`stores/d-bakery/products/${id}`).get()).get('productName')).toBe(
       'Rye',
     );
-    await desk.products.settled();
-    expect(desk.products.current).toMatchObject({ state: 'ready' });
+    await vi.waitFor(() =>
+      expect(desk.products.current).toMatchObject({
+        state: 'ready',
+        value: expect.arrayContaining([expect.objectContaining({ id, productName: 'Rye' })]),
+      }),
+    );
 
     const refused = desk.saveDeal({
       product: 'bread',
@@ -108,7 +131,7 @@ describe("the manager's desk", () => {
   });
 
   it('refuses a file that is no picture before anything is uploaded', async () => {
-    const desk = new StoreDesk('d-bakery');
+    const desk = newDesk('d-bakery');
     const text = new Blob(['<html></html>'], { type: 'text/html' });
     await expect(
       desk.saveProduct(
@@ -119,7 +142,7 @@ describe("the manager's desk", () => {
     expect((await adminDb().collection('stores/d-bakery/products').get()).size).toBe(3);
   });
 
-  it("reads back only what each change changed, not the store's other products and deals", async () => {
+  it("follows the store's products and deals: each change, this device's or another's, shows without the store read again", async () => {
     const batch = adminDb().batch();
     for (let i = 0; i < 40; i++) {
       batch.set(adminDb().doc(`stores/d-bakery/products/many-${i}`), {
@@ -130,27 +153,28 @@ describe("the manager's desk", () => {
     }
     await batch.commit();
     const { db, count } = countingDatabase(await database(STAFF_APP));
-    const desk = new StoreDesk('d-bakery', { db });
-    await Promise.all([desk.readProducts(), desk.readDeals()]);
+    const desk = newDesk('d-bakery', { db });
+    await Promise.all([desk.followProducts(), desk.followDeals()]);
     const products = () =>
       desk.products.current.state === 'ready' ? desk.products.current.value : [];
     const deals = () => (desk.deals.current.state === 'ready' ? desk.deals.current.value : []);
     const listed = products().length;
     const readsBefore = count.reads;
-    // Each change shows in the list, read back in one document read.
-    const readBack = async (change: () => Promise<unknown>, shown: () => void) => {
+    // Each change shows in the list, read alone: the emulator may bring a new document twice.
+    const shownAtOneRead = async (change: () => Promise<unknown>, shown: () => void) => {
       const before = count.reads;
       await change();
       await vi.waitFor(shown);
-      expect(count.reads).toBe(before + 1);
+      expect(count.reads - before).toBeGreaterThanOrEqual(1);
+      expect(count.reads - before).toBeLessThanOrEqual(2);
     };
 
-    await readBack(
+    await shownAtOneRead(
       () => desk.setArchived('many-7', true),
       () => expect(products().find((p) => p.id === 'many-7')).toMatchObject({ archived: true }),
     );
     let added = '';
-    await readBack(
+    await shownAtOneRead(
       async () => {
         added = await desk.saveProduct({
           productName: 'Seeded loaf',
@@ -161,7 +185,7 @@ describe("the manager's desk", () => {
       },
       () => expect(products()).toHaveLength(listed + 1),
     );
-    await readBack(
+    await shownAtOneRead(
       () =>
         desk.saveProduct({
           product: added,
@@ -176,7 +200,7 @@ describe("the manager's desk", () => {
         ]),
     );
 
-    await readBack(
+    await shownAtOneRead(
       () =>
         desk.saveDeal({
           product: 'many-3',
@@ -189,7 +213,7 @@ describe("the manager's desk", () => {
     );
     const deal = deals().find((d) => d.product === 'many-3')!;
     expect(deal).toMatchObject({ dealDescription: 'Two for one' });
-    await readBack(
+    await shownAtOneRead(
       () => desk.endDeal(deal.id),
       () =>
         expect(
@@ -199,8 +223,13 @@ describe("the manager's desk", () => {
         ).toBeLessThan(deal.dateTo.getTime()),
     );
     expect(deals().filter((d) => d.product === 'many-3')).toHaveLength(1);
+    await shownAtOneRead(
+      () => adminDb().doc('stores/d-bakery/products/many-9').update({ productPrice: 7 }),
+      () => expect(products().find((p) => p.id === 'many-9')).toMatchObject({ productPrice: 7 }),
+    );
     expect(products()).toHaveLength(listed + 1);
-    expect(count.reads - readsBefore).toBe(5);
+    // Six changes, not six reads of the store's products.
+    expect(count.reads - readsBefore).toBeLessThan(listed);
   });
 });
 
@@ -210,7 +239,7 @@ describe("a manager's change whose answer is lost", () => {
 
   afterAll(() => relay?.close());
 
-  it('is told as one that may have been made, and the list read anew shows it made', async () => {
+  it('is told as one that may have been made, and the list followed shows it made', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await seedDocuments({
       'stores/d-bakery/products/cake': {
@@ -222,7 +251,8 @@ describe("a manager's change whose answer is lost", () => {
     await signInNewUser(MANAGER, RELAYED_APP);
     const relayed = await relayedCallables(RELAYED_APP);
     relay = relayed.relay;
-    const desk = new StoreDesk('d-bakery', { client: relayed.client });
+    const desk = newDesk('d-bakery', { client: relayed.client });
+    await desk.followDeals();
 
     // The request reaches the server, which stores the deal; the connection then drops before
     // its answer comes back.
@@ -243,9 +273,8 @@ describe("a manager's change whose answer is lost", () => {
     expect(changeFailureMessage(error)).toBe(
       'No answer came through: the change may still have been made. Look at the list before trying again.',
     );
-    await vi.waitFor(() => expect(desk.deals.current.state).toBe('ready'), { timeout: 10_000 });
-    const listed = desk.deals.current.state === 'ready' ? desk.deals.current.value : [];
-    expect(listed.filter((d) => d.product === 'cake')).toHaveLength(1);
+    const listed = () => (desk.deals.current.state === 'ready' ? desk.deals.current.value : []);
+    await vi.waitFor(() => expect(listed().filter((d) => d.product === 'cake')).toHaveLength(1));
     vi.restoreAllMocks();
   }, 30_000);
 });
