@@ -100,10 +100,6 @@ export class StoreDesk extends Notifier {
     super();
   }
 
-  private get client(): CloudFunctions | undefined {
-    return this.clients.client;
-  }
-
   private async db(): Promise<Database> {
     return this.clients.db ?? database(STAFF_APP);
   }
@@ -160,22 +156,22 @@ export class StoreDesk extends Notifier {
     const { id } = await waitFor(() =>
       saveProduct(
         { ...request, ...(productImage === undefined ? {} : { productImage }) },
-        this.client,
+        this.clients.client,
       ),
     );
     return id;
   }
 
   async setArchived(product: string, archived: boolean): Promise<void> {
-    await waitFor(() => setProductArchived({ product, archived }, this.client));
+    await waitFor(() => setProductArchived({ product, archived }, this.clients.client));
   }
 
   async saveDeal(request: DealRequest): Promise<void> {
-    await waitFor(() => saveDeal(request, this.client));
+    await waitFor(() => saveDeal(request, this.clients.client));
   }
 
   async endDeal(deal: string): Promise<void> {
-    await waitFor(() => endDeal({ deal }, this.client));
+    await waitFor(() => endDeal({ deal }, this.clients.client));
   }
 
   dispose(): void {
