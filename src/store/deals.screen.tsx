@@ -116,7 +116,8 @@ interface SectionsProps {
 
 /** The deals by phase, each phase a section with its heading. */
 function DealSections({ deals, products, desk, scroller, onEdit }: SectionsProps) {
-  // Worked out once per read, not at each of the lists' builds that scrolling brings.
+  // Worked out once per list the desk is sent (the tab opened again works it out anew), not at
+  // each of the lists' builds that scrolling brings.
   const phases = useMemo(() => dealsByPhase(deals, new Date()), [deals]);
   const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
   const productOf = (deal: StoreDeal) => byId.get(deal.product);

@@ -103,7 +103,7 @@ function ProductList({
   scroller: HTMLElement | null;
   onEdit: (product: StoreProduct) => void;
 }) {
-  // Sorted once per read, not at each of the list's builds that scrolling brings.
+  // Sorted once per list the desk is sent, not at each of the list's builds that scrolling brings.
   const sorted = useMemo(() => sortedProducts(products), [products]);
   const found = useMemo(() => productsNamed(query, sorted), [query, sorted]);
   if (found.length === 0) return <Typography sx={{ py: 2 }}>No product of that name.</Typography>;
