@@ -86,6 +86,18 @@ export interface DealsByPhase {
   ended: StoreDeal[];
 }
 
+/** The first moment after `now` at which one of `deals` starts or ends, if one is yet to. */
+export function nextPhaseChange(deals: StoreDeal[], now: Date): Date | undefined {
+  let next: number | undefined;
+  for (const deal of deals) {
+    if (deal.archived) continue;
+    for (const at of [deal.dateFrom.getTime(), deal.dateTo.getTime()]) {
+      if (at > now.getTime() && (next === undefined || at < next)) next = at;
+    }
+  }
+  return next === undefined ? undefined : new Date(next);
+}
+
 /** Deals running now, yet to start (soonest first) and over (latest end first). */
 export function dealsByPhase(deals: StoreDeal[], now: Date): DealsByPhase {
   const phases: DealsByPhase = { current: [], scheduled: [], ended: [] };

@@ -11,7 +11,12 @@ import { FailureNotice } from '../components/failure_notice';
 import { PageSpinner } from '../components/load_state_view';
 import { VirtualList } from '../components/virtual_list';
 import { shownWhileRead } from '../models/load_state';
-import { dealsByPhase, type StoreDeal, type StoreProduct } from '../models/store_catalogue.model';
+import {
+  dealsByPhase,
+  nextPhaseChange,
+  type StoreDeal,
+  type StoreProduct,
+} from '../models/store_catalogue.model';
 import { RED } from '../utils/colors';
 import { formatStoreMoment } from '../utils/dates';
 import { formatMoney } from '../utils/money';
@@ -36,6 +41,8 @@ const SECTIONS = [
 /** A row's height before it is measured, on a phone: its lines of text, padding and divider. */
 const ROW_HEIGHT = 133;
 const dealKey = (deal: StoreDeal) => deal.id;
+/** The longest a timer waits; it is set again then. */
+const DAY_MS = 86_400_000;
 
 export function DealsScreen({ desk }: { desk: StoreDesk }) {
   useEffect(() => {
@@ -116,9 +123,18 @@ interface SectionsProps {
 
 /** The deals by phase, each phase a section with its heading. */
 function DealSections({ deals, products, desk, scroller, onEdit }: SectionsProps) {
-  // Worked out once per list the desk is sent (the tab opened again works it out anew), not at
-  // each of the lists' builds that scrolling brings.
-  const phases = useMemo(() => dealsByPhase(deals, new Date()), [deals]);
+  // Worked out when a list is sent, and again as one of its deals starts or ends while the tab
+  // is open; not at each of the lists' builds that scrolling brings.
+  const [clock, setClock] = useState(() => ({ of: deals, now: new Date() }));
+  if (clock.of !== deals) setClock({ of: deals, now: new Date() });
+  const phases = useMemo(() => dealsByPhase(deals, clock.now), [deals, clock.now]);
+  useEffect(() => {
+    const next = nextPhaseChange(deals, clock.now);
+    if (next === undefined) return;
+    const wait = Math.min(next.getTime() - Date.now(), DAY_MS);
+    const timer = setTimeout(() => setClock({ of: deals, now: new Date() }), Math.max(0, wait));
+    return () => clearTimeout(timer);
+  }, [deals, clock.now]);
   const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
   const productOf = (deal: StoreDeal) => byId.get(deal.product);
   return SECTIONS.map(({ phase, title, none }) => (

@@ -373,6 +373,39 @@ describe("the store's page for its managers", () => {
     });
   });
 
+  it('moves a deal that ends while its tab is open to the ended ones, then', async () => {
+    const stand = 'j-fruit-stand';
+    const phone = newPhoneNumber();
+    await seedDocuments({
+      [`stores/${stand}`]: { storeName: 'Fruit Stand', region: [REGION], rank: 3 },
+      [`stores/${stand}/products/mango`]: {
+        productName: 'Mango',
+        productPrice: 30,
+        productDiscountedPrice: 28,
+      },
+    });
+    await staffTool('add', phone, stand, '--role', 'manager');
+    const manager = await staffPage();
+    await staffSignIn(manager, phone);
+    await manager.getByRole('tab', { name: 'Deals' }).waitFor();
+    await seedDocuments({
+      'deals/j-mango-hour': {
+        store: stand,
+        product: 'mango',
+        dealPrice: 20,
+        dateFrom: Timestamp.fromMillis(Date.now() - HOUR),
+        dateTo: Timestamp.fromMillis(Date.now() + 6000),
+        archived: false,
+      },
+    });
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    const row = (list: string) =>
+      manager.getByRole('list', { name: list }).getByRole('listitem', { name: 'Deal on Mango' });
+    await row('Current deals').waitFor();
+    await row('Ended deals').waitFor({ timeout: 15_000 });
+    expect(await manager.getByText('No deal is running.').isVisible()).toBe(true);
+  });
+
   it("builds a screenful of a large store's products and deals, finds products by name, for a deal too, and scrolls to the last of each", async () => {
     const market = 'j-quay-market';
     const phone = newPhoneNumber();
