@@ -13,9 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 import { STAFF_CLAIM, STAFF_ROLE_CLAIM } from '../../shared/staff_claim';
 import { launchBrowser, newPhone } from '../lib/chromium';
 import { adminAccounts, adminDb } from '../lib/emulator_clients';
-import { median } from '../lib/statistics';
 import type { BenchOptions, BenchSection } from '../bench';
 import { sentCode, servedApp } from './browser';
+import { LONG_TASKS, tapFigures, timedTap, type Timed } from './timed_tap';
 
 const STORE = 'bench-desk';
 const MANAGER = '+23057999200';
@@ -67,19 +67,11 @@ async function seedStore(products: number, deals: number): Promise<void> {
   });
 }
 
-/** The long tasks, recorded by the page itself from its start. */
-const INSTRUMENT = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-`;
-
 /** A manager's phone on the store page, signed in through the Auth emulator's code. */
 async function managerPage(browser: Browser, url: string): Promise<Page> {
   const context = await newPhone(browser);
   context.setDefaultTimeout(5 * 60_000);
-  await context.addInitScript(INSTRUMENT);
+  await context.addInitScript(LONG_TASKS);
   const page = await context.newPage();
   await page.goto(new URL('/store/', url).href);
   await page.getByLabel('Phone Number').fill(MANAGER);
@@ -89,11 +81,6 @@ async function managerPage(browser: Browser, url: string): Promise<Page> {
   await page.getByRole('button', { name: 'Confirm' }).click();
   await page.getByRole('tab', { name: 'Deals' }).waitFor();
   return page;
-}
-
-interface Opening {
-  firstRow: number;
-  longest: number;
 }
 
 /** Each tab's rows, and the tab it is opened from. */
@@ -106,27 +93,14 @@ const firstRow = (page: Page, tab: keyof typeof TABS) =>
   page.getByRole('listitem', { name: TABS[tab].row }).first();
 
 /** Opens `tab` from the other one at `rate`: the tap to its first row. */
-async function oneOpening(page: Page, tab: keyof typeof TABS, rate: number): Promise<Opening> {
+async function oneOpening(page: Page, tab: keyof typeof TABS, rate: number): Promise<Timed> {
   const { other } = TABS[tab];
   await page.getByRole('tab', { name: other }).click();
   await firstRow(page, other).waitFor();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  try {
-    const tap = (await page.evaluate('performance.now()')) as number;
+  return timedTap(page, rate, async () => {
     await page.getByRole('tab', { name: tab }).click();
     await firstRow(page, tab).waitFor();
-    const shown = (await page.evaluate('performance.now()')) as number;
-    const tasks = (await page.evaluate('window.__longTasks')) as {
-      start: number;
-      duration: number;
-    }[];
-    const during = tasks.filter((t) => t.start + t.duration >= tap && t.start <= shown);
-    return { firstRow: shown - tap, longest: Math.max(0, ...during.map((t) => t.duration)) };
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
+  });
 }
 
 const section: BenchSection = {
@@ -150,15 +124,9 @@ const section: BenchSection = {
       for (const tab of ['Products', 'Deals'] as const) {
         if (warmUp) await oneOpening(page, tab, 1);
         for (const rate of rates) {
-          const openings: Opening[] = [];
+          const openings: Timed[] = [];
           for (let i = 0; i < runs; i++) openings.push(await oneOpening(page, tab, rate));
-          const first = openings.map((o) => o.firstRow);
-          const ms = (v: number) => `${v.toFixed(0)} ms`;
-          console.log(
-            `  ${tab.padEnd(8)}  ${`${rate}x`.padStart(3)}  ${ms(median(first)).padStart(10)}  ` +
-              `[${ms(Math.min(...first))}, ${ms(Math.max(...first))}]`.padEnd(18) +
-              `${ms(median(openings.map((o) => o.longest))).padStart(12)}`,
-          );
+          console.log(`  ${tab.padEnd(8)}  ${`${rate}x`.padStart(3)}  ${tapFigures(openings, 10)}`);
         }
       }
     } finally {

@@ -13,9 +13,9 @@ import { RegionDealPages } from '../../functions/src/region_deals';
 import { dealCopy } from '../../shared/deal_copy';
 import { launchBrowser } from '../lib/chromium';
 import { adminDb } from '../lib/emulator_clients';
-import { median } from '../lib/statistics';
 import type { BenchOptions, BenchSection } from '../bench';
 import { benchPhone, servedApp } from './browser';
+import { LONG_TASKS, tapFigures, timedTap, type Timed } from './timed_tap';
 
 const REGION = 'Bench shop';
 const STORE = 'bench-market';
@@ -77,41 +77,16 @@ async function seedStore(products: number): Promise<void> {
   await new RegionDealPages(db).rebuildRegion(REGION);
 }
 
-interface Load {
-  firstTile: number;
-  longest: number;
-}
-
-/** The long tasks, recorded by the page itself from its start. */
-const INSTRUMENT = `
-  window.__longTasks = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask', buffered: true });
-`;
-
-async function oneLoad(page: Page, rate: number): Promise<Load> {
-  const cdp = await page.context().newCDPSession(page);
+/** The tap on the store's deal tile at `rate`, to its first product tile; then back home. */
+async function oneLoad(page: Page, rate: number): Promise<Timed> {
   const tile = page.getByRole('button', { name: 'Deal on Item 0', exact: true });
   await tile.waitFor();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   try {
-    const tap = (await page.evaluate('performance.now()')) as number;
-    await tile.click();
-    await page.getByRole('button', { name: 'Add one Item 0', exact: true }).waitFor();
-    const shown = (await page.evaluate('performance.now()')) as number;
-    const tasks = (await page.evaluate('window.__longTasks')) as {
-      start: number;
-      duration: number;
-    }[];
-    const during = tasks.filter((t) => t.start + t.duration >= tap && t.start <= shown);
-    return {
-      firstTile: shown - tap,
-      longest: Math.max(0, ...during.map((t) => t.duration)),
-    };
+    return await timedTap(page, rate, async () => {
+      await tile.click();
+      await page.getByRole('button', { name: 'Add one Item 0', exact: true }).waitFor();
+    });
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
     await page.goBack();
   }
 }
@@ -132,20 +107,14 @@ const section: BenchSection = {
     let app: Awaited<ReturnType<typeof servedApp>> | undefined;
     try {
       [app] = await Promise.all([servedApp(dir), seedStore(products)]);
-      const page = await benchPhone(browser, app.url, INSTRUMENT);
+      const page = await benchPhone(browser, app.url, LONG_TASKS);
       await page.getByRole('button', { name: REGION, exact: true }).click();
       if (warmUp) await oneLoad(page, 1);
       console.log(`  CPU   first tile  [least, most]     longest task`);
       for (const rate of rates) {
-        const loads: Load[] = [];
+        const loads: Timed[] = [];
         for (let i = 0; i < runs; i++) loads.push(await oneLoad(page, rate));
-        const first = loads.map((l) => l.firstTile);
-        const ms = (v: number) => `${v.toFixed(0)} ms`;
-        console.log(
-          `  ${`${rate}x`.padStart(3)}  ${ms(median(first)).padStart(11)}  ` +
-            `[${ms(Math.min(...first))}, ${ms(Math.max(...first))}]`.padEnd(18) +
-            `${ms(median(loads.map((l) => l.longest))).padStart(12)}`,
-        );
+        console.log(`  ${`${rate}x`.padStart(3)}  ${tapFigures(loads, 11)}`);
       }
     } finally {
       await app?.stop();
