@@ -74,9 +74,8 @@ export function whenOnline(run: () => void): () => void {
     run();
     return () => {};
   }
-  const events = window;
-  events.addEventListener('online', run, { once: true });
-  return () => events.removeEventListener('online', run);
+  window.addEventListener('online', run, { once: true });
+  return () => window.removeEventListener('online', run);
 }
 
 let restartNetwork: () => Promise<void> = async () => {};

@@ -249,10 +249,6 @@ function unredeemedOf({ sdk, db }: Database, userId: string) {
 }
 
 /**
- * Follows the user's Plimzos that have not been redeemed, newest first: a redeemed one leaves
- * the result, and the redeemed ones the user has had cost no reads.
- */
-/**
  * Follows every product of a store, archived ones too, with the backend's confirmations: a list
  * opened again may first come from the phone's memory, and then only its confirmation changes.
  */
@@ -298,6 +294,10 @@ export function watchDealsOfStoreEndingAfter(
   );
 }
 
+/**
+ * Follows the user's Plimzos that have not been redeemed, newest first: a redeemed one leaves
+ * the result, and the redeemed ones the user has had cost no reads.
+ */
 export function watchUnredeemedOrdersOfUser(
   userId: string,
   onResult: (result: LiveResult) => void,
