@@ -4,33 +4,27 @@
  * and goes on as it lands.
  */
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { spelledOut } from '../../src/components/plimzo_number';
-import { adminDb, plimzoNumbers } from '../emulator/support';
+import { adminDb } from '../emulator/support';
+import { plimzoOnTab } from './plimzo_pages';
 import { signUp } from './sign_up';
 import { screenshot } from './support';
 import { button, hungBackend, REGION } from './hung_backend';
 
 const { relayedPhone } = hungBackend();
 
-/** A Plimzo of `userId`, stored and shown on the Plimzo tab. */
-async function plimzoOnTab(page: Page, userId: string, count: number): Promise<string> {
-  const number = plimzoNumbers.encode(count);
-  await adminDb()
-    .doc(`orders/${number}`)
-    .set({
-      claimed: false,
-      date: Timestamp.now(),
-      products: { bread: 1 },
-      user: userId,
-      store: 'hb-bakery',
-      image: '',
-      description: '1 Bread',
-    });
-  await button(page, 'Plimzo').click();
-  await page.getByText(`Order ${number}`).waitFor();
-  return number;
+/** A Plimzo of one bread of the bakery, saved for `userId` as the server writes it. */
+function bread(userId: string) {
+  return {
+    claimed: false,
+    date: Timestamp.now(),
+    products: { bread: 1 },
+    user: userId,
+    store: 'hb-bakery',
+    image: '',
+    description: '1 Bread',
+  };
 }
 
 describe('on a connection that hangs', () => {
@@ -40,7 +34,7 @@ describe('on a connection that hangs', () => {
     async () => {
       const { page, relay } = await relayedPhone();
       const { userId } = await signUp(page, { region: REGION });
-      const number = await plimzoOnTab(page, userId, 7700);
+      const number = await plimzoOnTab(page, 7700, bread(userId));
 
       relay.hang();
       await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
@@ -67,7 +61,7 @@ describe('on a connection that hangs', () => {
     async () => {
       const { page, relay } = await relayedPhone();
       const { userId } = await signUp(page, { region: REGION });
-      const number = await plimzoOnTab(page, userId, 7701);
+      const number = await plimzoOnTab(page, 7701, bread(userId));
 
       relay.hang();
       await button(page, `Delete Plimzo ${spelledOut(number)}`).click();

@@ -1,8 +1,22 @@
-/** What journeys read from the Plimzo pages: the number shown, and the QR code read back. */
+/**
+ * What journeys read from the Plimzo pages: the number shown, and the QR code read back; and a
+ * Plimzo stored for them to show.
+ */
+import type { DocumentData } from 'firebase-admin/firestore';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { adminDb, plimzoNumbers } from '../emulator/support';
+
+/** Stores `plimzo` under the number of `count`, and shows it on the Plimzo tab: its number. */
+export async function plimzoOnTab(page: Page, count: number, plimzo: DocumentData) {
+  const number = plimzoNumbers.encode(count);
+  await adminDb().doc(`orders/${number}`).set(plimzo);
+  await page.getByRole('button', { name: 'Plimzo', exact: true }).click();
+  await page.getByText(`Order ${number}`).waitFor();
+  return number;
+}
 
 /** What the page shows as its QR code, as a PNG. */
 export function qrCodeScreenshot(page: Page): Promise<Buffer> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { spelledOut } from '../../src/components/plimzo_number';
 import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
-import { orderNumber } from './plimzo_pages';
+import { orderNumber, plimzoOnTab } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, signUp } from './sign_up';
 import { browserSession, motionSettled, readSmsCode, screenshot, smsCodesIssued } from './support';
 
@@ -92,15 +92,6 @@ function plimzo(userId: string, minutesAgo: number, extra: Record<string, unknow
   };
 }
 
-/** A Plimzo saved for `userId` under the number of `count`, shown on the Plimzo tab: its number. */
-async function plimzoOnTab(page: Page, userId: string, count: number): Promise<string> {
-  const number = plimzoNumbers.encode(count);
-  await adminDb().doc(`orders/${number}`).set(plimzo(userId, 1));
-  await button(page, 'Plimzo').click();
-  await page.getByText(`Order ${number}`).waitFor();
-  return number;
-}
-
 const stored = async (number: string) => (await adminDb().doc(`orders/${number}`).get()).exists;
 
 /** Waits, up to 15 s, until the Plimzo's document is gone from the database. */
@@ -146,7 +137,7 @@ describe('the saved list', () => {
 
   it('takes a deleted Plimzo off at once with "Undo" for 5 s, then deletes it; offline it says so at once', async () => {
     const { page, userId } = await userOnHome();
-    const number = await plimzoOnTab(page, userId, 3000);
+    const number = await plimzoOnTab(page, 3000, plimzo(userId, 1));
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
@@ -181,7 +172,7 @@ describe('the saved list', () => {
 
   it('sends a delete still waiting for "Undo" at a log out, before the sign-in goes', async () => {
     const { page, userId } = await userOnHome();
-    const number = await plimzoOnTab(page, userId, 3050);
+    const number = await plimzoOnTab(page, 3050, plimzo(userId, 1));
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await button(page, 'Undo').waitFor();
@@ -194,7 +185,7 @@ describe('the saved list', () => {
 
   it('sends at the next start a delete whose wait for "Undo" the closing of the app cut short', async () => {
     const { page, userId } = await userOnHome();
-    const number = await plimzoOnTab(page, userId, 3100);
+    const number = await plimzoOnTab(page, 3100, plimzo(userId, 1));
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
@@ -208,7 +199,7 @@ describe('the saved list', () => {
     const page = await session.open({ serviceWorkers: true });
     const { userId } = await signUp(page, { region: REGION });
     await page.evaluate(() => navigator.serviceWorker.ready);
-    const number = await plimzoOnTab(page, userId, 3200);
+    const number = await plimzoOnTab(page, 3200, plimzo(userId, 1));
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
