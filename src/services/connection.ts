@@ -74,8 +74,10 @@ export function whenOnline(run: () => void): () => void {
     run();
     return () => {};
   }
-  window.addEventListener('online', run, { once: true });
-  return () => window.removeEventListener('online', run);
+  // The window listened on, kept for the giving up, whatever `window` names by then.
+  const events = window;
+  events.addEventListener('online', run, { once: true });
+  return () => events.removeEventListener('online', run);
 }
 
 let restartNetwork: () => Promise<void> = async () => {};
