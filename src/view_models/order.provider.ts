@@ -119,27 +119,26 @@ export class OrderProvider extends Notifier {
     }
     keepDelete(id, user);
     let undo = () => {};
+    let sendNow = () => {};
     let leave = () => {};
     const sending = new Promise<void>((resolve) => (leave = resolve));
     const outcome = new Promise<DeleteOutcome>((resolve) => {
       let sent = false;
-      let answered: Promise<unknown> = Promise.resolve();
       const send = () => {
-        if (sent) return answered;
+        if (sent) return;
         sent = true;
         clearTimeout(timer);
         leave();
-        const done = this.send(id, () => order.deleteOrder(db)).then((outcome) => {
-          // Not known: sent again at the next start. Offline: the user is told it was not done.
-          if (outcome !== 'unknown') forgetDelete(id);
-          return outcome;
-        });
-        answered = done;
-        resolve(done);
-        return done;
+        resolve(
+          this.send(id, () => order.deleteOrder(db)).then((outcome) => {
+            // Not known: sent again at the next start. Offline: the user is told it was not done.
+            if (outcome !== 'unknown') forgetDelete(id);
+            return outcome;
+          }),
+        );
       };
       const timer = setTimeout(send, delayMs);
-      this.leaving.set(id, { sendNow: send });
+      sendNow = send;
       undo = () => {
         if (sent) return;
         sent = true;
@@ -148,6 +147,13 @@ export class OrderProvider extends Notifier {
         this.putBack(id);
         resolve('undone');
       };
+    });
+    // Its outcome comes once it is answered, or at once when it was taken back.
+    this.leaving.set(id, {
+      sendNow: () => {
+        sendNow();
+        return outcome;
+      },
     });
     this.notifyListeners();
     return { waiting: true, undo, sent: sending, outcome };
