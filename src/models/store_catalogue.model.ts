@@ -71,13 +71,18 @@ export function sortedProducts(products: StoreProduct[]): StoreProduct[] {
 export const productName = (product: StoreProduct) => product.productName || product.id;
 
 /**
- * The products whose name has a word starting with each word of `text`, ignoring case and
- * accents, as the shoppers' search finds them; all of them for a text of no word.
+ * Whether a name has a word starting with each word of `text`, ignoring case and accents, as the
+ * shoppers' search finds them: every name does for a text of no word.
  */
-export function productsNamed(text: string, products: StoreProduct[]): StoreProduct[] {
+export function nameFinder(text: string): (name: string) => boolean {
   const query = wordsOf(text);
-  if (query.length === 0) return products;
-  return products.filter((p) => startsWords(query, wordsOf(productName(p))));
+  return (name) => query.length === 0 || startsWords(query, wordsOf(name));
+}
+
+/** The products whose name `text` finds (`nameFinder`). */
+export function productsNamed(text: string, products: StoreProduct[]): StoreProduct[] {
+  const finds = nameFinder(text);
+  return products.filter((p) => finds(productName(p)));
 }
 
 export interface DealsByPhase {

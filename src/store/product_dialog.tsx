@@ -25,7 +25,8 @@ interface ProductDialogProps {
   desk: StoreDesk;
   /** The product edited; undefined to add one. */
   product?: StoreProduct;
-  onClose: () => void;
+  /** Closes the dialog: given the name saved, undefined when nothing was. */
+  onClose: (saved?: string) => void;
 }
 
 const shown = (amount: number | undefined) =>
@@ -59,7 +60,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
         was: editedFields(PRODUCT_EDIT_KEYS, product),
       };
       await desk.saveProduct({ ...fields, ...edit }, picture);
-      onClose();
+      onClose(fields.productName);
     } catch (failure) {
       setError(changeFailureMessage(failure));
       setSaving(false);
@@ -70,7 +71,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
   return (
     <Dialog
       open
-      onClose={saving ? undefined : onClose}
+      onClose={saving ? undefined : () => onClose()}
       fullWidth
       maxWidth="sm"
       aria-labelledby="product-dialog-title"
@@ -132,7 +133,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
           )}
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button color="secondary" onClick={onClose} disabled={saving}>
+          <Button color="secondary" onClick={() => onClose()} disabled={saving}>
             Cancel
           </Button>
           <Box sx={{ width: 160 }}>

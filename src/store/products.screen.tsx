@@ -13,6 +13,7 @@ import { LoadStateView } from '../components/load_state_view';
 import { NetworkImage } from '../components/network_image';
 import { VirtualList } from '../components/virtual_list';
 import {
+  nameFinder,
   productName,
   productsNamed,
   sortedProducts,
@@ -81,7 +82,12 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
         <ProductDialog
           desk={desk}
           product={editing ?? undefined}
-          onClose={() => setEditing(undefined)}
+          onClose={(saved) => {
+            setEditing(undefined);
+            // A product saved under a name that the search would hide is shown: the search
+            // takes its name, rather than the save seeming lost.
+            if (saved !== undefined && !nameFinder(query)(saved)) setQuery(saved);
+          }}
         />
       )}
     </Box>

@@ -514,6 +514,16 @@ describe("the store's page for its managers", () => {
     expect(await found.getAttribute('aria-setsize')).toBe('10');
     await find.fill('29 loaf');
     await manager.getByText('No product of that name.').waitFor();
+    // A product added under a name that the search hides is found by its name instead.
+    await find.fill('29');
+    await button(manager, 'Add a product').click();
+    const adding = manager.getByRole('dialog', { name: 'Add a product' });
+    await adding.getByLabel('Name').fill('Rye loaf');
+    await adding.getByLabel('Regular price (rs.)').fill('40');
+    await adding.getByLabel('Discounted price (rs.)').fill('35');
+    await button(adding, 'Save').click();
+    await list.getByRole('listitem', { name: 'Rye loaf' }).waitFor();
+    expect(await find.inputValue()).toBe('Rye loaf');
     await find.fill('');
     await first.waitFor();
 
