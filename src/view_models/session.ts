@@ -3,7 +3,7 @@
  * user id, and that user's document), and forgetting it, which leaves nothing of the user here.
  */
 import { waitFor } from '../models/load_state';
-import { isSignInRefusal } from '../services/connection';
+import { deviceOffline, isSignInRefusal, whenOnline } from '../services/connection';
 import { getUserDocument, type Database } from '../services/document_store';
 import { loadCode } from '../services/code_loader';
 import { eraseDevice } from '../services/firebase';
@@ -37,13 +37,21 @@ export async function checkSession(db?: Database): Promise<SessionCheck> {
 }
 
 /**
+ * How long after a check that could not be made (the backend not reached) it is made again; a
+ * phone that says it is offline makes it again as soon as it has a network.
+ */
+export const SESSION_RECHECK_MS = 15_000;
+
+/**
  * Checks the session now (unless `checkNow` is false: it was just proven, by a sign-in) and
- * follows the sign-in from then on; `lost` is called once if the session is found lost. A
- * sign-out with no user id stored any more (a "Log out") is not a loss. Returns the function
- * that stops.
+ * follows the sign-in from then on; `lost` is called once if the session is found lost. A check
+ * that could not be made is made again, until it can: a phone that started offline learns of a
+ * session lost meanwhile once it is online, not at its next start. A sign-out with no user id
+ * stored any more (a "Log out") is not a loss. Returns the function that stops.
  */
 export function watchSession(lost: () => void, checkNow = true, db?: Database): () => void {
   let over = false;
+  let giveUp = () => {};
   const end = () => {
     if (over) return;
     over = true;
@@ -53,13 +61,22 @@ export function watchSession(lost: () => void, checkNow = true, db?: Database): 
     const userId = localStore.get('userId');
     if (!over && userId !== undefined && uid !== userId) end();
   });
-  if (checkNow) {
-    void checkSession(db).then((check) => {
-      if (check === 'lost' && !over) end();
+  const check = () =>
+    void checkSession(db).then((result) => {
+      if (over) return;
+      if (result === 'lost') end();
+      else if (result === 'unknown' && localStore.get('userId') !== undefined) {
+        if (deviceOffline()) giveUp = whenOnline(check);
+        else {
+          const timer = setTimeout(check, SESSION_RECHECK_MS);
+          giveUp = () => clearTimeout(timer);
+        }
+      }
     });
-  }
+  if (checkNow) check();
   return () => {
     over = true;
+    giveUp();
     stopWatching();
   };
 }

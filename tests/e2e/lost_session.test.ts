@@ -78,4 +78,21 @@ describe('a lost session', () => {
     ]);
     await session.context.setOffline(false);
   });
+
+  it('is found once the phone is online again when it was lost while the phone was offline', async () => {
+    const page = await session.open({ serviceWorkers: true });
+    const { userId } = await signUp(page, { region: REGION });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await adminDb().doc(`users/${userId}`).delete();
+    await session.context.setOffline(true);
+    await page.reload();
+    // The check could not be made: the user stays.
+    await page.getByRole('button', { name: 'Account', exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('heading', { name: 'Login' }).count()).toBe(0);
+    await session.context.setOffline(false);
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await page.getByText(SESSION_LOST).waitFor();
+    expect(await storedKeys(page)).toEqual([]);
+  });
 });
