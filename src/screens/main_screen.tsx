@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { Inbox, User, Zap } from 'react-feather';
-import { Dialogs } from '../components/exit_dialog';
+import { Dialogs } from '../components/question_dialog';
 import { IntentsContext } from '../components/intents';
 import { useBackKey } from '../utils/functions';
 import { HolderScopeProvider } from '../utils/holder_scope';

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { LoadStateView } from '../components/load_state_view';
+import { Dialogs, type Question } from '../components/question_dialog';
 import { TitleBar } from '../components/title_bar';
 import { UserInfoTile } from '../components/user_info.tile';
 import { css } from '../utils/colors';
@@ -18,13 +19,34 @@ import { leaveLostSession } from './lost_session';
 
 const accent = css(ThemeConfig.lightAccent);
 
+/** What a log out that would leave deletes behind asks first. */
+function unsentDeletesQuestion(count: number): Question {
+  const [which, their] =
+    count === 1
+      ? ['A Plimzo you deleted', 'its delete']
+      : [`${count} Plimzos you deleted`, 'their deletes'];
+  return {
+    title: 'Log out?',
+    text: `${which} may not be deleted yet: no answer came through. Once logged out, this phone cannot send ${their} again.`,
+    no: 'Stay',
+    yes: 'Log out',
+  };
+}
+
 /**
- * Sends the deletes still waiting for "Undo", which need the sign-in; then forgets the device's
- * user and region, the sign-in and this phone's saved copy of the user's data, so a shared phone
- * keeps nothing; then starts the app again from the splash screen.
+ * Sends the deletes still waiting for "Undo", which need the sign-in, and asks before leaving
+ * behind one that could not be made; then forgets the device's user and region, the sign-in and
+ * this phone's saved copy of the user's data, so a shared phone keeps nothing; then starts the
+ * app again from the splash screen. `waiting` is told when the log out waits on the network.
  */
-async function logOut(orders: OrderProvider): Promise<void> {
-  await orders.sendWaitingDeletes();
+async function logOut(orders: OrderProvider, waiting: (on: boolean) => void): Promise<void> {
+  waiting(true);
+  const unsent = await orders.sendWaitingDeletes();
+  if (unsent > 0) {
+    waiting(false);
+    if (!(await Dialogs.confirm(unsentDeletesQuestion(unsent)))) return;
+    waiting(true);
+  }
   await forgetUser();
   restartApp();
 }
@@ -50,10 +72,7 @@ export function ProfileScreen() {
             // It may wait for a delete's answer first: up to the usual 15 s.
             loading={leaving}
             loadingPosition="start"
-            onClick={() => {
-              setLeaving(true);
-              void logOut(orders);
-            }}
+            onClick={() => void logOut(orders, setLeaving)}
           >
             Log out
           </Button>

@@ -42,7 +42,7 @@ export interface PendingDelete {
 
 interface Leaving {
   /** Sends the delete now, the wait for "Undo" cut short; resolves once it is answered. */
-  sendNow(): Promise<unknown>;
+  sendNow(): Promise<DeleteOutcome>;
 }
 
 /**
@@ -169,14 +169,19 @@ export class OrderProvider extends Notifier {
     const user = localStore.get('userId');
     const ids = user === undefined ? [] : keptDeletes(user).filter((id) => !this.leaving.has(id));
     if (ids.length === 0) return;
-    // Sent already, or once online: the list's going has nothing left to send.
-    for (const id of ids) this.leaving.set(id, { sendNow: () => Promise.resolve() });
+    // Sent once online: until then there is nothing to wait for, and they stay kept.
+    const sends = new Map<string, Promise<DeleteOutcome>>();
+    for (const id of ids) {
+      this.leaving.set(id, { sendNow: () => sends.get(id) ?? Promise.resolve('offline') });
+    }
     this.notifyListeners();
     this.stopResume = whenOnline(() => {
       for (const id of ids) {
-        void this.send(id, () => deleteOrderDocument(id, db)).then((outcome) => {
+        const sent = this.send(id, () => deleteOrderDocument(id, db)).then((outcome) => {
           if (outcome === 'deleted' || outcome === 'refused') forgetDelete(id);
+          return outcome;
         });
+        sends.set(id, sent);
       }
     });
   }
@@ -204,12 +209,21 @@ export class OrderProvider extends Notifier {
   }
 
   /**
-   * Sends the deletes still waiting for "Undo", and resolves once each is answered: a log out
-   * waits for them before it signs out and stops the database that they go through.
+   * Sends the deletes still waiting for "Undo", and resolves once each is answered, with the
+   * number of the user's deletes that are not known to be done: those that found the phone
+   * offline, and those kept for a later start (no answer came, or an offline start still waits
+   * for a network). A log out waits for them before it signs out and stops the database that
+   * they go through, and asks before it leaves one behind.
    */
-  async sendWaitingDeletes(): Promise<void> {
-    const waiting = [...this.leaving.values()].flatMap((l) => (l === 'deleted' ? [] : [l]));
-    await Promise.all(waiting.map((leaving) => leaving.sendNow()));
+  async sendWaitingDeletes(): Promise<number> {
+    const waiting = [...this.leaving].flatMap(([id, l]) => (l === 'deleted' ? [] : [{ id, l }]));
+    const outcomes = await Promise.all(
+      waiting.map(async ({ id, l }) => ({ id, outcome: await l.sendNow() })),
+    );
+    const user = localStore.get('userId');
+    const undone = new Set(user === undefined ? [] : keptDeletes(user));
+    for (const { id, outcome } of outcomes) if (outcome === 'offline') undone.add(id);
+    return undone.size;
   }
 
   /** Deletes still waiting for "Undo" are sent as the list goes: the user asked for them. */

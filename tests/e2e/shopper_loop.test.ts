@@ -195,19 +195,24 @@ describe('the saved list', () => {
     await deletedInDatabase(number);
   });
 
-  it('keeps such a delete off the list of a phone that starts offline, and sends it once the phone is online', async () => {
+  /** A Plimzo deleted, the app closed within the wait for "Undo" and opened again offline. */
+  async function keptDeleteOffline(orderNumber: number) {
     const page = await session.open({ serviceWorkers: true });
     const { userId } = await signUp(page, { region: REGION });
     await page.evaluate(() => navigator.serviceWorker.ready);
-    const number = await plimzoOnTab(page, 3200, plimzo(userId, 1));
+    const number = await plimzoOnTab(page, orderNumber, plimzo(userId, 1));
 
     await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
     await page.getByText('Plimzo deleted').waitFor();
-    // Closed within the wait for "Undo", and opened again where there is no signal.
     await session.context.setOffline(true);
     await page.reload();
     await button(page, 'Plimzo').click();
     await page.getByText('No orders').waitFor();
+    return { page, number };
+  }
+
+  it('keeps such a delete off the list of a phone that starts offline, and sends it once the phone is online', async () => {
+    const { page, number } = await keptDeleteOffline(3200);
     await screenshot(page, 'loop kept delete offline start');
     expect(await stored(number)).toBe(true);
 
@@ -215,6 +220,41 @@ describe('the saved list', () => {
     await deletedInDatabase(number);
     await page.getByText('No orders').waitFor();
     expect(await page.getByText(`Order ${number}`).count()).toBe(0);
+  });
+
+  it('asks before a log out leaves a delete unsent: "Stay" keeps the user, and a log out once online sends it', async () => {
+    const { page, number } = await keptDeleteOffline(3300);
+    await button(page, 'Account').click();
+    await button(page, 'Log out').click();
+    const question = page.getByRole('dialog', { name: 'Log out?' });
+    await question
+      .getByText(
+        'A Plimzo you deleted may not be deleted yet: no answer came through. Once logged out, this phone cannot send its delete again.',
+      )
+      .waitFor();
+    await screenshot(page, 'loop log out with a delete unsent');
+    await question.getByRole('button', { name: 'Stay' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await button(page, 'Log out').isEnabled()).toBe(true);
+    expect(await page.getByRole('heading', { name: 'Register' }).count()).toBe(0);
+
+    await session.context.setOffline(false);
+    await deletedInDatabase(number);
+    await button(page, 'Log out').click();
+    await page.getByRole('heading', { name: 'Register' }).waitFor();
+    expect(await page.getByRole('dialog', { name: 'Log out?' }).count()).toBe(0);
+  });
+
+  it('logs out on "Log out" to that question, the delete left unsent', async () => {
+    const { page, number } = await keptDeleteOffline(3400);
+    await button(page, 'Account').click();
+    await button(page, 'Log out').click();
+    await page
+      .getByRole('dialog', { name: 'Log out?' })
+      .getByRole('button', { name: 'Log out' })
+      .click();
+    await page.getByRole('heading', { name: 'Register' }).waitFor();
+    expect(await stored(number)).toBe(true);
   });
 });
 

@@ -344,6 +344,34 @@ describe('the saved-orders list', () => {
     }
   });
 
+  it('counts, as it sends the deletes waiting, those not known to be done: kept for a network, or that found the phone offline', async () => {
+    await seedOrder('AAAAAA', uid, 1);
+    await seedOrder('BBBBBB', uid, 0);
+    keepDelete('AAAAAA', uid);
+    const network = new EventTarget();
+    vi.stubGlobal('window', network);
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const provider = newProvider();
+      await provider.getMyOrders();
+      vi.stubGlobal('navigator', { onLine: true });
+      const waiting = provider.deleteOrder(provider.orders[0], undefined, 60_000);
+      expect(waiting.waiting).toBe(true);
+      vi.stubGlobal('navigator', { onLine: false });
+      expect(await provider.sendWaitingDeletes()).toBe(2);
+      expect(await waiting.outcome).toBe('offline');
+
+      vi.stubGlobal('navigator', { onLine: true });
+      network.dispatchEvent(new Event('online'));
+      expect(await provider.sendWaitingDeletes()).toBe(0);
+      expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(false);
+      expect((await adminDb().doc('orders/BBBBBB').get()).exists).toBe(true);
+      provider.dispose();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['redeemed', { claimed: true, initialCost: 40, newCost: 30 }],
     ['deleted', {}],
