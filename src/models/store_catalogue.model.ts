@@ -91,22 +91,42 @@ export interface DealsByPhase {
   ended: StoreDeal[];
 }
 
-/** The first moment after `now` at which one of `deals` starts or ends, if one is yet to. */
+/** Ended deals stay listed this long after their end. */
+export const ENDED_DEALS_SHOWN_DAYS = 30;
+const ENDED_SHOWN_MS = ENDED_DEALS_SHOWN_DAYS * 86_400_000;
+
+/** The end before which a deal is no longer listed at `now`. */
+export function endedDealsShownSince(now: Date): Date {
+  return new Date(now.getTime() - ENDED_SHOWN_MS);
+}
+
+/**
+ * The first moment after `now` at which one of `deals` starts, ends, or leaves the ended ones
+ * listed, if one is yet to.
+ */
 export function nextPhaseChange(deals: StoreDeal[], now: Date): Date | undefined {
   let next: number | undefined;
   for (const deal of deals) {
-    if (deal.archived) continue;
-    for (const at of [deal.dateFrom.getTime(), deal.dateTo.getTime()]) {
+    const moments = [deal.dateTo.getTime() + ENDED_SHOWN_MS];
+    if (!deal.archived) moments.push(deal.dateFrom.getTime(), deal.dateTo.getTime());
+    for (const at of moments) {
       if (at > now.getTime() && (next === undefined || at < next)) next = at;
     }
   }
   return next === undefined ? undefined : new Date(next);
 }
 
-/** Deals running now, yet to start (soonest first) and over (latest end first). */
+/**
+ * Deals running now, yet to start (soonest first) and over (latest end first), those that ended
+ * more than `ENDED_DEALS_SHOWN_DAYS` ago left out: a page open for days lists what it would list
+ * if opened now.
+ */
 export function dealsByPhase(deals: StoreDeal[], now: Date): DealsByPhase {
   const phases: DealsByPhase = { current: [], scheduled: [], ended: [] };
-  for (const deal of deals) phases[dealPhase(deal, now)].push(deal);
+  const since = endedDealsShownSince(now).getTime();
+  for (const deal of deals) {
+    if (deal.dateTo.getTime() > since) phases[dealPhase(deal, now)].push(deal);
+  }
   phases.current.sort((a, b) => a.dateTo.getTime() - b.dateTo.getTime());
   phases.scheduled.sort((a, b) => a.dateFrom.getTime() - b.dateFrom.getTime());
   phases.ended.sort((a, b) => b.dateTo.getTime() - a.dateTo.getTime());

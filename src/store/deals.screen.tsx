@@ -13,6 +13,7 @@ import { VirtualList } from '../components/virtual_list';
 import { shownWhileRead } from '../models/load_state';
 import {
   dealsByPhase,
+  ENDED_DEALS_SHOWN_DAYS,
   nextPhaseChange,
   type StoreDeal,
   type StoreProduct,
@@ -21,11 +22,7 @@ import { RED } from '../utils/colors';
 import { formatStoreMoment } from '../utils/dates';
 import { formatMoney } from '../utils/money';
 import { showToast } from '../utils/overlays';
-import {
-  changeFailureMessage,
-  ENDED_DEALS_SHOWN_DAYS,
-  type StoreDesk,
-} from '../view_models/store_desk.provider';
+import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { DealDialog } from './deal_dialog';
 
 const SECTIONS = [

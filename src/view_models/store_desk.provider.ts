@@ -10,6 +10,7 @@ import type { DealRequest, ProductRequest } from '../../shared/manager_answers';
 import { Load, waitFor } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import {
+  endedDealsShownSince,
   storeDealOf,
   storeProductOf,
   type StoreDeal,
@@ -51,9 +52,6 @@ export function changeFailureMessage(error: unknown): string {
   }
   return error instanceof Error ? error.message : 'The change could not be made.';
 }
-
-/** Ended deals stay listed this long after their end. */
-export const ENDED_DEALS_SHOWN_DAYS = 30;
 
 /**
  * A live result as a list, passed on only when it is the backend's: the store page's memory cache
@@ -129,7 +127,7 @@ export class StoreDesk extends Notifier {
   followDeals(): Promise<unknown> {
     if (this.stopDeals) this.deals.retry();
     else {
-      const since = new Date(Date.now() - ENDED_DEALS_SHOWN_DAYS * 86_400_000);
+      const since = endedDealsShownSince(new Date());
       this.stopDeals = this.deals.follow((next, fail) =>
         watchDealsOfStoreEndingAfter(
           this.store,
