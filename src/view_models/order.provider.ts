@@ -176,13 +176,15 @@ export class OrderProvider extends Notifier {
     }
     this.notifyListeners();
     this.stopResume = whenOnline(() => {
-      for (const id of ids) {
-        const sent = this.send(id, () => deleteOrderDocument(id, db)).then((outcome) => {
-          if (outcome === 'deleted' || outcome === 'refused') forgetDelete(id);
-          return outcome;
-        });
-        sends.set(id, sent);
-      }
+      for (const id of ids) sends.set(id, this.sendKept(id, db));
+    });
+  }
+
+  /** Sends a delete kept on the phone; it is no longer kept once the database has answered. */
+  private sendKept(id: string, db?: Database): Promise<DeleteOutcome> {
+    return this.send(id, () => deleteOrderDocument(id, db)).then((outcome) => {
+      if (outcome === 'deleted' || outcome === 'refused') forgetDelete(id);
+      return outcome;
     });
   }
 
@@ -209,20 +211,23 @@ export class OrderProvider extends Notifier {
   }
 
   /**
-   * Sends the deletes still waiting for "Undo", and resolves once each is answered, with the
-   * number of the user's deletes that are not known to be done: those that found the phone
-   * offline, and those kept for a later start (no answer came, or an offline start still waits
-   * for a network). A log out waits for them before it signs out and stops the database that
-   * they go through, and asks before it leaves one behind.
+   * Sends the deletes still waiting for "Undo", and those kept from before whose answer never
+   * came (sent once more: one that was done after all is then refused, and forgotten); resolves
+   * once each is answered, with the number of the user's deletes still not known to be done: no
+   * answer came, or the phone is offline. A log out waits for them before it signs out and stops
+   * the database that they go through, and asks before it leaves one behind.
    */
-  async sendWaitingDeletes(): Promise<number> {
+  async sendWaitingDeletes(db?: Database): Promise<number> {
     const waiting = [...this.leaving].flatMap(([id, l]) => (l === 'deleted' ? [] : [{ id, l }]));
-    const outcomes = await Promise.all(
-      waiting.map(async ({ id, l }) => ({ id, outcome: await l.sendNow() })),
-    );
+    const undone = new Set<string>();
+    const note = (id: string, outcome: DeleteOutcome) => {
+      if (outcome === 'offline' || outcome === 'unknown') undone.add(id);
+    };
+    await Promise.all(waiting.map(async ({ id, l }) => note(id, await l.sendNow())));
+    // Those tried just now are not tried again: each try may wait the whole time limit.
     const user = localStore.get('userId');
-    const undone = new Set(user === undefined ? [] : keptDeletes(user));
-    for (const { id, outcome } of outcomes) if (outcome === 'offline') undone.add(id);
+    const earlier = (user === undefined ? [] : keptDeletes(user)).filter((id) => !undone.has(id));
+    await Promise.all(earlier.map(async (id) => note(id, await this.sendKept(id, db))));
     return undone.size;
   }
 

@@ -344,7 +344,7 @@ describe('the saved-orders list', () => {
     }
   });
 
-  it('counts, as it sends the deletes waiting, those not known to be done: kept for a network, or that found the phone offline', async () => {
+  it('sends the deletes waiting and those kept, and counts those not known to be done: kept for a network, or that found the phone offline', async () => {
     await seedOrder('AAAAAA', uid, 1);
     await seedOrder('BBBBBB', uid, 0);
     keepDelete('AAAAAA', uid);
@@ -366,6 +366,15 @@ describe('the saved-orders list', () => {
       expect(await provider.sendWaitingDeletes()).toBe(0);
       expect((await adminDb().doc('orders/AAAAAA').get()).exists).toBe(false);
       expect((await adminDb().doc('orders/BBBBBB').get()).exists).toBe(true);
+
+      // Kept while the app runs, their answers lost: sent once more, and one done after all
+      // (its Plimzo gone) is refused, and forgotten.
+      await seedOrder('CCCCCC', uid, 2);
+      keepDelete('CCCCCC', uid);
+      keepDelete('DDDDDD', uid);
+      expect(await provider.sendWaitingDeletes()).toBe(0);
+      expect(keptDeletes(uid)).toEqual([]);
+      expect((await adminDb().doc('orders/CCCCCC').get()).exists).toBe(false);
       provider.dispose();
     } finally {
       vi.unstubAllGlobals();
