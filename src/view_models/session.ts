@@ -37,10 +37,13 @@ export async function checkSession(db?: Database): Promise<SessionCheck> {
 }
 
 /**
- * How long after a check that could not be made (the backend not reached) it is made again; a
- * phone that says it is offline makes it again as soon as it has a network.
+ * How long after a check that could not be made (the backend not reached) it is made again, the
+ * wait doubled after each such check up to `SESSION_RECHECK_MAX_MS`: a backend that stays out of
+ * reach is not asked every few seconds for hours. A phone that says it is offline makes it again
+ * as soon as it has a network.
  */
-export const SESSION_RECHECK_MS = 15_000;
+const SESSION_RECHECK_MS = 15_000;
+const SESSION_RECHECK_MAX_MS = 5 * 60_000;
 
 /**
  * Checks the session now (unless `checkNow` is false: it was just proven, by a sign-in) and
@@ -61,6 +64,7 @@ export function watchSession(lost: () => void, checkNow = true, db?: Database): 
     const userId = localStore.get('userId');
     if (!over && userId !== undefined && uid !== userId) end();
   });
+  let recheckMs = SESSION_RECHECK_MS;
   const check = () =>
     void checkSession(db).then((result) => {
       if (over) return;
@@ -68,7 +72,8 @@ export function watchSession(lost: () => void, checkNow = true, db?: Database): 
       else if (result === 'unknown' && localStore.get('userId') !== undefined) {
         if (deviceOffline()) giveUp = whenOnline(check);
         else {
-          const timer = setTimeout(check, SESSION_RECHECK_MS);
+          const timer = setTimeout(check, recheckMs);
+          recheckMs = Math.min(2 * recheckMs, SESSION_RECHECK_MAX_MS);
           giveUp = () => clearTimeout(timer);
         }
       }

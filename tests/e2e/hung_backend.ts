@@ -34,7 +34,8 @@ export async function endsWith(page: Page, text: string, began: number): Promise
 /**
  * Hooks of a hung-connection journey file: a region with a bakery, a browser session, and a
  * relay per test that is resumed and closed after it. `relayedPhone` opens the app on a new phone
- * whose connections to the emulators go through a relay, not hung yet.
+ * whose connections to the emulators go through a relay, not hung yet, that hangs those to every
+ * backend or to the database alone.
  */
 export function hungBackend() {
   const session = browserSession();
@@ -82,10 +83,16 @@ export function hungBackend() {
     relay = undefined;
   });
 
-  async function relayedPhone(path = '/'): Promise<{ page: Page; relay: Relay }> {
+  async function relayedPhone(
+    path = '/',
+    hangs: 'every backend' | 'the database' = 'every backend',
+  ): Promise<{ page: Page; relay: Relay }> {
     const s = settings();
     relay = await Relay.start({
-      hangPorts: [s.firestoreEmulatorPort, s.authEmulatorPort, s.functionsEmulatorPort],
+      hangPorts:
+        hangs === 'the database'
+          ? [s.firestoreEmulatorPort]
+          : [s.firestoreEmulatorPort, s.authEmulatorPort, s.functionsEmulatorPort],
     });
     const page = await session.open({ proxy: relay.proxyServer }, path);
     return { page, relay };
