@@ -43,7 +43,15 @@ function atNormalTextSize(theme: Theme): Theme {
  * the reference width, with text at its normal size whatever the user's text-size setting. A tap
  * on the card is kept by the card; what a tap beside it does is up to whoever opens the dialog.
  */
-export function CustomAlert({ child, labelledBy }: { child: ReactNode; labelledBy?: string }) {
+export function CustomAlert({
+  child,
+  labelledBy,
+  describedBy,
+}: {
+  child: ReactNode;
+  labelledBy?: string;
+  describedBy?: string;
+}) {
   const width = useReferenceWidth();
   const outer = useTheme();
   const theme = useMemo(() => atNormalTextSize(outer), [outer]);
@@ -65,6 +73,7 @@ export function CustomAlert({ child, labelledBy }: { child: ReactNode; labelledB
         role="dialog"
         aria-modal="true"
         aria-labelledby={labelledBy}
+        aria-describedby={describedBy}
         onClick={(event) => event.stopPropagation()}
         sx={{ width: 0.9 * width, borderRadius: '10px', pointerEvents: 'auto', fontSize: '16px' }}
       >

@@ -50,17 +50,21 @@ function QuestionView({
   onNo,
 }: Question & { onYes: () => void; onNo: () => void }) {
   const titleId = useId();
+  const textId = useId();
   return (
     <Modal open onClose={onNo}>
       <div>
         <CustomAlert
           labelledBy={titleId}
+          describedBy={textId}
           child={
             <Box sx={{ p: 2.5 }}>
               <Typography id={titleId} sx={{ fontWeight: 700, fontSize: 20 }}>
                 {title}
               </Typography>
-              <Typography sx={{ mt: 1.5, mb: 3 }}>{text}</Typography>
+              <Typography id={textId} sx={{ mt: 1.5, mb: 3 }}>
+                {text}
+              </Typography>
               <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
                 <Button variant="outlined" color="inherit" onClick={onNo}>
                   {no}

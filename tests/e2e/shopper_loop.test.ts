@@ -227,11 +227,15 @@ describe('the saved list', () => {
     await button(page, 'Account').click();
     await button(page, 'Log out').click();
     const question = page.getByRole('dialog', { name: 'Log out?' });
-    await question
-      .getByText(
-        'A Plimzo you deleted may not be deleted yet: no answer came through. Once logged out, this phone cannot send its delete again.',
-      )
-      .waitFor();
+    await question.waitFor();
+    // What it asks is the dialog's description, as a screen reader reads it.
+    expect(
+      await question.evaluate(
+        (dialog) => document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent,
+      ),
+    ).toBe(
+      'A Plimzo you deleted may not be deleted yet: no answer came through. Once logged out, this phone cannot send its delete again.',
+    );
     await screenshot(page, 'loop log out with a delete unsent');
     await question.getByRole('button', { name: 'Stay' }).click();
     await question.waitFor({ state: 'detached' });
