@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -39,6 +40,11 @@ interface VirtualListProps<T> {
    * by `itemLabel` (the items built, as with every part of the list).
    */
   semantics?: { label: string; itemLabel: (item: T) => string };
+  /**
+   * Picks an item to scroll into view, unless it is in view already, once one of `items` is
+   * picked (what the user has just saved, somewhere in a long list); each function scrolls once.
+   */
+  reveal?: (item: T) => boolean;
 }
 
 // Tiles beyond the visible ones on either side, built ahead of a scroll: few, since each one is
@@ -52,6 +58,7 @@ export function VirtualList<T>({
   children,
   scroller,
   semantics,
+  reveal,
 }: VirtualListProps<T>) {
   const own = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
@@ -80,6 +87,14 @@ export function VirtualList<T>({
       );
     },
   });
+  const revealed = useRef<(item: T) => boolean>(undefined);
+  useEffect(() => {
+    if (reveal === undefined || reveal === revealed.current) return;
+    const index = items.findIndex(reveal);
+    if (index < 0) return;
+    revealed.current = reveal;
+    virtualizer.scrollToIndex(index, { align: 'auto' });
+  }, [reveal, items, virtualizer]);
   const rows = (
     <div
       ref={list}

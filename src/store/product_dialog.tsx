@@ -25,8 +25,8 @@ interface ProductDialogProps {
   desk: StoreDesk;
   /** The product edited; undefined to add one. */
   product?: StoreProduct;
-  /** Closes the dialog: given the name saved, undefined when nothing was. */
-  onClose: (saved?: string) => void;
+  /** Closes the dialog: given the product saved, undefined when nothing was. */
+  onClose: (saved?: { id: string; name: string }) => void;
 }
 
 const shown = (amount: number | undefined) =>
@@ -59,8 +59,8 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
         // What another device saves meanwhile is kept where this form leaves it.
         was: editedFields(PRODUCT_EDIT_KEYS, product),
       };
-      await desk.saveProduct({ ...fields, ...edit }, picture);
-      onClose(fields.productName);
+      const id = await desk.saveProduct({ ...fields, ...edit }, picture);
+      onClose({ id, name: fields.productName });
     } catch (failure) {
       setError(changeFailureMessage(failure));
       setSaving(false);

@@ -37,6 +37,8 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
   // The product in the dialog: null to add one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreProduct | null>();
   const [query, setQuery] = useState('');
+  // The product saved last, as saved: scrolled to once the list shows it so.
+  const [saved, setSaved] = useState<(product: StoreProduct) => boolean>();
 
   return (
     <Box ref={setPage} sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
@@ -71,6 +73,7 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
                   query={query}
                   desk={desk}
                   scroller={page}
+                  reveal={saved}
                   onEdit={(product) => setEditing(product)}
                 />
               </>
@@ -84,9 +87,14 @@ export function ProductsScreen({ desk }: { desk: StoreDesk }) {
           product={editing ?? undefined}
           onClose={(saved) => {
             setEditing(undefined);
-            // A product saved under a name that the search would hide is shown: the search
-            // takes its name, rather than the save seeming lost.
-            if (saved !== undefined && !nameFinder(query)(saved)) setQuery(saved);
+            if (saved === undefined) return;
+            // The product saved is shown, rather than the save seeming lost: scrolled to, and
+            // found by its name when the search would hide it.
+            const { id, name } = saved;
+            if (!nameFinder(query)(name)) setQuery(name);
+            setSaved(
+              () => (product: StoreProduct) => product.id === id && product.productName === name,
+            );
           }}
         />
       )}
@@ -100,6 +108,7 @@ function ProductList({
   query,
   desk,
   scroller,
+  reveal,
   onEdit,
 }: {
   products: StoreProduct[];
@@ -107,6 +116,8 @@ function ProductList({
   query: string;
   desk: StoreDesk;
   scroller: HTMLElement | null;
+  /** Picks the product to scroll to once it is listed. */
+  reveal?: (product: StoreProduct) => boolean;
   onEdit: (product: StoreProduct) => void;
 }) {
   // Sorted once per list the desk is sent, not at each of the list's builds that scrolling brings.
@@ -119,6 +130,7 @@ function ProductList({
       itemKey={productKey}
       estimatedHeight={ROW_HEIGHT}
       scroller={scroller}
+      reveal={reveal}
       semantics={{ label: 'Products', itemLabel: productName }}
     >
       {(product) => <ProductRow product={product} desk={desk} onEdit={() => onEdit(product)} />}

@@ -526,6 +526,23 @@ describe("the store's page for its managers", () => {
     expect(await find.inputValue()).toBe('Rye loaf');
     await find.fill('');
     await first.waitFor();
+    // One added far down the list is scrolled to.
+    await button(manager, 'Add a product').click();
+    await adding.getByLabel('Name').fill('Zest loaf');
+    await adding.getByLabel('Regular price (rs.)').fill('40');
+    await adding.getByLabel('Discounted price (rs.)').fill('35');
+    await button(adding, 'Save').click();
+    const added = list.getByRole('listitem', { name: 'Zest loaf' });
+    await added.waitFor();
+    const screenHeight = manager.viewportSize()!.height;
+    await expect
+      .poll(async () => {
+        const box = (await added.boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= screenHeight;
+      })
+      .toBe(true);
+    await screenshot(manager, 'manager product added far down');
+    expect(await find.inputValue()).toBe('');
 
     // The page scrolls, the list with it.
     const last = await scrolledTo(list, list.getByRole('listitem', { name: 'Item 299' }));
