@@ -33,7 +33,15 @@ interface DealDialogProps {
   deals: StoreDeal[];
   /** The deal edited; undefined to create one. */
   deal?: StoreDeal;
-  onClose: () => void;
+  /** Closes the dialog: given the deal saved, undefined when nothing was. */
+  onClose: (saved?: SavedDeal) => void;
+}
+
+/** A deal as this form saved it: its id and its dates. */
+export interface SavedDeal {
+  id: string;
+  dateFrom: number;
+  dateTo: number;
 }
 
 const WEEK = 7 * 86_400_000;
@@ -92,16 +100,16 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
     setError(undefined);
     setSaving(true);
     try {
-      await desk.saveDeal({
+      const dates = { dateFrom: terms.dateFrom.getTime(), dateTo: terms.dateTo.getTime() };
+      const id = await desk.saveDeal({
         // What another device saves meanwhile is kept where this form leaves it.
         ...(deal ? { deal: deal.id, was: editedFields(DEAL_EDIT_KEYS, deal) } : {}),
         product: product.id,
         dealDescription: terms.description,
         dealPrice: terms.price,
-        dateFrom: terms.dateFrom.getTime(),
-        dateTo: terms.dateTo.getTime(),
+        ...dates,
       });
-      onClose();
+      onClose({ id, ...dates });
     } catch (failure) {
       setError(changeFailureMessage(failure));
       setSaving(false);
@@ -111,7 +119,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
   return (
     <Dialog
       open
-      onClose={saving ? undefined : onClose}
+      onClose={saving ? undefined : () => onClose()}
       fullWidth
       maxWidth="sm"
       aria-labelledby="deal-dialog-title"
@@ -182,7 +190,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
           )}
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button color="secondary" onClick={onClose} disabled={saving}>
+          <Button color="secondary" onClick={() => onClose()} disabled={saving}>
             Cancel
           </Button>
           <Box sx={{ width: 160 }}>

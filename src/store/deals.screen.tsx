@@ -48,6 +48,8 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
   }, [desk]);
   // The deal in the dialog: null to create one, undefined with the dialog closed.
   const [editing, setEditing] = useState<StoreDeal | null>();
+  // The deal saved last, as saved: scrolled to once its section shows it so.
+  const [saved, setSaved] = useState<(deal: StoreDeal) => boolean>();
   // The tab's scroll element, for the lists that are parts of it.
   const [page, setPage] = useState<HTMLElement | null>(null);
   // Followed again on "Retry": the sections shown before stay until the new ones are in.
@@ -74,6 +76,7 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
         products={products.value}
         desk={desk}
         scroller={page}
+        reveal={saved}
         onEdit={(deal) => setEditing(deal)}
       />
     );
@@ -103,7 +106,17 @@ export function DealsScreen({ desk }: { desk: StoreDesk }) {
           products={products.value}
           deals={deals.value}
           deal={editing ?? undefined}
-          onClose={() => setEditing(undefined)}
+          onClose={(deal) => {
+            setEditing(undefined);
+            if (deal === undefined) return;
+            const { id, dateFrom, dateTo } = deal;
+            setSaved(
+              () => (shown: StoreDeal) =>
+                shown.id === id &&
+                shown.dateFrom.getTime() === dateFrom &&
+                shown.dateTo.getTime() === dateTo,
+            );
+          }}
         />
       )}
     </Box>
@@ -115,11 +128,13 @@ interface SectionsProps {
   products: StoreProduct[];
   desk: StoreDesk;
   scroller: HTMLElement | null;
+  /** Picks the deal to scroll to once its section lists it. */
+  reveal?: (deal: StoreDeal) => boolean;
   onEdit: (deal: StoreDeal) => void;
 }
 
 /** The deals by phase, each phase a section with its heading. */
-function DealSections({ deals, products, desk, scroller, onEdit }: SectionsProps) {
+function DealSections({ deals, products, desk, scroller, reveal, onEdit }: SectionsProps) {
   // Worked out when a list is sent, and again as one of its deals starts or ends while the tab
   // is open; not at each of the lists' builds that scrolling brings.
   const [clock, setClock] = useState(() => ({ of: deals, now: new Date() }));
@@ -147,6 +162,7 @@ function DealSections({ deals, products, desk, scroller, onEdit }: SectionsProps
           itemKey={dealKey}
           estimatedHeight={ROW_HEIGHT}
           scroller={scroller}
+          reveal={reveal}
           semantics={{ label: title, itemLabel: (deal) => dealName(deal, productOf(deal)) }}
         >
           {(deal) => (

@@ -164,8 +164,9 @@ export class StoreDesk extends Notifier {
     await waitFor(() => setProductArchived({ product, archived }, this.clients.client));
   }
 
-  async saveDeal(request: DealRequest): Promise<void> {
-    await waitFor(() => saveDeal(request, this.clients.client));
+  async saveDeal(request: DealRequest): Promise<string> {
+    const { id } = await waitFor(() => saveDeal(request, this.clients.client));
+    return id;
   }
 
   async endDeal(deal: string): Promise<void> {

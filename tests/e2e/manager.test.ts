@@ -406,6 +406,59 @@ describe("the store's page for its managers", () => {
     expect(await manager.getByText('No deal is running.').isVisible()).toBe(true);
   });
 
+  it("scrolls a deal saved into view, below the store's other running deals", async () => {
+    const market = 'j-veg-market';
+    const phone = newPhoneNumber();
+    const seeded: Record<string, Record<string, unknown>> = {
+      [`stores/${market}`]: { storeName: 'Veg Market', region: [REGION], rank: 4 },
+    };
+    for (let i = 0; i <= 40; i++) {
+      const id = `v${String(i).padStart(2, '0')}`;
+      seeded[`stores/${market}/products/${id}`] = {
+        productName: `Veg ${String(i).padStart(2, '0')}`,
+        productPrice: 20,
+        productDiscountedPrice: 18,
+      };
+      // Running deals that all end before a new one's default week: listed above it.
+      if (i < 40) {
+        seeded[`deals/j-veg-${id}`] = {
+          store: market,
+          product: id,
+          dealPrice: 15,
+          dateFrom: Timestamp.fromMillis(Date.now() - HOUR),
+          dateTo: Timestamp.fromMillis(Date.now() + (i + 1) * HOUR),
+          archived: false,
+        };
+      }
+    }
+    await seedDocuments(seeded);
+    await staffTool('add', phone, market, '--role', 'manager');
+    const manager = await staffPage();
+    await staffSignIn(manager, phone);
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await manager.getByRole('listitem', { name: 'Deal on Veg 00' }).waitFor();
+    await button(manager, 'New deal').click();
+    const form = manager.getByRole('dialog', { name: 'New deal' });
+    const picker = form.getByLabel('Product');
+    await picker.fill('veg 40');
+    await picker.press('Enter');
+    await expect.poll(() => picker.inputValue()).toBe('Veg 40 (rs. 20.0)');
+    await form.getByLabel('Deal price (rs.)').fill('15');
+    await button(form, 'Save').click();
+    const saved = manager
+      .getByRole('list', { name: 'Current deals' })
+      .getByRole('listitem', { name: 'Deal on Veg 40' });
+    await saved.waitFor();
+    const screenHeight = manager.viewportSize()!.height;
+    await expect
+      .poll(async () => {
+        const box = (await saved.boundingBox())!;
+        return box.y >= 0 && box.y + box.height <= screenHeight;
+      })
+      .toBe(true);
+    await screenshot(manager, 'manager deal saved far down');
+  });
+
   it("builds a screenful of a large store's products and deals, finds products by name, for a deal too, and scrolls to the last of each", async () => {
     const market = 'j-quay-market';
     const phone = newPhoneNumber();
