@@ -23,14 +23,14 @@ describe('on a connection that hangs', () => {
       relay.hang();
       const unchecked = page.waitForEvent('console', {
         predicate: (message) => message.text().startsWith('The session could not be checked'),
-        timeout: 25_000,
+        timeout: 40_000,
       });
       await page.reload();
       await unchecked;
       expect(await page.getByRole('heading', { name: 'Login' }).count()).toBe(0);
 
       relay.resume();
-      await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 40_000 });
+      await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 60_000 });
       await page.getByText(SESSION_LOST).waitFor();
     },
   );

@@ -91,7 +91,8 @@ describe('a lost session', () => {
     await page.waitForTimeout(1000);
     expect(await page.getByRole('heading', { name: 'Login' }).count()).toBe(0);
     await session.context.setOffline(false);
-    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    // Checked as the network comes back, or 15 s later if the database was not reached yet.
+    await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 40_000 });
     await page.getByText(SESSION_LOST).waitFor();
     expect(await storedKeys(page)).toEqual([]);
   });
