@@ -71,6 +71,12 @@ function photo(): Buffer {
 const button = (page: Page | Locator, name: string) =>
   page.getByRole('button', { name, exact: true });
 
+/** Whether `row` is drawn whole within the page's screen. */
+async function wholeOnScreen(page: Page, row: Locator): Promise<boolean> {
+  const box = (await row.boundingBox())!;
+  return box.y >= 0 && box.y + box.height <= page.viewportSize()!.height;
+}
+
 async function staffSignIn(page: Page, phone: string): Promise<void> {
   await page.goto(STORE_URL);
   await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
@@ -449,13 +455,7 @@ describe("the store's page for its managers", () => {
       .getByRole('list', { name: 'Current deals' })
       .getByRole('listitem', { name: 'Deal on Veg 40' });
     await saved.waitFor();
-    const screenHeight = manager.viewportSize()!.height;
-    await expect
-      .poll(async () => {
-        const box = (await saved.boundingBox())!;
-        return box.y >= 0 && box.y + box.height <= screenHeight;
-      })
-      .toBe(true);
+    await expect.poll(() => wholeOnScreen(manager, saved)).toBe(true);
     await screenshot(manager, 'manager deal saved far down');
   });
 
@@ -587,13 +587,7 @@ describe("the store's page for its managers", () => {
     await button(adding, 'Save').click();
     const added = list.getByRole('listitem', { name: 'Zest loaf' });
     await added.waitFor();
-    const screenHeight = manager.viewportSize()!.height;
-    await expect
-      .poll(async () => {
-        const box = (await added.boundingBox())!;
-        return box.y >= 0 && box.y + box.height <= screenHeight;
-      })
-      .toBe(true);
+    await expect.poll(() => wholeOnScreen(manager, added)).toBe(true);
     await screenshot(manager, 'manager product added far down');
     expect(await find.inputValue()).toBe('');
 
