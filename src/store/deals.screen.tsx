@@ -15,6 +15,7 @@ import {
   dealsByPhase,
   ENDED_DEALS_SHOWN_DAYS,
   nextPhaseChange,
+  productName,
   type StoreDeal,
   type StoreProduct,
 } from '../models/store_catalogue.model';
@@ -180,9 +181,13 @@ function DealSections({ deals, products, desk, scroller, reveal, onEdit }: Secti
   ));
 }
 
-/** Deal names as the rows show them: by their product's name, or its id once it is gone. */
+/** The name of a deal's product as its row shows it: the product's, or its id once it is gone. */
+const dealProductName = (deal: StoreDeal, product: StoreProduct | undefined) =>
+  product ? productName(product) : deal.product;
+
+/** Deal names as the rows show them. */
 const dealName = (deal: StoreDeal, product: StoreProduct | undefined) =>
-  `Deal on ${product?.productName || deal.product}`;
+  `Deal on ${dealProductName(deal, product)}`;
 
 function DealRow({
   deal,
@@ -198,8 +203,7 @@ function DealRow({
   onEdit: () => void;
 }) {
   const [busy, setBusy] = useState(false);
-  const name = product?.productName || deal.product;
-  const title = dealName(deal, product);
+  const name = dealProductName(deal, product);
   const end = async () => {
     setBusy(true);
     try {
@@ -214,7 +218,7 @@ function DealRow({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1.5, flexWrap: 'wrap' }}>
         <Box sx={{ flex: 1, minWidth: 180 }}>
           <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
-            {title}
+            {dealName(deal, product)}
           </Typography>
           <Typography sx={{ fontSize: 14 }}>
             {`${formatMoney(deal.dealPrice)}${product ? `, regular ${formatMoney(product.productPrice)}` : ''}`}
