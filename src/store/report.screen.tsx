@@ -103,8 +103,10 @@ function ReportView({ store, report }: { store: string; report: StoreReport }) {
         sx={{
           display: 'grid',
           gap: 2,
-          gridTemplateColumns: '1fr',
-          '@media (min-width: 720px)': { gridTemplateColumns: '2fr 1fr' },
+          // Tracks that may shrink below their content: the chart's canvas, sized by Chart.js to
+          // its card, would otherwise hold the card at its last width as the screen narrows.
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          '@media (min-width: 720px)': { gridTemplateColumns: 'minmax(0, 2fr) minmax(0, 1fr)' },
         }}
       >
         <Paper variant="outlined" sx={{ p: 2 }}>

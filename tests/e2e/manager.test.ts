@@ -298,6 +298,16 @@ describe("the store's page for its managers", () => {
       'Customers saved rs. 7.0',
     ]);
     await manager.getByText(`${PRODUCT}: 1`).waitFor();
+    // On a 320 px phone the chart's card keeps within the page's margins, as the figures do.
+    await manager.setViewportSize({ width: 320, height: 568 });
+    await expect
+      .poll(() =>
+        manager
+          .locator('.MuiPaper-outlined')
+          .evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().right))),
+      )
+      .toEqual([304, 304, 304, 304, 304]);
+    await manager.setViewportSize({ width: 400, height: 800 });
     problems.push(...(await lookedAt(manager, 'manager report')));
     const [file] = await Promise.all([
       manager.waitForEvent('download'),
