@@ -4,18 +4,10 @@
  * the server's rules against the store's other deals before it is sent.
  */
 import Autocomplete from '@mui/material/Autocomplete';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
 import { useMemo, useState, type FormEvent } from 'react';
 import { DEAL_EDIT_KEYS, editedFields } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, dealProblem } from '../../shared/catalogue_rules';
 import { fromStoreTime, toStoreTime } from '../../shared/store_time';
-import { AccentButton } from '../components/accent_button';
 import {
   productName,
   productsNamed,
@@ -25,6 +17,7 @@ import {
 } from '../models/store_catalogue.model';
 import { formatMoney } from '../utils/money';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
+import { FormDialog } from './form_dialog';
 import { FieldRow, FormField, typedAmount } from './form_field';
 
 interface DealDialogProps {
@@ -117,89 +110,67 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
   };
 
   return (
-    <Dialog
-      open
-      onClose={saving ? undefined : () => onClose()}
-      fullWidth
-      maxWidth="sm"
-      aria-labelledby="deal-dialog-title"
+    <FormDialog
+      title={deal ? 'Edit the deal' : 'New deal'}
+      saving={saving}
+      error={error}
+      onCancel={() => onClose()}
+      onSubmit={submit}
     >
-      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
-        <DialogTitle id="deal-dialog-title">{deal ? 'Edit the deal' : 'New deal'}</DialogTitle>
-        <DialogContent>
-          <Autocomplete
-            options={offered}
-            value={product ?? null}
-            onChange={(_, picked) => setProductId(picked?.id ?? '')}
-            inputValue={typed}
-            onInputChange={(_, text) => setTyped(text)}
-            // Enter takes the first product found.
-            autoHighlight
-            getOptionLabel={productLabel}
-            getOptionKey={(p) => p.id}
-            isOptionEqualToValue={(a, b) => a.id === b.id}
-            filterOptions={pickerMatches}
-            disabled={deal !== undefined}
-            noOptionsText="No product of that name."
-            renderInput={(params) => (
-              <FormField
-                {...params}
-                label="Product"
-                helperText={
-                  offered.length > PICKER_LIMIT && deal === undefined
-                    ? "Type part of a product's name to find it"
-                    : undefined
-                }
-              />
-            )}
-          />
+      <Autocomplete
+        options={offered}
+        value={product ?? null}
+        onChange={(_, picked) => setProductId(picked?.id ?? '')}
+        inputValue={typed}
+        onInputChange={(_, text) => setTyped(text)}
+        // Enter takes the first product found.
+        autoHighlight
+        getOptionLabel={productLabel}
+        getOptionKey={(p) => p.id}
+        isOptionEqualToValue={(a, b) => a.id === b.id}
+        filterOptions={pickerMatches}
+        disabled={deal !== undefined}
+        noOptionsText="No product of that name."
+        renderInput={(params) => (
           <FormField
-            label="Description"
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            multiline
-            minRows={2}
-          />
-          <FormField
-            label="Deal price (rs.)"
-            value={price}
-            onChange={(e) => setPrice(e.target.value)}
+            {...params}
+            label="Product"
             helperText={
-              product ? `Below the regular ${formatMoney(product.productPrice)}` : undefined
+              offered.length > PICKER_LIMIT && deal === undefined
+                ? "Type part of a product's name to find it"
+                : undefined
             }
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
-          <FieldRow>
-            <FormField
-              type="datetime-local"
-              label="Starts (Port Louis time)"
-              value={from}
-              onChange={(e) => setFrom(e.target.value)}
-            />
-            <FormField
-              type="datetime-local"
-              label="Ends (Port Louis time)"
-              value={to}
-              onChange={(e) => setTo(e.target.value)}
-            />
-          </FieldRow>
-          {error !== undefined && (
-            <Typography role="alert" sx={{ color: 'error.main', mt: 2 }}>
-              {error}
-            </Typography>
-          )}
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button color="secondary" onClick={() => onClose()} disabled={saving}>
-            Cancel
-          </Button>
-          <Box sx={{ width: 160 }}>
-            <AccentButton type="submit" waiting={saving} height={40}>
-              Save
-            </AccentButton>
-          </Box>
-        </DialogActions>
-      </Box>
-    </Dialog>
+        )}
+      />
+      <FormField
+        label="Description"
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        multiline
+        minRows={2}
+      />
+      <FormField
+        label="Deal price (rs.)"
+        value={price}
+        onChange={(e) => setPrice(e.target.value)}
+        helperText={product ? `Below the regular ${formatMoney(product.productPrice)}` : undefined}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+      <FieldRow>
+        <FormField
+          type="datetime-local"
+          label="Starts (Port Louis time)"
+          value={from}
+          onChange={(e) => setFrom(e.target.value)}
+        />
+        <FormField
+          type="datetime-local"
+          label="Ends (Port Louis time)"
+          value={to}
+          onChange={(e) => setTo(e.target.value)}
+        />
+      </FieldRow>
+    </FormDialog>
   );
 }

@@ -5,20 +5,16 @@
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { Camera } from 'react-feather';
 import { editedFields, PRODUCT_EDIT_KEYS } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules';
-import { AccentButton } from '../components/accent_button';
 import { NetworkImage } from '../components/network_image';
 import { PICTURE_TYPES } from '../../shared/pictures';
 import type { StoreProduct } from '../models/store_catalogue.model';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
+import { FormDialog } from './form_dialog';
 import { FieldRow, FormField, typedAmount } from './form_field';
 
 interface ProductDialogProps {
@@ -69,80 +65,60 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
 
   const title = product ? 'Edit the product' : 'Add a product';
   return (
-    <Dialog
-      open
-      onClose={saving ? undefined : () => onClose()}
-      fullWidth
-      maxWidth="sm"
-      aria-labelledby="product-dialog-title"
+    <FormDialog
+      title={title}
+      saving={saving}
+      error={error}
+      onCancel={() => onClose()}
+      onSubmit={submit}
     >
-      <Box component="form" noValidate onSubmit={(e) => void submit(e)}>
-        <DialogTitle id="product-dialog-title">{title}</DialogTitle>
-        <DialogContent>
-          <FormField label="Name" value={name} onChange={(e) => setName(e.target.value)} required />
-          <FormField
-            label="Description"
-            value={description}
-            onChange={(e) => setDescription(e.target.value)}
-            multiline
-            minRows={2}
+      <FormField label="Name" value={name} onChange={(e) => setName(e.target.value)} required />
+      <FormField
+        label="Description"
+        value={description}
+        onChange={(e) => setDescription(e.target.value)}
+        multiline
+        minRows={2}
+      />
+      {/* Side by side where both labels fit, one under the other on a phone. */}
+      <FieldRow>
+        <FormField
+          label="Regular price (rs.)"
+          value={price}
+          onChange={(e) => setPrice(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+        <FormField
+          label="Discounted price (rs.)"
+          value={discounted}
+          onChange={(e) => setDiscounted(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        />
+      </FieldRow>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
+        {product?.productImage && !picture && (
+          <NetworkImage url={product.productImage} width={64} height={64} radius={5} alt="" />
+        )}
+        <Button
+          component="label"
+          variant="outlined"
+          color="secondary"
+          startIcon={<Camera aria-hidden />}
+        >
+          {product?.productImage || picture ? 'Change the picture' : 'Take or choose a picture'}
+          <input
+            type="file"
+            accept={PICTURE_TYPES.map((type) => `image/${type}`).join(',')}
+            hidden
+            onChange={(e) => setPicture(e.target.files?.[0])}
           />
-          {/* Side by side where both labels fit, one under the other on a phone. */}
-          <FieldRow>
-            <FormField
-              label="Regular price (rs.)"
-              value={price}
-              onChange={(e) => setPrice(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-            <FormField
-              label="Discounted price (rs.)"
-              value={discounted}
-              onChange={(e) => setDiscounted(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-            />
-          </FieldRow>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1 }}>
-            {product?.productImage && !picture && (
-              <NetworkImage url={product.productImage} width={64} height={64} radius={5} alt="" />
-            )}
-            <Button
-              component="label"
-              variant="outlined"
-              color="secondary"
-              startIcon={<Camera aria-hidden />}
-            >
-              {product?.productImage || picture ? 'Change the picture' : 'Take or choose a picture'}
-              <input
-                type="file"
-                accept={PICTURE_TYPES.map((type) => `image/${type}`).join(',')}
-                hidden
-                onChange={(e) => setPicture(e.target.files?.[0])}
-              />
-            </Button>
-            {picture && (
-              <Typography noWrap sx={{ minWidth: 0 }}>
-                {picture.name}
-              </Typography>
-            )}
-          </Box>
-          {error !== undefined && (
-            <Typography role="alert" sx={{ color: 'error.main', mt: 2 }}>
-              {error}
-            </Typography>
-          )}
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2, gap: 1 }}>
-          <Button color="secondary" onClick={() => onClose()} disabled={saving}>
-            Cancel
-          </Button>
-          <Box sx={{ width: 160 }}>
-            <AccentButton type="submit" waiting={saving} height={40}>
-              Save
-            </AccentButton>
-          </Box>
-        </DialogActions>
+        </Button>
+        {picture && (
+          <Typography noWrap sx={{ minWidth: 0 }}>
+            {picture.name}
+          </Typography>
+        )}
       </Box>
-    </Dialog>
+    </FormDialog>
   );
 }
