@@ -5,6 +5,11 @@ import type { DealEdited, ProductEdited } from './catalogue_edits';
 export interface ProductRequest {
   /** The product's id; left out to add a product. */
   product?: string;
+  /**
+   * For an add, the id its form drew for the new product (`newDocumentId`): the add sent again
+   * after its answer was lost gets the product it added. Left out, the server draws one.
+   */
+  newId?: string;
   productName: string;
   productDescription: string;
   productPrice: number;
@@ -31,6 +36,8 @@ export interface ArchiveRequest {
 export interface DealRequest {
   /** The deal's id; left out to create a deal. */
   deal?: string;
+  /** For a new deal, the id its form drew for it, as for a product. */
+  newId?: string;
   product: string;
   dealDescription: string;
   dealPrice: number;

@@ -9,7 +9,7 @@ import {
   PRODUCT_EDIT_KEYS,
   type EditedValue,
 } from '../../shared/catalogue_edits';
-import { isDocumentId } from '../../shared/document_id';
+import { isDocumentId, isNewDocumentId } from '../../shared/document_id';
 import {
   REPORT_PERIODS,
   type ArchiveRequest,
@@ -55,6 +55,13 @@ function edited<K extends string>(value: unknown, keys: readonly K[]): Record<K,
   return was as Record<K, EditedValue>;
 }
 
+/** The id a form drew for what it adds, for an add only: an edit names what it changes. */
+function newIdOf(request: Record<string, unknown>, edits: unknown): { newId?: string } {
+  if (request.newId === undefined) return {};
+  if (edits !== undefined || !isNewDocumentId(request.newId)) throw refuse.catalogue('request');
+  return { newId: request.newId };
+}
+
 /** The form's fields as it opened, for an edit only: a new one has nothing to merge with. */
 function wasOf<K extends string>(
   request: Record<string, unknown>,
@@ -70,10 +77,11 @@ export function parseProductRequest(data: unknown): ProductRequest {
   const request = fields(
     data,
     ['productName', 'productDescription', 'productPrice', 'productDiscountedPrice'],
-    ['product', 'productImage', 'was'],
+    ['product', 'newId', 'productImage', 'was'],
   );
   return {
     ...wasOf(request, request.product, PRODUCT_EDIT_KEYS),
+    ...newIdOf(request, request.product),
     ...(request.product === undefined ? {} : { product: id(request.product) }),
     productName: text(request.productName),
     productDescription: text(request.productDescription),
@@ -93,10 +101,11 @@ export function parseDealRequest(data: unknown): DealRequest {
   const request = fields(
     data,
     ['product', 'dealDescription', 'dealPrice', 'dateFrom', 'dateTo'],
-    ['deal', 'was'],
+    ['deal', 'newId', 'was'],
   );
   return {
     ...wasOf(request, request.deal, DEAL_EDIT_KEYS),
+    ...newIdOf(request, request.deal),
     ...(request.deal === undefined ? {} : { deal: id(request.deal) }),
     product: id(request.product),
     dealDescription: text(request.dealDescription),

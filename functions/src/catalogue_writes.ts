@@ -147,6 +147,15 @@ export class StoreCatalogue {
     return { snapshot, span };
   }
 
+  /**
+   * The id of what an add sent again after its answer was lost had added (`newId`, found
+   * stored), or undefined for an add not made yet: the add is then saved as an edit of it, its
+   * fields written as sent, so that what was added once holds what the form saved last.
+   */
+  private async addedBefore(t: Transaction, ref: DocumentReference): Promise<string | undefined> {
+    return (await t.get(ref)).exists ? ref.id : undefined;
+  }
+
   /** The product's deals that end after `after`: the only ones a change from then can meet. */
   private async dealsEndingAfter(t: Transaction, store: string, product: string, after: Date) {
     const found = await t.get(
@@ -216,15 +225,19 @@ export class StoreCatalogue {
     }
     return this.db.runTransaction(async (t) => {
       const at = Timestamp.fromDate(this.now());
-      if (request.product === undefined) {
-        const ref = this.store(member.store).collection('products').doc();
+      const products = this.store(member.store).collection('products');
+      const added = request.newId === undefined ? products.doc() : products.doc(request.newId);
+      const edited =
+        request.product ??
+        (request.newId === undefined ? undefined : await this.addedBefore(t, added));
+      if (edited === undefined) {
         const after = { ...fields, productImage: image ?? '', archived: false };
-        t.create(ref, after);
-        this.record(t, member, 'add-product', ref, undefined, after, at);
-        return { id: ref.id };
+        t.create(added, after);
+        this.record(t, member, 'add-product', added, undefined, after, at);
+        return { id: added.id };
       }
       const [snapshot, store] = await Promise.all([
-        this.existingProduct(t, member.store, request.product),
+        this.existingProduct(t, member.store, edited),
         t.get(this.store(member.store)),
       ]);
       const edit = merged(PRODUCT_EDIT_KEYS, snapshot, request.was, fields);
@@ -278,10 +291,13 @@ export class StoreCatalogue {
     };
     return this.db.runTransaction(async (t) => {
       const now = this.now();
+      const deals = this.db.collection('deals');
+      const added = request.newId === undefined ? deals.doc() : deals.doc(request.newId);
+      const edited =
+        request.deal ??
+        (request.newId === undefined ? undefined : await this.addedBefore(t, added));
       const existing =
-        request.deal === undefined
-          ? undefined
-          : await this.existingDeal(t, member.store, request.deal);
+        edited === undefined ? undefined : await this.existingDeal(t, member.store, edited);
       if (existing) {
         if (existing.snapshot.get('product') !== request.product) throw refuse.catalogue('deal');
         if (dealPhase(existing.span, now) === 'ended') throw refuse.catalogue('ended');
@@ -301,7 +317,7 @@ export class StoreCatalogue {
       if (typeof productPrice !== 'number') throw refuse.catalogue('product');
       const others = Number.isFinite(terms.dateFrom.getTime())
         ? (await this.dealsEndingAfter(t, member.store, request.product, terms.dateFrom))
-            .filter((deal) => deal.id !== request.deal)
+            .filter((deal) => deal.id !== edited)
             .flatMap((deal) => spanOf(deal) ?? [])
         : [];
       const problem = dealProblem(
@@ -323,7 +339,7 @@ export class StoreCatalogue {
       };
       const at = Timestamp.fromDate(now);
       const copy = dealCopy(store.data(), product.data());
-      const ref = existing?.snapshot.ref ?? this.db.collection('deals').doc();
+      const ref = existing?.snapshot.ref ?? added;
       // The regions it was offered in keep their pages right too when the store's have changed.
       const regions = [...copy.region, ...listedRegions(existing?.snapshot.data())];
       const written = { ...existing?.snapshot.data(), ...after, ...copy };

@@ -7,6 +7,7 @@ import Autocomplete from '@mui/material/Autocomplete';
 import { useMemo, useState, type FormEvent } from 'react';
 import { DEAL_EDIT_KEYS, editedFields } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, dealProblem } from '../../shared/catalogue_rules';
+import { newDocumentId } from '../../shared/document_id';
 import { fromStoreTime, toStoreTime } from '../../shared/store_time';
 import {
   productName,
@@ -71,6 +72,13 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
   const [to, setTo] = useState(() => toStoreTime(deal?.dateTo ?? new Date(Date.now() + WEEK)));
   const [error, setError] = useState<string>();
   const [saving, setSaving] = useState(false);
+  // The id of the deal this form adds, the same at each "Save" of one product: a deal whose
+  // answer was lost and that is saved again is not added twice. Another product is another deal.
+  const [newId, setNewId] = useState(newDocumentId);
+  const pick = (id: string) => {
+    setProductId(id);
+    setNewId(newDocumentId());
+  };
   const product = products.find((p) => p.id === productId);
   // The picker's text: the product chosen, or what is being typed to find another.
   const [typed, setTyped] = useState(() => (product ? productLabel(product) : ''));
@@ -87,7 +95,8 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
       dateFrom: pickedMoment(from, deal?.dateFrom),
       dateTo: pickedMoment(to, deal?.dateTo),
     };
-    const others = deals.filter((d) => d.product === product.id && d.id !== deal?.id);
+    // The deal itself left out: this one, or the one this form added if its answer was lost.
+    const others = deals.filter((d) => d.product === product.id && d.id !== (deal?.id ?? newId));
     const problem = dealProblem(terms, product, others, new Date());
     if (problem) return setError(CATALOGUE_MESSAGES[problem]);
     setError(undefined);
@@ -96,7 +105,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
       const dates = { dateFrom: terms.dateFrom.getTime(), dateTo: terms.dateTo.getTime() };
       const id = await desk.saveDeal({
         // What another device saves meanwhile is kept where this form leaves it.
-        ...(deal ? { deal: deal.id, was: editedFields(DEAL_EDIT_KEYS, deal) } : {}),
+        ...(deal ? { deal: deal.id, was: editedFields(DEAL_EDIT_KEYS, deal) } : { newId }),
         product: product.id,
         dealDescription: terms.description,
         dealPrice: terms.price,
@@ -120,7 +129,7 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
       <Autocomplete
         options={offered}
         value={product ?? null}
-        onChange={(_, picked) => setProductId(picked?.id ?? '')}
+        onChange={(_, picked) => pick(picked?.id ?? '')}
         inputValue={typed}
         onInputChange={(_, text) => setTyped(text)}
         // Enter takes the first product found.

@@ -10,6 +10,7 @@ import { useState, type FormEvent } from 'react';
 import { Camera } from 'react-feather';
 import { editedFields, PRODUCT_EDIT_KEYS } from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules';
+import { newDocumentId } from '../../shared/document_id';
 import { NetworkImage } from '../components/network_image';
 import { PICTURE_TYPES } from '../../shared/pictures';
 import type { StoreProduct } from '../models/store_catalogue.model';
@@ -36,6 +37,9 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
   const [picture, setPicture] = useState<File>();
   const [error, setError] = useState<string>();
   const [saving, setSaving] = useState(false);
+  // The id of the product this form adds, the same at each "Save": an add whose answer was lost
+  // and that is saved again adds nothing twice.
+  const [newId] = useState(newDocumentId);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -50,11 +54,13 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
     setError(undefined);
     setSaving(true);
     try {
-      const edit = product && {
-        product: product.id,
-        // What another device saves meanwhile is kept where this form leaves it.
-        was: editedFields(PRODUCT_EDIT_KEYS, product),
-      };
+      const edit = product
+        ? {
+            product: product.id,
+            // What another device saves meanwhile is kept where this form leaves it.
+            was: editedFields(PRODUCT_EDIT_KEYS, product),
+          }
+        : { newId };
       const id = await desk.saveProduct({ ...fields, ...edit }, picture);
       onClose({ id, name: fields.productName });
     } catch (failure) {

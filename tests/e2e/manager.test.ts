@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { PNG } from 'pngjs';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adminDb,
@@ -387,6 +387,59 @@ describe("the store's page for its managers", () => {
       dateFrom: start,
       dateTo: end,
     });
+  });
+
+  it('adds a product and a deal once when "Save" is pressed again after the answer was lost', async () => {
+    const manager = await staffPage();
+    await staffSignIn(manager, managerPhone);
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    await manager.getByRole('listitem', { name: 'Baguette' }).waitFor();
+    // Each call reaches the server, which makes the change; its answer never arrives.
+    const answerLost = async (route: Route) => {
+      await route.fetch();
+      await route.abort();
+    };
+    const lostAnswer = 'No answer came through: the change may still have been made.';
+
+    await manager.route('**/saveProduct', answerLost);
+    await button(manager, 'Add a product').click();
+    const dialog = manager.getByRole('dialog', { name: 'Add a product' });
+    await dialog.getByLabel('Name').fill('Sesame loaf');
+    await dialog.getByLabel('Regular price (rs.)').fill('60');
+    await dialog.getByLabel('Discounted price (rs.)').fill('55');
+    await button(dialog, 'Save').click();
+    await dialog.getByRole('alert').getByText(lostAnswer, { exact: false }).waitFor();
+    await manager.unroute('**/saveProduct', answerLost);
+    // Saved again with its price changed: one product, with the price saved last.
+    await dialog.getByLabel('Regular price (rs.)').fill('62');
+    await button(dialog, 'Save').click();
+    await dialog.waitFor({ state: 'detached' });
+    const named = await adminDb()
+      .collection(`stores/${STORE}/products`)
+      .where('productName', '==', 'Sesame loaf')
+      .get();
+    expect(named.docs.map((d) => d.get('productPrice'))).toEqual([62]);
+    await manager.getByRole('listitem', { name: 'Sesame loaf' }).waitFor();
+
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await manager.route('**/saveDeal', answerLost);
+    await button(manager, 'New deal').click();
+    const form = manager.getByRole('dialog', { name: 'New deal' });
+    await form.getByLabel('Product').fill('Sesame');
+    await manager.getByRole('option', { name: 'Sesame loaf (rs. 62.0)' }).click();
+    await form.getByLabel('Deal price (rs.)').fill('50');
+    await button(form, 'Save').click();
+    await form.getByRole('alert').getByText(lostAnswer, { exact: false }).waitFor();
+    await manager.unroute('**/saveDeal', answerLost);
+    // The deal that arrived meanwhile is this form's own: no overlap with itself.
+    await manager.getByText('Deal on Sesame loaf').waitFor();
+    await button(form, 'Save').click();
+    await form.waitFor({ state: 'detached' });
+    const deals = await adminDb()
+      .collection('deals')
+      .where('product', '==', named.docs[0].id)
+      .get();
+    expect(deals.docs.map((d) => d.get('dealPrice'))).toEqual([50]);
   });
 
   it('moves a deal that ends while its tab is open to the ended ones, then', async () => {

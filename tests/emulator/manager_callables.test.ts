@@ -6,6 +6,7 @@
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearFirestore, shedFunctionWorkers } from '../../scripts/lib/emulator_rest';
+import { newDocumentId } from '../../shared/document_id';
 import { localStore } from '../../src/services/local_store';
 import { callCallable, phoneAccount, staffAccount, type Account } from './accounts';
 import { dealOn } from './deal_requests';
@@ -24,6 +25,8 @@ import {
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const REGION = 'Manager Bay';
+/** A deal id of the form the app draws for a new deal. */
+const OTHER_STORE_DEAL = 'OtherStoreDeal000001';
 const PICTURE_ORIGIN = `http://127.0.0.1:${process.env.VITE_FIREBASE_STORAGE_EMULATOR_PORT}`;
 const picture = (store: string, file = 'a1.jpg') =>
   `${PICTURE_ORIGIN}/v0/b/demo-quillo.appspot.com/o/${encodeURIComponent(`stores/${store}/products/${file}`)}?alt=media&token=t`;
@@ -194,6 +197,46 @@ describe('what a manager writes', () => {
     await callCallable('saveProduct', manager, { ...bread, product: 'bread' });
     expect((await adminDb().doc('stores/m-bakery/products/bread').get()).data()).toMatchObject(
       bread,
+    );
+  });
+
+  it('adds a product and a deal once when the add is sent again after its answer was lost, holding what was sent last', async () => {
+    const productId = newDocumentId();
+    const first = await callCallable('saveProduct', manager, { ...bread, newId: productId });
+    expect(first.result).toEqual({ id: productId });
+    // The form saved again, its price changed meanwhile.
+    const again = await callCallable('saveProduct', manager, {
+      ...bread,
+      productPrice: 42,
+      newId: productId,
+    });
+    expect(again.result).toEqual({ id: productId });
+    const products = await documents('stores/m-bakery/products');
+    expect(products.map((p) => p.id).sort()).toEqual(['bread', productId].sort());
+    expect(products.find((p) => p.id === productId)).toMatchObject({
+      productName: 'Bread',
+      productPrice: 42,
+      productImage: '',
+      archived: false,
+    });
+
+    const dealId = newDocumentId();
+    const deal = dealOn(productId, 0, DAY);
+    expect((await callCallable('saveDeal', manager, { ...deal, newId: dealId })).result).toEqual({
+      id: dealId,
+    });
+    // Sent again, it is no deal of its own that would overlap the first.
+    const sentAgain = await callCallable('saveDeal', manager, {
+      ...deal,
+      dealPrice: 25,
+      newId: dealId,
+    });
+    expect(sentAgain.result).toEqual({ id: dealId });
+    const deals = (await documents('deals')).filter((d) => d.product === productId);
+    expect(deals).toHaveLength(1);
+    expect(deals[0]).toMatchObject({ id: dealId, dealPrice: 25, store: 'm-bakery' });
+    expect((await changes()).map((c) => c.action).sort()).toEqual(
+      ['add-product', 'edit-product', 'add-deal', 'edit-deal'].sort(),
     );
   });
 
@@ -603,6 +646,65 @@ describe('the requests refused', () => {
       }),
       status: 'INVALID_ARGUMENT',
       reason: 'request',
+    },
+    {
+      name: 'a new id not of the form Firestore gives',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, newId: 'bread/x' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a new id of a huge text',
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), newId: huge }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a new id with an edit',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, product: 'bread', newId: newDocumentId() }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: "a new id of another store's deal",
+      callable: 'saveDeal',
+      before: () =>
+        adminDb()
+          .doc(`deals/${OTHER_STORE_DEAL}`)
+          .set({
+            store: 'm-other',
+            product: 'soap',
+            dealPrice: 1,
+            dealDescription: '',
+            dateFrom: Timestamp.fromMillis(Date.now() - DAY),
+            dateTo: Timestamp.fromMillis(Date.now() + DAY),
+            archived: false,
+          }),
+      data: () => ({ ...dealOn('bread', 0, DAY), newId: OTHER_STORE_DEAL }),
+      status: 'NOT_FOUND',
+      reason: 'deal',
+    },
+    {
+      name: "a new id of another product's deal",
+      callable: 'saveDeal',
+      before: () =>
+        adminDb()
+          .doc(`deals/${OTHER_STORE_DEAL}`)
+          .set({
+            store: 'm-bakery',
+            product: 'bread',
+            dealPrice: 30,
+            dealDescription: '',
+            dateFrom: Timestamp.fromMillis(Date.now() - DAY),
+            dateTo: Timestamp.fromMillis(Date.now() + DAY),
+            archived: false,
+          }),
+      data: () => ({ ...dealOn('milk', 0, DAY), newId: OTHER_STORE_DEAL }),
+      status: 'NOT_FOUND',
+      reason: 'deal',
     },
     {
       name: 'a report of a period not offered',
