@@ -45,10 +45,10 @@ import {
  */
 export function changeFailureMessage(error: unknown): string {
   if (error instanceof NoAnswer) {
-    return 'No answer within 15 s: the change may still have been made. Look at the list before trying again.';
+    return 'No answer within 15 s: the change may still have been made. Try again: it is never made twice.';
   }
   if (error instanceof ManagerCallError && error.reason === 'unreachable') {
-    return 'No answer came through: the change may still have been made. Look at the list before trying again.';
+    return 'No answer came through: the change may still have been made. Try again: it is never made twice.';
   }
   return error instanceof Error ? error.message : 'The change could not be made.';
 }

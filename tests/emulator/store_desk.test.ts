@@ -271,7 +271,7 @@ describe("a manager's change whose answer is lost", () => {
     const error = await saved.catch((e: unknown) => e);
     expect(error).toMatchObject({ reason: 'unreachable' });
     expect(changeFailureMessage(error)).toBe(
-      'No answer came through: the change may still have been made. Look at the list before trying again.',
+      'No answer came through: the change may still have been made. Try again: it is never made twice.',
     );
     const listed = () => (desk.deals.current.state === 'ready' ? desk.deals.current.value : []);
     await vi.waitFor(() => expect(listed().filter((d) => d.product === 'cake')).toHaveLength(1));
