@@ -17,7 +17,8 @@ export function DealItem({ product, store }: { product: Product; store: Store })
       picture={product.productImage}
       description={product.deal?.description ?? ''}
       price={product.price}
-      dealPrice={product.unitPrice}
+      // The deal as the catalogue listed it, which the tile is about.
+      dealPrice={product.deal?.price ?? product.unitPrice}
       storeName={store.storeName ?? ''}
       until={product.deal ? formatLastDay(product.deal.dateTo) : undefined}
     />

@@ -34,6 +34,7 @@ export interface ProductItemProps {
 }
 
 export function ProductItem({ product, order, editable, quantity }: ProductItemProps) {
+  const deal = product.currentDeal();
   return (
     <Card sx={{ m: 1, p: 1, display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
       <NetworkImage
@@ -52,7 +53,7 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
           >
             {product.productName}
           </Typography>
-          {product.deal && (
+          {deal && (
             <>
               <StarIcon sx={{ fontSize: 15, color: accent, flex: 'none' }} />
               <Typography component="span" sx={{ color: accent, fontSize: 14, flex: 'none' }}>
@@ -71,9 +72,9 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
             {formatMoney(product.unitPrice)}
           </Box>
         </Typography>
-        {product.deal && (
+        {deal && (
           <Typography sx={{ fontSize: 12, color: accent }}>
-            {`Deal until ${formatLastDay(product.deal.dateTo)}`}
+            {`Deal until ${formatLastDay(deal.dateTo)}`}
           </Typography>
         )}
       </Box>

@@ -13,7 +13,10 @@ export class Product {
   discountedPrice = 0;
   productImage?: string;
   archived = false;
-  /** The product's current deal, set by the catalogue and by the order page. */
+  /**
+   * The product's deal as it was current when read, set by the catalogue and by the order page;
+   * `currentDeal` says whether it still is.
+   */
   deal?: Deal;
 
   private constructor(readonly id: string) {}
@@ -44,8 +47,16 @@ export class Product {
     this.archived = other.archived;
   }
 
-  /** The unit price a Plimzo charges: the deal's price when there is one, else the discounted price. */
+  /**
+   * The deal at `now`: none once it has ended. A catalogue read hours ago still holds a deal
+   * over since, which neither the page nor the till would price.
+   */
+  currentDeal(now: Date = new Date()): Deal | undefined {
+    return this.deal?.isRunningAt(now) ? this.deal : undefined;
+  }
+
+  /** The unit price a Plimzo charges now: the deal's price while it runs, else the discounted price. */
   get unitPrice(): number {
-    return unitPrice(this, this.deal);
+    return unitPrice(this, this.currentDeal());
   }
 }

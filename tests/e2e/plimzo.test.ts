@@ -201,6 +201,55 @@ describe('Plimzo journey', () => {
     await screenshot(page, 'plimzo redeemed home');
   });
 
+  it('prices a deal that ends while its shop page is open as the till will: the discounted price, on the page and the Plimzo saved', async () => {
+    const town = 'Ending Town';
+    // Long enough to sign up and open the shop page while it runs.
+    const end = Date.now() + 30_000;
+    await seedDocuments({
+      [`regions/${town}`]: {},
+      'stores/e-bakery': {
+        storeName: 'Evening Bakery',
+        category: 'food',
+        subcategory: 'bakery',
+        rank: 1,
+        region: [town],
+        regions: { Curepipe: new GeoPoint(-20.3, 57.5) },
+      },
+      'stores/e-bakery/products/rolls': {
+        productName: 'Rolls',
+        productPrice: 40,
+        productDiscountedPrice: 36,
+      },
+      'deals/e-rolls': {
+        store: 'e-bakery',
+        product: 'rolls',
+        dealPrice: 30,
+        dealDescription: 'Rolls till tonight',
+        dateFrom: Timestamp.fromMillis(Date.now() - DAY),
+        dateTo: Timestamp.fromMillis(end),
+      },
+    });
+    const page = await session.open();
+    await signUp(page, { region: town });
+    await button(page, 'Deal on Rolls').click();
+    await tap(page, 'Add one Rolls');
+    await page.getByText('You pay rs. 30.0').waitFor();
+    await page.getByText(/^Deal until /).waitFor();
+
+    // The deal ends with the page open: its mark goes, and the total is the discounted price.
+    await page.getByText('You pay rs. 36.0').waitFor({ timeout: end - Date.now() + 15_000 });
+    expect(await page.getByText(/^Deal until /).count()).toBe(0);
+    expect(await page.getByText('Deal', { exact: true }).count()).toBe(0);
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    // The product's price and what the user pays: no deal left on the page. (The home page
+    // beneath it, hidden, still lists the deal as the catalogue read it.)
+    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    expect(await shown('rs. 36.0').count()).toBe(2);
+    expect(await shown('rs. 30.0').count()).toBe(0);
+    await screenshot(page, 'plimzo saved after its deal ended');
+  }, 90_000);
+
   it("opens a branch's point in the browser's map when its link is tapped", async () => {
     const page = await session.open();
     await signUp(page, { region: REGION });
