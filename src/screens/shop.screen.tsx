@@ -25,6 +25,7 @@ import { css, GREEN, GREY } from '../utils/colors';
 import { formatMoney } from '../utils/money';
 import { Functions } from '../utils/functions';
 import { useOwnHolder } from '../utils/holder_scope';
+import { useDealEnds } from '../utils/use_deal_ends';
 import { useOrder } from '../utils/order_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
@@ -38,31 +39,10 @@ const PRODUCT_TILE_HEIGHT = 136;
 const MORE = 'more' as const;
 const rowKey = (row: Product | typeof MORE) => (row === MORE ? MORE : row.id);
 
-/** The longest wait for a deal's end before looking again: well within what a timer holds. */
-const LONGEST_WAIT_MS = 86_400_000;
-
-/**
- * Builds the page again as one of the store's deals ends while it is open: from then its tile
- * and the total show the price the till charges, not the deal's.
- */
-function useDealEnds(store: Store): void {
-  const [checkedAt, setCheckedAt] = useState(() => Date.now());
-  useEffect(() => {
-    const now = new Date(checkedAt);
-    const ends = [...store.productDeal.values()]
-      .filter((deal) => deal.isRunningAt(now))
-      .map((deal) => deal.dateTo.getTime());
-    if (ends.length === 0) return;
-    const wait = Math.min(Math.min(...ends) - Date.now(), LONGEST_WAIT_MS);
-    const timer = setTimeout(() => setCheckedAt(Date.now()), Math.max(0, wait));
-    return () => clearTimeout(timer);
-  }, [store, checkedAt]);
-}
-
 export function ShopScreen({ store }: { store: Store }) {
   const order = useOrder();
   const shop = useNotifier(useOwnHolder(() => new ShopProducts(store)));
-  useDealEnds(store);
+  useDealEnds([...store.productDeal.values()]);
   // The page's scroll element, for the product list that is one part of it.
   const [page, setPage] = useState<HTMLElement | null>(null);
 

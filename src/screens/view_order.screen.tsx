@@ -24,6 +24,7 @@ import { formatDate } from '../utils/dates';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
+import { useDealEnds } from '../utils/use_deal_ends';
 import { useNotifier } from '../utils/use_notifier';
 import { OrderPage } from '../view_models/order_page.provider';
 
@@ -107,6 +108,7 @@ function redeemedHeading(order: Order): string {
  * redeemed, the amounts the till stored.
  */
 function Products({ order, unavailable }: { order: Order; unavailable: number }) {
+  useDealEnds([...order.products.keys()].flatMap((product) => product.deal ?? []));
   const { initialCost, newCost } = (order.claimed && order.redeemedAmounts) || {
     initialCost: order.oldTotal(),
     newCost: order.newTotal(),

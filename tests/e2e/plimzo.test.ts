@@ -201,9 +201,9 @@ describe('Plimzo journey', () => {
     await screenshot(page, 'plimzo redeemed home');
   });
 
-  it('prices a deal that ends while its shop page is open as the till will: the discounted price, on the page and the Plimzo saved', async () => {
+  it('prices a deal that ends while its pages are open as the till will: the discounted price, on the Plimzo saved and the shop page', async () => {
     const town = 'Ending Town';
-    // Long enough to sign up and open the shop page while it runs.
+    // Long enough to sign up and save a Plimzo while it runs.
     const end = Date.now() + 30_000;
     await seedDocuments({
       [`regions/${town}`]: {},
@@ -234,20 +234,29 @@ describe('Plimzo journey', () => {
     await button(page, 'Deal on Rolls').click();
     await tap(page, 'Add one Rolls');
     await page.getByText('You pay rs. 30.0').waitFor();
-    await page.getByText(/^Deal until /).waitFor();
-
-    // The deal ends with the page open: its mark goes, and the total is the discounted price.
-    await page.getByText('You pay rs. 36.0').waitFor({ timeout: end - Date.now() + 15_000 });
-    expect(await page.getByText(/^Deal until /).count()).toBe(0);
-    expect(await page.getByText('Deal', { exact: true }).count()).toBe(0);
     await button(page, 'Plimzo').click();
     await page.getByText('Congratulations').waitFor();
-    // The product's price and what the user pays: no deal left on the page. (The home page
-    // beneath it, hidden, still lists the deal as the catalogue read it.)
+    // The product's price and what the user pays, on the page in view (the pages beneath it,
+    // hidden, are left as they are until shown again).
     const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-    expect(await shown('rs. 36.0').count()).toBe(2);
+    await expect.poll(() => shown('rs. 30.0').count()).toBe(2);
+
+    // The deal ends with the Plimzo open: its mark goes, and the figures are the discounted price.
+    await expect
+      .poll(() => shown('rs. 36.0').count(), { timeout: end - Date.now() + 15_000 })
+      .toBe(2);
     expect(await shown('rs. 30.0').count()).toBe(0);
+    expect(
+      await page
+        .getByText(/^Deal until /)
+        .filter({ visible: true })
+        .count(),
+    ).toBe(0);
     await screenshot(page, 'plimzo saved after its deal ended');
+    // So does the shop page beneath it, its total included.
+    await page.goBack();
+    await page.getByText('You pay rs. 36.0').waitFor();
+    expect(await page.getByText('Deal', { exact: true }).filter({ visible: true }).count()).toBe(0);
   }, 90_000);
 
   it("opens a branch's point in the browser's map when its link is tapped", async () => {
