@@ -64,6 +64,17 @@ const dealShownOf = ({
   dateTo,
 });
 
+/** A deal of `store` on `product` that runs from a day ago to a day from now. */
+const runningDeal = (store: string, product: string, dealPrice: number) => ({
+  store,
+  product,
+  dealPrice,
+  dealDescription: '',
+  dateFrom: Timestamp.fromMillis(Date.now() - DAY),
+  dateTo: Timestamp.fromMillis(Date.now() + DAY),
+  archived: false,
+});
+
 beforeAll(async () => {
   await resetEmulators();
   [manager, otherManager, cashier, shopper] = await Promise.all([
@@ -88,15 +99,7 @@ beforeEach(async () => {
     'stores/m-bakery/products/bread': { ...bread, productImage: '/demo/bread.jpg' },
     'stores/m-other': { storeName: 'Other Shop' },
     'stores/m-other/products/soap': { ...bread, productName: 'Soap' },
-    'deals/m-other-soap': {
-      store: 'm-other',
-      product: 'soap',
-      dealPrice: 1,
-      dealDescription: '',
-      dateFrom: Timestamp.fromMillis(Date.now() - DAY),
-      dateTo: Timestamp.fromMillis(Date.now() + DAY),
-      archived: false,
-    },
+    'deals/m-other-soap': runningDeal('m-other', 'soap', 1),
     'deals/m-bread-ended': {
       store: 'm-bakery',
       product: 'bread',
@@ -674,15 +677,7 @@ describe('the requests refused', () => {
       before: () =>
         adminDb()
           .doc(`deals/${OTHER_STORE_DEAL}`)
-          .set({
-            store: 'm-other',
-            product: 'soap',
-            dealPrice: 1,
-            dealDescription: '',
-            dateFrom: Timestamp.fromMillis(Date.now() - DAY),
-            dateTo: Timestamp.fromMillis(Date.now() + DAY),
-            archived: false,
-          }),
+          .set(runningDeal('m-other', 'soap', 1)),
       data: () => ({ ...dealOn('bread', 0, DAY), newId: OTHER_STORE_DEAL }),
       status: 'NOT_FOUND',
       reason: 'deal',
@@ -693,15 +688,7 @@ describe('the requests refused', () => {
       before: () =>
         adminDb()
           .doc(`deals/${OTHER_STORE_DEAL}`)
-          .set({
-            store: 'm-bakery',
-            product: 'bread',
-            dealPrice: 30,
-            dealDescription: '',
-            dateFrom: Timestamp.fromMillis(Date.now() - DAY),
-            dateTo: Timestamp.fromMillis(Date.now() + DAY),
-            archived: false,
-          }),
+          .set(runningDeal('m-bakery', 'bread', 30)),
       data: () => ({ ...dealOn('milk', 0, DAY), newId: OTHER_STORE_DEAL }),
       status: 'NOT_FOUND',
       reason: 'deal',
