@@ -409,6 +409,7 @@ describe("the store's page for its managers", () => {
     await dialog.getByLabel('Discounted price (rs.)').fill('55');
     await button(dialog, 'Save').click();
     await dialog.getByRole('alert').getByText(lostAnswer, { exact: false }).waitFor();
+    await screenshot(manager, 'manager product added, its answer lost');
     await manager.unroute('**/saveProduct', answerLost);
     // Saved again with its price changed: one product, with the price saved last.
     await dialog.getByLabel('Regular price (rs.)').fill('62');
