@@ -9,6 +9,14 @@ import { css, GREY } from '../utils/colors';
 import { useNotifier } from '../utils/use_notifier';
 import type { CameraScan } from '../view_models/camera_scan.provider';
 
+/**
+ * The picture's width: the screen's, at most 560 px, and no wider than lets its height (4:3) fit
+ * under the page's title, tabs and heading with the hint below it (240 px in all), so that a
+ * phone turned sideways shows the whole picture, the square included, not a strip of it. The
+ * small viewport height is the one left when the browser's own bars show.
+ */
+const fittedWidth = (unit: 'vh' | 'svh') => `min(560px, max(160px, (100${unit} - 240px) * 4 / 3))`;
+
 export function CameraView({ scan }: { scan: CameraScan }) {
   useNotifier(scan);
   const video = useRef<HTMLVideoElement>(null);
@@ -19,7 +27,14 @@ export function CameraView({ scan }: { scan: CameraScan }) {
   const camera = scan.camera.current;
 
   return (
-    <Box sx={{ width: '100%', maxWidth: 560, mx: 'auto' }}>
+    <Box
+      sx={{
+        width: '100%',
+        maxWidth: fittedWidth('vh'),
+        '@supports (height: 100svh)': { maxWidth: fittedWidth('svh') },
+        mx: 'auto',
+      }}
+    >
       <Box
         sx={{
           position: 'relative',

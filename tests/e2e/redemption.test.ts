@@ -242,6 +242,36 @@ describe('redemption at the till', () => {
     await button(phone, 'No orders').waitFor();
   });
 
+  it("shows the camera's whole picture and its hint on a phone held either way", async () => {
+    // Chromium's own fake camera films a moving pattern, no code: the picture stays up.
+    const sideways = await launchBrowser(['--use-fake-device-for-media-stream']);
+    try {
+      const context = await newPhone(sideways);
+      await context.grantPermissions(['camera'], { origin: new URL(APP_URL).origin });
+      const page = await context.newPage();
+      await staffSignIn(page, bakeryStaff);
+      const hint = page.getByText('Point the camera at the QR code of the Plimzo.');
+      await hint.waitFor();
+      for (const size of [
+        { width: 740, height: 360 },
+        { width: 360, height: 640 },
+      ]) {
+        await page.setViewportSize(size);
+        for (const shown of [page.getByLabel('Camera'), hint]) {
+          await expect
+            .poll(async () => {
+              const box = (await shown.boundingBox())!;
+              return box.y >= 0 && box.y + box.height <= size.height;
+            })
+            .toBe(true);
+        }
+        await screenshot(page, `till camera ${size.width}x${size.height}`);
+      }
+    } finally {
+      await sideways.close();
+    }
+  });
+
   it('turns staff of another store away, as it would a number never issued', async () => {
     const otherStaff = newPhoneNumber();
     await staffTool('add', otherStaff, 't-other');
