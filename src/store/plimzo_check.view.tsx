@@ -106,8 +106,13 @@ function OpenPlimzo({
       sx={{
         display: 'grid',
         gap: 2,
-        gridTemplateColumns: '1fr',
-        '@media (min-width: 720px)': { gridTemplateColumns: '3fr 2fr', alignItems: 'start' },
+        // Tracks that may shrink below their content: a product's name on one line would
+        // otherwise widen the page past the screen, its quantity and the amounts with it.
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        '@media (min-width: 720px)': {
+          gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)',
+          alignItems: 'start',
+        },
       }}
     >
       <Box>
@@ -161,7 +166,9 @@ function Line({ line }: { line: PlimzoLineAnswer }) {
     <Box component="li">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 700 }}>
+          {/* Whole, on as many lines as it takes: two products alike but for their ends must
+              not look the same at the till. */}
+          <Typography sx={{ fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}>
             {line.name || line.id}
             {line.deal && (
               <Box component="span" sx={{ color: accent, fontWeight: 400, ml: 1 }}>

@@ -359,6 +359,34 @@ describe('redemption at the till', () => {
     });
     await context.close();
   });
+  it("keeps a Plimzo's quantities, amounts and Redeem on a 320 px phone, however long a product's name", async () => {
+    await adminDb().doc(`stores/${STORE}/products/loaf`).set({
+      productName: 'Wholegrain sourdough country loaf with seeds, walnuts and honey, large',
+      productPrice: 60,
+      productDiscountedPrice: 55,
+    });
+    const typed = await savedPlimzo(9003, { loaf: 2 });
+    const { context, page } = await staffDevice(false);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await staffSignIn(page, bakeryStaff);
+    await typeNumber(page, typed);
+    // The name whole, wrapped: two products alike but for their ends look different.
+    await page
+      .getByText('Wholegrain sourdough country loaf with seeds, walnuts and honey, large')
+      .waitFor();
+    for (const shown of [
+      page.getByText('Wholegrain sourdough country loaf with seeds, walnuts and honey, large'),
+      page.getByText('x 2', { exact: true }),
+      page.getByText('rs. 110.0', { exact: true }),
+      button(page, 'Redeem'),
+    ]) {
+      const box = (await shown.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+    }
+    await screenshot(page, 'till long product name');
+    await context.close();
+  });
+
   it('shows prices changed since the look-up for a second confirmation, then the amounts stored', async () => {
     const typed = await savedPlimzo(9002, { bread: 2, milk: 1 });
     const { context, page } = await staffDevice(false);
