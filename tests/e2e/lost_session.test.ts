@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { adminAccounts, adminDb, resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
-import { browserSession, screenshot } from './support';
+import { APP_URL, browserSession, screenshot } from './support';
 
 const REGION = 'Lost Lagoon';
 const SESSION_LOST = 'Your session has ended. Please log in again.';
@@ -29,9 +29,14 @@ function storedKeys(page: Page): Promise<string[]> {
 async function signedUpThen(lose: (userId: string) => Promise<unknown>): Promise<Page> {
   const page = await session.open();
   const { userId } = await signUp(page, { region: REGION });
+  // The page closes first: the main screen's own check of the session, still under way on a
+  // loaded machine, would otherwise find it lost, log out and leave the app reopened below on
+  // the registration screen of a phone that stores no user.
+  await page.close();
   await lose(userId);
-  await page.reload();
-  return page;
+  session.page = await session.context.newPage();
+  await session.page.goto(APP_URL);
+  return session.page;
 }
 
 describe('a lost session', () => {
