@@ -17,13 +17,18 @@ export interface MainScreenProps {
   region: string;
   /** The read of the region's catalogue, already under way (from the region's choice). */
   catalogue?: CatalogueRead;
+  /**
+   * A sign-in has just proven the session (the region chosen right after it): it is followed,
+   * not checked again.
+   */
+  sessionChecked?: boolean;
 }
 
 /** The signed-in home: three pages switched by the bottom bar, sharing the holders of its scope. */
-export function MainScreen({ region, catalogue }: MainScreenProps) {
+export function MainScreen({ region, catalogue, sessionChecked = false }: MainScreenProps) {
   const [currentPage, setCurrentPage] = useState(0);
   useBackKey(() => Dialogs.showExitDialog());
-  useSessionWatch();
+  useSessionWatch(!sessionChecked);
 
   const onPageChanged = (index: number) => setCurrentPage(index);
   // No swiping: the bar is the only way between pages, and a page is shown at once.

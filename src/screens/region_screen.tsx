@@ -43,7 +43,9 @@ export function RegionScreen({ regionsRead, sessionChecked = false }: RegionScre
     // their way instead of before they are sent.
     const catalogue = readCatalogue(region);
     setTimeout(() =>
-      Functions.replaceAllPages(<MainScreen region={region} catalogue={catalogue} />),
+      Functions.replaceAllPages(
+        <MainScreen region={region} catalogue={catalogue} sessionChecked={sessionChecked} />,
+      ),
     );
   };
 

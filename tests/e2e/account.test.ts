@@ -169,7 +169,7 @@ describe('account', () => {
     await page.getByText('Ann', { exact: true }).waitFor();
   });
 
-  it('asks for the regions while the account is written, and reads the account once until they show', async () => {
+  it('asks for the regions while the account is written, and reads the account once until the main screen shows', async () => {
     const page = await session.open();
     const phone = newPhoneNumber();
     await fillRegistration(page, 'Ann', 'Lee', phone);
@@ -197,11 +197,19 @@ describe('account', () => {
     await regionRows(page);
 
     const userId = (await storedUserId(page))!;
-    const accountReads = asked.filter(({ body }) => body.includes(`/documents/users/${userId}"`));
+    const accountReads = () =>
+      asked.filter(({ body }) => body.includes(`/documents/users/${userId}"`));
     const regionsAsked = asked.find(({ body }) => body.includes('"collectionId":"regions"'));
-    expect(accountReads).toHaveLength(1 + refusedWrites);
+    expect(accountReads()).toHaveLength(1 + refusedWrites);
     expect(written).toBeDefined();
     expect(regionsAsked!.at).toBeLessThan(written!);
+
+    // The main screen of the region chosen follows the session the sign-up has just proven,
+    // without reading the account again.
+    await page.getByRole('list').getByRole('button').first().click();
+    await page.getByRole('button', { name: 'Account' }).waitFor();
+    await page.waitForTimeout(2000);
+    expect(accountReads()).toHaveLength(1 + refusedWrites);
   });
 
   it('refuses to register a number that has a user document, and leaves the document as it was', async () => {
