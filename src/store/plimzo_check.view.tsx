@@ -106,8 +106,9 @@ function OpenPlimzo({
       sx={{
         display: 'grid',
         gap: 2,
-        // Tracks that may shrink below their content: a product's name on one line would
-        // otherwise widen the page past the screen, its quantity and the amounts with it.
+        // Tracks that may shrink below their content: what a Plimzo holds (a long name, its
+        // prices kept on one line) never widens the page past the screen, its quantities and
+        // amounts with it.
         gridTemplateColumns: 'minmax(0, 1fr)',
         '@media (min-width: 720px)': {
           gridTemplateColumns: 'minmax(0, 3fr) minmax(0, 2fr)',
