@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../services/values';
-import { Deal } from './deal.model';
+import { Deal, nextDealEnd } from './deal.model';
 import { RecordError } from './fields';
 
 const start = new Date(2026, 0, 1, 8, 0);
@@ -80,5 +80,23 @@ describe('Deal.fromJSONforStore', () => {
     ['archived, before its end', { archived: true }, new Date(end.getTime() - 1), false],
   ])('runs %s: %s', (_, overrides, now, expected) => {
     expect(Deal.fromJSONforStore('d1', dealDoc(overrides)).isRunningAt(now)).toBe(expected);
+  });
+});
+
+describe('nextDealEnd', () => {
+  const deal = (id: string, overrides: DocData) => Deal.fromJSONforStore(id, dealDoc(overrides));
+  const at = (d: Date) => Timestamp.fromDate(d);
+  const now = new Date(2026, 0, 15);
+  const later = new Date(2026, 0, 20);
+
+  it.each<[string, Deal[], Date | undefined]>([
+    ['none for no deal', [], undefined],
+    ['the end of a running deal', [deal('d1', {})], end],
+    ['the sooner of two ends', [deal('d1', {}), deal('d2', { dateTo: at(later) })], later],
+    ['none for a deal ended', [deal('d1', { dateTo: at(new Date(2026, 0, 10)) })], undefined],
+    ['none for a deal yet to start', [deal('d1', { dateFrom: at(later) })], undefined],
+    ['none for a deal withdrawn', [deal('d1', { archived: true })], undefined],
+  ])('gives %s', (_, deals, expected) => {
+    expect(nextDealEnd(deals, now)).toEqual(expected);
   });
 });

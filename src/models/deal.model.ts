@@ -37,3 +37,13 @@ export class Deal {
     return isCurrentDeal(this, now);
   }
 }
+
+/** The first end after `now` among those of `deals` that run at `now`. */
+export function nextDealEnd(deals: Iterable<Deal>, now: Date): Date | undefined {
+  let next: number | undefined;
+  for (const deal of deals) {
+    const end = deal.dateTo.getTime();
+    if (deal.isRunningAt(now) && (next === undefined || end < next)) next = end;
+  }
+  return next === undefined ? undefined : new Date(next);
+}

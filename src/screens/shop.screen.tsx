@@ -17,6 +17,7 @@ import { LoadStateView } from '../components/load_state_view';
 import { MoreRow } from '../components/more_row';
 import { ProductItem } from '../components/product.container';
 import { VirtualList } from '../components/virtual_list';
+import { nextDealEnd, type Deal } from '../models/deal.model';
 import type { Order } from '../models/order.model';
 import type { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
@@ -25,7 +26,7 @@ import { css, GREEN, GREY } from '../utils/colors';
 import { formatMoney } from '../utils/money';
 import { Functions } from '../utils/functions';
 import { useOwnHolder } from '../utils/holder_scope';
-import { useDealEnds } from '../utils/use_deal_ends';
+import { useClock } from '../utils/use_clock';
 import { useOrder } from '../utils/order_scope';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
@@ -38,11 +39,15 @@ const PRODUCT_TILE_HEIGHT = 136;
 /** The row after the last product read: it reads the next page as it comes into view. */
 const MORE = 'more' as const;
 const rowKey = (row: Product | typeof MORE) => (row === MORE ? MORE : row.id);
+const storeDealEnd = (deals: ReadonlyMap<string, Deal>, now: Date) =>
+  nextDealEnd(deals.values(), now);
 
 export function ShopScreen({ store }: { store: Store }) {
   const order = useOrder();
   const shop = useNotifier(useOwnHolder(() => new ShopProducts(store)));
-  useDealEnds([...store.productDeal.values()]);
+  // Built again as one of the store's deals ends while the page is open: from then its tile and
+  // the total show the price the till charges.
+  useClock(store.productDeal, storeDealEnd);
   // The page's scroll element, for the product list that is one part of it.
   const [page, setPage] = useState<HTMLElement | null>(null);
 

@@ -16,7 +16,9 @@ import { PlimzoNumber, spelledOut } from '../components/plimzo_number';
 import { TitleBar } from '../components/title_bar';
 import { ProductItem } from '../components/product.container';
 import { FadingCircleSpinner } from '../components/spinners';
+import { nextDealEnd } from '../models/deal.model';
 import type { Order } from '../models/order.model';
+import type { Product } from '../models/product.model';
 import { isSavedOnPhone } from '../models/load_state';
 import { saveFailureHeading, saveFailureMessage } from '../models/save_failure';
 import { css, GREEN, GREY } from '../utils/colors';
@@ -24,12 +26,17 @@ import { formatDate } from '../utils/dates';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
-import { useDealEnds } from '../utils/use_deal_ends';
+import { useClock } from '../utils/use_clock';
 import { useNotifier } from '../utils/use_notifier';
 import { OrderPage } from '../view_models/order_page.provider';
 
 const accent = css(ThemeConfig.lightAccent);
 const label = { fontSize: 18, fontWeight: 600 } as const;
+const plimzoDealEnd = (products: ReadonlyMap<Product, number>, now: Date) =>
+  nextDealEnd(
+    [...products.keys()].flatMap((product) => product.deal ?? []),
+    now,
+  );
 
 export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: boolean }) {
   const page = useNotifier(useOwnHolder(() => new OrderPage(order, viewOnly)));
@@ -108,7 +115,8 @@ function redeemedHeading(order: Order): string {
  * redeemed, the amounts the till stored.
  */
 function Products({ order, unavailable }: { order: Order; unavailable: number }) {
-  useDealEnds([...order.products.keys()].flatMap((product) => product.deal ?? []));
+  // Built again as one of the products' deals ends while the page is open, as the shop page is.
+  useClock(order.products, plimzoDealEnd);
   const { initialCost, newCost } = (order.claimed && order.redeemedAmounts) || {
     initialCost: order.oldTotal(),
     newCost: order.newTotal(),

@@ -23,6 +23,7 @@ import { RED } from '../utils/colors';
 import { formatStoreMoment } from '../utils/dates';
 import { formatMoney } from '../utils/money';
 import { showToast } from '../utils/overlays';
+import { useClock } from '../utils/use_clock';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
 import { DealDialog } from './deal_dialog';
 
@@ -39,8 +40,6 @@ const SECTIONS = [
 /** A row's height before it is measured, on a phone: its lines of text, padding and divider. */
 const ROW_HEIGHT = 133;
 const dealKey = (deal: StoreDeal) => deal.id;
-/** The longest a timer waits; it is set again then. */
-const DAY_MS = 86_400_000;
 
 export function DealsScreen({ desk }: { desk: StoreDesk }) {
   useEffect(() => {
@@ -138,16 +137,8 @@ interface SectionsProps {
 function DealSections({ deals, products, desk, scroller, reveal, onEdit }: SectionsProps) {
   // Worked out when a list is sent, and again as one of its deals starts or ends while the tab
   // is open; not at each of the lists' builds that scrolling brings.
-  const [clock, setClock] = useState(() => ({ of: deals, now: new Date() }));
-  if (clock.of !== deals) setClock({ of: deals, now: new Date() });
-  const phases = useMemo(() => dealsByPhase(deals, clock.now), [deals, clock.now]);
-  useEffect(() => {
-    const next = nextPhaseChange(deals, clock.now);
-    if (next === undefined) return;
-    const wait = Math.min(next.getTime() - Date.now(), DAY_MS);
-    const timer = setTimeout(() => setClock({ of: deals, now: new Date() }), Math.max(0, wait));
-    return () => clearTimeout(timer);
-  }, [deals, clock.now]);
+  const now = useClock(deals, nextPhaseChange);
+  const phases = useMemo(() => dealsByPhase(deals, now), [deals, now]);
   const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
   const productOf = (deal: StoreDeal) => byId.get(deal.product);
   return SECTIONS.map(({ phase, title, none }) => (
