@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { PNG } from 'pngjs';
-import type { Browser, Locator, Page, Route } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   adminDb,
@@ -23,6 +23,7 @@ import { accessibilityProblems } from './accessibility';
 import { orderNumber } from './plimzo_pages';
 import { confirmCode, newPhoneNumber, signUp } from './sign_up';
 import {
+  answerLost,
   APP_URL,
   browserSession,
   launchBrowser,
@@ -395,10 +396,6 @@ describe("the store's page for its managers", () => {
     await manager.getByRole('tab', { name: 'Products' }).click();
     await manager.getByRole('listitem', { name: 'Baguette' }).waitFor();
     // Each call reaches the server, which makes the change; its answer never arrives.
-    const answerLost = async (route: Route) => {
-      await route.fetch();
-      await route.abort();
-    };
     const lostAnswer = 'No answer came through: the change may still have been made.';
 
     await manager.route('**/saveProduct', answerLost);

@@ -21,7 +21,7 @@ import {
 import { expectSaveNotKnownYet, orderNumber, readQrCode } from './plimzo_pages';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
-import { interceptFirestore, screenshot, browserSession } from './support';
+import { answerLost, interceptFirestore, screenshot, browserSession } from './support';
 
 const REGION = 'Plimzo Town';
 const DAY = 86_400_000;
@@ -305,10 +305,7 @@ describe('Plimzo journey', () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
     // The request reaches the server, which stores the Plimzo; its answer never arrives.
-    await page.route('**/savePlimzo', async (route) => {
-      await route.fetch();
-      await route.abort();
-    });
+    await page.route('**/savePlimzo', answerLost);
     await button(page, 'Deal on Bread').click();
     await tap(page, 'Add one Milk');
     await button(page, 'Plimzo').click();

@@ -138,6 +138,12 @@ export async function readSmsCode(
   }
 }
 
+/** A route's handler: the request reaches the server, which answers; the answer never arrives. */
+export async function answerLost(route: Route): Promise<void> {
+  await route.fetch();
+  await route.abort();
+}
+
 /**
  * Hands every request of the page to the Firestore backend to `handle`: the live channel's, the
  * REST calls' (commits, aggregations) and the catalogue's one-shot queries. Returns the undo.
