@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type DocData } from '../services/values';
-import { Deal, nextDealEnd } from './deal.model';
+import { Deal, nextDealChange, nextDealEnd } from './deal.model';
 import { RecordError } from './fields';
 
 const start = new Date(2026, 0, 1, 8, 0);
@@ -83,20 +83,37 @@ describe('Deal.fromJSONforStore', () => {
   });
 });
 
-describe('nextDealEnd', () => {
+describe('nextDealEnd and nextDealChange', () => {
   const deal = (id: string, overrides: DocData) => Deal.fromJSONforStore(id, dealDoc(overrides));
   const at = (d: Date) => Timestamp.fromDate(d);
   const now = new Date(2026, 0, 15);
   const later = new Date(2026, 0, 20);
+  const ended = new Date(2026, 0, 10);
+  const soon = new Date(2026, 0, 18);
 
-  it.each<[string, Deal[], Date | undefined]>([
-    ['none for no deal', [], undefined],
-    ['the end of a running deal', [deal('d1', {})], end],
-    ['the sooner of two ends', [deal('d1', {}), deal('d2', { dateTo: at(later) })], later],
-    ['none for a deal ended', [deal('d1', { dateTo: at(new Date(2026, 0, 10)) })], undefined],
-    ['none for a deal yet to start', [deal('d1', { dateFrom: at(later) })], undefined],
-    ['none for a deal withdrawn', [deal('d1', { archived: true })], undefined],
-  ])('gives %s', (_, deals, expected) => {
-    expect(nextDealEnd(deals, now)).toEqual(expected);
+  // The end of a running deal, and the first start or end of any deal not archived.
+  it.each<[string, Deal[], Date | undefined, Date | undefined]>([
+    ['no deal', [], undefined, undefined],
+    ['a running deal', [deal('d1', {})], end, end],
+    ['two running deals', [deal('d1', {}), deal('d2', { dateTo: at(later) })], later, later],
+    ['a deal ended', [deal('d1', { dateTo: at(ended) })], undefined, undefined],
+    ['a deal yet to start', [deal('d1', { dateFrom: at(later) })], undefined, later],
+    [
+      'a running deal and one that starts before its end',
+      [deal('d1', { dateTo: at(later) }), deal('d2', { dateFrom: at(soon) })],
+      later,
+      soon,
+    ],
+    ['a deal withdrawn', [deal('d1', { archived: true })], undefined, undefined],
+    [
+      'a deal withdrawn yet to start',
+      [deal('d1', { archived: true, dateFrom: at(later) })],
+      undefined,
+      undefined,
+    ],
+    ['a deal that starts now', [deal('d1', { dateFrom: at(now) })], undefined, end],
+  ])('for %s', (_, deals, nextEnd, nextChange) => {
+    expect(nextDealEnd(deals, now)).toEqual(nextEnd);
+    expect(nextDealChange(deals, now)).toEqual(nextChange);
   });
 });

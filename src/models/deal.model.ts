@@ -47,3 +47,18 @@ export function nextDealEnd(deals: Iterable<Deal>, now: Date): Date | undefined 
   }
   return next === undefined ? undefined : new Date(next);
 }
+
+/**
+ * The first moment after `now` at which one of `deals` starts or ends: what is current changes
+ * then. An archived deal never is.
+ */
+export function nextDealChange(deals: Iterable<Deal>, now: Date): Date | undefined {
+  let next: number | undefined;
+  for (const deal of deals) {
+    if (deal.archived) continue;
+    for (const at of [deal.dateFrom.getTime(), deal.dateTo.getTime()]) {
+      if (at > now.getTime() && (next === undefined || at < next)) next = at;
+    }
+  }
+  return next === undefined ? undefined : new Date(next);
+}

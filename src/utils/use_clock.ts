@@ -4,9 +4,7 @@
  * next, and takes the moment anew when `of` is another.
  */
 import { useEffect, useState } from 'react';
-
-/** The longest a timer waits; the clock looks again then. */
-const LONGEST_WAIT_MS = 86_400_000;
+import { timerAt } from '../models/timer_at';
 
 /**
  * The view's moment for `of`, moved on at `next(of, now)` while the view is up. `next` is a
@@ -18,9 +16,7 @@ export function useClock<T>(of: T, next: (of: T, now: Date) => Date | undefined)
   useEffect(() => {
     const at = next(of, clock.now);
     if (at === undefined) return;
-    const wait = Math.min(at.getTime() - Date.now(), LONGEST_WAIT_MS);
-    const timer = setTimeout(() => setClock({ of, now: new Date() }), Math.max(0, wait));
-    return () => clearTimeout(timer);
+    return timerAt(at, () => setClock({ of, now: new Date() }));
   }, [of, next, clock.now]);
   return clock.now;
 }

@@ -5,7 +5,7 @@
 import { currentDeals } from '../../shared/pricing';
 import { searchDeals, searchStores } from '../models/catalogue_search';
 import { Category } from '../models/categories.model';
-import { Deal } from '../models/deal.model';
+import { Deal, nextDealChange } from '../models/deal.model';
 import { isPlainMap, readOrSkip } from '../models/fields';
 import { Load, waitFor } from '../models/load_state';
 import { Notifier } from '../models/notifier';
@@ -21,6 +21,7 @@ import {
 import { assertDocumentId } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
+import { timerAt } from '../models/timer_at';
 
 /**
  * The two requests of one load of a region's catalogue, sent at once, each bounded by its own
@@ -30,6 +31,15 @@ export interface CatalogueRead {
   region: string;
   stores: Promise<StoredDocument[]>;
   deals: Promise<StoredDocument[]>;
+}
+
+/** A deal of a loaded store as read, with the fields of its product that it carries. */
+interface DealRead {
+  deal: Deal;
+  store: Store;
+  fields: unknown;
+  /** Its product, read from `fields` when the deal is first chosen; null if they cannot be read. */
+  product?: Product | null;
 }
 
 /**
@@ -82,6 +92,10 @@ export class Categories extends Notifier {
   carouselVisible = true;
   /** Stands for the load under way; a newer load, or the holder's end, cuts it off. */
   private run = new AbortController();
+  /** The deals of the loaded stores that the last load read, to choose from again in time. */
+  private dealsRead: DealRead[] = [];
+  /** Cancels the wait for the next start or end among `dealsRead`. */
+  private stopDealClock = () => {};
 
   /**
    * @param handed the read of this region's catalogue already under way, taken by the first load
@@ -119,6 +133,7 @@ export class Categories extends Notifier {
 
   override dispose(): void {
     this.run.abort();
+    this.stopDealClock();
     super.dispose();
   }
 
@@ -142,6 +157,8 @@ export class Categories extends Notifier {
 
     this.categories = [Category.deal()];
     this.dealStore = new Map();
+    this.dealsRead = [];
+    this.stopDealClock();
     this.stores = [];
     for (const { id, data } of storeDocuments) {
       if (Store.isArchived(data)) continue;
@@ -166,16 +183,13 @@ export class Categories extends Notifier {
   }
 
   /**
-   * Gives each store its current deals, one per product, and lists their products, built from
-   * the fields that the deal documents carry. The pages or the query have left out the deals
-   * that had ended; `currentDeals` leaves out those that have ended since the pages were built,
-   * have not started or are archived, and picks one of several for a product.
+   * Reads the deal documents and the fields of their products that they carry, for the stores
+   * loaded, then gives the stores their current deals. The pages or the query have left out the
+   * deals that had ended.
    */
   private joinDeals(documents: StoredDocument[]): void {
-    const now = new Date();
     const byId = new Map(this.stores.map((s) => [s.id, s] as const));
-    const dealsOfStore = new Map<Store, Deal[]>();
-    const productFields = new Map<Deal, unknown>();
+    this.dealsRead = [];
     for (const { id, data } of documents) {
       const deal = readOrSkip(() => {
         const read = Deal.fromJSONforStore(id, data);
@@ -185,14 +199,30 @@ export class Categories extends Notifier {
       });
       const store = deal?.store === undefined ? undefined : byId.get(deal.store);
       if (!deal || !store) continue;
+      const fields = data.productFields;
+      this.dealsRead.push({ deal, store, fields });
+    }
+    this.chooseDeals();
+  }
+
+  /**
+   * Gives each store its deals current now, one per product (`currentDeals` leaves out those that
+   * have ended since the pages were built, have not started or are archived, and picks one of
+   * several for a product), and lists their products. Chosen again as soon as one of the deals
+   * read starts or ends, so that a page left open lists what it would if opened then.
+   */
+  private chooseDeals(): void {
+    const now = new Date();
+    const dealsOfStore = new Map<Store, Deal[]>();
+    for (const { deal, store } of this.dealsRead) {
       const ofStore = dealsOfStore.get(store);
       if (ofStore) ofStore.push(deal);
       else dealsOfStore.set(store, [deal]);
-      productFields.set(deal, data.productFields);
     }
     const chosen = new Set<Deal>();
-    for (const [store, deals] of dealsOfStore) {
-      for (const [productId, deal] of currentDeals(deals, now)) {
+    for (const store of this.stores) {
+      store.productDeal = new Map();
+      for (const [productId, deal] of currentDeals(dealsOfStore.get(store) ?? [], now)) {
         store.productDeal.set(productId, deal);
         chosen.add(deal);
       }
@@ -200,20 +230,32 @@ export class Categories extends Notifier {
 
     const dealStore = new Map<Product, Store>();
     // In the order read, which the list keeps: the deals that end soonest first.
-    for (const [deal, fields] of productFields) {
+    for (const entry of this.dealsRead) {
+      const { deal, store } = entry;
       if (!chosen.has(deal)) continue;
-      const product = readOrSkip(() => {
-        if (!isPlainMap(fields)) {
-          throw new Error(`Deal ${JSON.stringify(deal.id)} carries no fields of its product.`);
-        }
-        return Product.fromJSON(deal.productId!, fields);
-      });
-      if (!product || product.archived) continue;
-      const store = byId.get(deal.store!)!;
+      entry.product ??=
+        readOrSkip(() => {
+          if (!isPlainMap(entry.fields)) {
+            throw new Error(`Deal ${JSON.stringify(deal.id)} carries no fields of its product.`);
+          }
+          return Product.fromJSON(deal.productId!, entry.fields);
+        }) ?? null;
+      if (!entry.product || entry.product.archived) continue;
       // The shop page may have listed this product already: the one listed is the deal product.
-      dealStore.set(store.addDealProduct(product), store);
+      dealStore.set(store.addDealProduct(entry.product), store);
     }
     this.dealStore = dealStore;
+
+    this.stopDealClock();
+    const next = nextDealChange(
+      this.dealsRead.map((d) => d.deal),
+      now,
+    );
+    if (next === undefined) return;
+    this.stopDealClock = timerAt(next, () => {
+      this.chooseDeals();
+      this.notifyListeners();
+    });
   }
 
   /** Rebuilds `categories` from the rank-ordered `stores`; the caller notifies. */
@@ -288,16 +330,17 @@ export class Categories extends Notifier {
     return searchStores(text, this.stores);
   }
 
-  private dealsFound: { text: string; among: number; found: [Product, Store][] } | undefined;
+  private dealsFound:
+    { text: string; among: ReadonlyMap<Product, Store>; found: [Product, Store][] } | undefined;
 
   /**
    * The deal products whose name the search text finds, by their store's rank; they are looked
-   * for again as more deal products arrive.
+   * for again as the deal products change (they arrive, a deal starts or ends).
    */
   getSearchDeals(): [Product, Store][] {
     const { searchText: text, dealStore } = this;
-    if (this.dealsFound?.text !== text || this.dealsFound.among !== dealStore.size) {
-      this.dealsFound = { text, among: dealStore.size, found: searchDeals(text, dealStore) };
+    if (this.dealsFound?.text !== text || this.dealsFound.among !== dealStore) {
+      this.dealsFound = { text, among: dealStore, found: searchDeals(text, dealStore) };
     }
     return this.dealsFound.found;
   }

@@ -19,6 +19,7 @@ import { Categories, readCatalogue } from '../../src/view_models/categories.prov
 import {
   dealPagesOf,
   heldQueries,
+  interceptedQueries,
   loadedCatalogue,
   memoryDevice,
   resetEmulators,
@@ -264,4 +265,62 @@ describe('Categories when the load fails', () => {
     await categories.deals.settled();
     expect(categories.dealStore.size).toBe(4);
   });
+});
+
+describe('Categories while its page stays open', () => {
+  it('takes a deal off the lists at its end and puts one on at its start, with no read', async () => {
+    const REGION_CLOCK = 'catalogue-clock';
+    const SOON = 6_000;
+    const change = Date.now() + SOON;
+    const onStore = { region: [REGION_CLOCK] };
+    await seedDocuments({
+      'stores/c-shop': store(1, 'food', 'bakery', onStore),
+      'stores/c-shop/products/ending': product('Ending bread'),
+      'stores/c-shop/products/starting': product('Starting bread'),
+      'stores/c-shop/products/handed': product('Handed bread'),
+      'deals/c-ending': deal('c-shop', 'ending', { dateTo: Timestamp.fromMillis(change) }),
+      'deals/c-starting': deal('c-shop', 'starting', { dateFrom: Timestamp.fromMillis(change) }),
+      // The later start holds the product until its end; the other then does.
+      'deals/c-handed-short': deal('c-shop', 'handed', {
+        dealPrice: 10,
+        dateTo: Timestamp.fromMillis(change),
+      }),
+      'deals/c-handed-long': deal('c-shop', 'handed', { dealPrice: 20, dateFrom: at(-2 * HOUR) }),
+    });
+    let storeReads = 0;
+    const db = await interceptedQueries('stores', (read) => (storeReads++, read()));
+    const categories = await loadedCatalogue(REGION_CLOCK, db);
+    expect(Date.now()).toBeLessThan(change);
+    const shown = () => [...categories.dealStore.keys()].map((p) => `${p.id}:${p.deal?.price}`);
+    const [shop] = categories.stores;
+    expect(shown().sort()).toEqual(['ending:120', 'handed:10']);
+    categories.search('bread');
+    expect(
+      categories
+        .getSearchDeals()
+        .map(([p]) => p.id)
+        .sort(),
+    ).toEqual(['ending', 'handed']);
+    const heard = { calls: 0 };
+    categories.addListener(() => heard.calls++);
+
+    await vi.waitFor(() => expect(shown().sort()).toEqual(['handed:20', 'starting:120']), {
+      timeout: SOON + 10_000,
+    });
+    expect(heard.calls).toBe(1);
+    expect([...shop.productDeal].map(([p, d]) => `${p}:${d.id}`).sort()).toEqual([
+      'handed:c-handed-long',
+      'starting:c-starting',
+    ]);
+    expect(
+      categories
+        .getSearchDeals()
+        .map(([p]) => p.id)
+        .sort(),
+    ).toEqual(['handed', 'starting']);
+    // Each product keeps its one object, which a Plimzo's choice counts by.
+    expect(shop.products.map((p) => p.id).sort()).toEqual(['ending', 'handed', 'starting']);
+    expect(storeReads).toBe(1);
+    categories.dispose();
+  }, 30_000);
 });

@@ -1,0 +1,14 @@
+/** A timer for a moment of the clock rather than for a span. */
+
+/** The longest a timer waits; past it, the caller's check runs early and sets another. */
+const LONGEST_WAIT_MS = 86_400_000;
+
+/**
+ * Runs `run` just after `at` (a deal that starts or ends at `at` has done so by then), or after a
+ * day if `at` is further off; returns what cancels it.
+ */
+export function timerAt(at: Date, run: () => void): () => void {
+  const wait = Math.min(at.getTime() + 1 - Date.now(), LONGEST_WAIT_MS);
+  const timer = setTimeout(run, Math.max(0, wait));
+  return () => clearTimeout(timer);
+}
