@@ -18,6 +18,23 @@ export function isCurrentAd(data: DocData, now: Timestamp): boolean {
   );
 }
 
+/**
+ * The first moment after `now` at which one of the ads starts or ends: what runs may change then
+ * (an archived ad's moments count too; the view built again then shows the same).
+ */
+export function nextAdChange(documents: StoredDocument[] | undefined, now: Date): Date | undefined {
+  let next: number | undefined;
+  for (const { data } of documents ?? []) {
+    for (const moment of [data.dateFrom, data.dateTo]) {
+      if (!(moment instanceof Timestamp)) continue;
+      // The millisecond at or after the moment: the ad has started or ended by then.
+      const at = moment.seconds * 1000 + Math.ceil(moment.nanoseconds / 1e6);
+      if (at > now.getTime() && (next === undefined || at < next)) next = at;
+    }
+  }
+  return next === undefined ? undefined : new Date(next);
+}
+
 export class Ads extends Notifier {
   /** Every ad document of the region, current or not, as last sent. */
   readonly documents = new Load<StoredDocument[]>(
@@ -39,11 +56,11 @@ export class Ads extends Notifier {
     );
   }
 
-  /** The pictures of the ads that run now, in the order the database sent them. */
-  currentPictures(documents: StoredDocument[]): string[] {
-    const now = Timestamp.fromDate(new Date());
+  /** The pictures of the ads that run at `now`, in the order the database sent them. */
+  currentPictures(documents: StoredDocument[], now: Date): string[] {
+    const at = Timestamp.fromDate(now);
     return documents
-      .filter((d) => isCurrentAd(d.data, now))
+      .filter((d) => isCurrentAd(d.data, at))
       .map(({ data }) => (typeof data.image === 'string' ? data.image : ''));
   }
 }

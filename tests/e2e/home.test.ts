@@ -16,6 +16,7 @@ const LIVE = 'Home Live';
 const EMPTY = 'Home Empty';
 const QUIET = 'Home Quiet';
 const MANY = 'Home Many';
+const ENDING = 'Home Ending';
 const MANY_DEALS = 60;
 const DAY = 86_400_000;
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
@@ -45,6 +46,7 @@ async function seed(): Promise<void> {
     [`regions/${EMPTY}`]: {},
     [`regions/${QUIET}`]: {},
     [`regions/${MANY}`]: {},
+    [`regions/${ENDING}`]: {},
     'stores/h-market': store('Big Market', 1, 'food', 'market', { region: [MANY] }),
     'stores/h-bakery': store('Golden Bakery', 2, 'food', 'bakery', { tags: ['bread', 'cake'] }),
     'stores/h-cafe': store('Lagoon Cafe', 1, 'food', 'cafe', { tags: ['coffee'] }),
@@ -407,6 +409,55 @@ describe('Home page', () => {
     await page.getByRole('heading', { name: 'Big Market' }).waitFor();
     await page.goBack();
     await page.getByRole('button', { name: name!, exact: true }).waitFor();
+  });
+
+  it('takes a deal tile and an ad off the page at their end while it stays open', async () => {
+    const { page } = await home(ENDING);
+    await page.getByText('No store available in this region').waitFor();
+    const end = at(12_000);
+    await seedDocuments({
+      'stores/h-ending': store('Ending Bakery', 1, 'food', 'bakery', { region: [ENDING] }),
+      'stores/h-ending/products/loaf': {
+        productName: 'Loaf',
+        productPrice: 50,
+        productDiscountedPrice: 45,
+      },
+      'stores/h-ending/products/bun': {
+        productName: 'Bun',
+        productPrice: 20,
+        productDiscountedPrice: 18,
+      },
+      'deals/h-ending-loaf': {
+        store: 'h-ending',
+        product: 'loaf',
+        dealPrice: 30,
+        dateFrom: at(-DAY),
+        dateTo: end,
+      },
+      'deals/h-ending-bun': {
+        store: 'h-ending',
+        product: 'bun',
+        dealPrice: 15,
+        dateFrom: at(-DAY),
+        dateTo: at(DAY),
+      },
+      'ads/h-ending': {
+        regions: [ENDING],
+        image: '/demo/ads/cafe-sunset.jpg',
+        dateFrom: at(-DAY),
+        dateTo: end,
+      },
+    });
+    await page.reload();
+    const loaf = page.getByRole('button', { name: 'Deal on Loaf' });
+    await loaf.waitFor();
+    await carousel(page).getByRole('img', { name: 'Ad' }).waitFor();
+    expect(Date.now()).toBeLessThan(end.toMillis());
+
+    await loaf.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await page.getByRole('button', { name: 'Deal on Bun' }).isVisible()).toBe(true);
+    expect(await carousel(page).getByRole('img').count()).toBe(0);
+    await screenshot(page, 'home after a deal and an ad ended');
   });
 
   it('opens the shop page of a deal tile and of a store tile', async () => {

@@ -3,8 +3,9 @@ import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { knownValue } from '../../models/load_state';
 import { useOwnHolder } from '../../utils/holder_scope';
+import { useClock } from '../../utils/use_clock';
 import { useNotifier } from '../../utils/use_notifier';
-import { Ads } from '../../view_models/ads.provider';
+import { Ads, nextAdChange } from '../../view_models/ads.provider';
 import { PictureCarousel } from '../picture_carousel';
 
 const HEIGHT = 150;
@@ -28,10 +29,12 @@ export function AdsCarousel({ region, after }: { region: string; after: Promise<
   const current = ads.documents.current;
   // Followed again (the view set up anew), the ads already shown stay until the first answer.
   const documents = knownValue(current);
+  // Built again as an ad starts or ends while the page is open.
+  const now = useClock(documents, nextAdChange);
   if (current.state === 'failed') return <Notice text="Something went wrong" />;
   if (documents === undefined) return <Notice text="Loading..." />;
   if (documents.length === 0) return null;
-  const urls = ads.currentPictures(documents);
+  const urls = ads.currentPictures(documents, now);
   return <PictureCarousel urls={urls} height={HEIGHT} pageMs={PAGE_MS} label="Ads" alt="Ad" />;
 }
 
