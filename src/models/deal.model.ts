@@ -1,4 +1,5 @@
 import type { DocData } from '../services/values';
+import { firstAfter } from './clock';
 import { Fields } from './fields';
 import { isCurrentDeal } from '../../shared/pricing';
 
@@ -40,12 +41,11 @@ export class Deal {
 
 /** The first end after `now` among those of `deals` that run at `now`. */
 export function nextDealEnd(deals: Iterable<Deal>, now: Date): Date | undefined {
-  let next: number | undefined;
-  for (const deal of deals) {
-    const end = deal.dateTo.getTime();
-    if (deal.isRunningAt(now) && (next === undefined || end < next)) next = end;
-  }
-  return next === undefined ? undefined : new Date(next);
+  return firstAfter(now, endsOfRunning(deals, now));
+}
+
+function* endsOfRunning(deals: Iterable<Deal>, now: Date): Iterable<number> {
+  for (const deal of deals) if (deal.isRunningAt(now)) yield deal.dateTo.getTime();
 }
 
 /**
@@ -53,12 +53,11 @@ export function nextDealEnd(deals: Iterable<Deal>, now: Date): Date | undefined 
  * then. An archived deal never is.
  */
 export function nextDealChange(deals: Iterable<Deal>, now: Date): Date | undefined {
-  let next: number | undefined;
+  return firstAfter(now, startsAndEnds(deals));
+}
+
+function* startsAndEnds(deals: Iterable<Deal>): Iterable<number> {
   for (const deal of deals) {
-    if (deal.archived) continue;
-    for (const at of [deal.dateFrom.getTime(), deal.dateTo.getTime()]) {
-      if (at > now.getTime() && (next === undefined || at < next)) next = at;
-    }
+    if (!deal.archived) yield* [deal.dateFrom.getTime(), deal.dateTo.getTime()];
   }
-  return next === undefined ? undefined : new Date(next);
 }

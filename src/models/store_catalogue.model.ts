@@ -6,6 +6,7 @@
 import { dealPhase } from '../../shared/catalogue_rules';
 import { Timestamp, type StoredDocument } from '../services/values';
 import { startsWords, wordsOf } from './catalogue_search';
+import { firstAfter } from './clock';
 
 export interface StoreProduct {
   id: string;
@@ -105,15 +106,14 @@ export function endedDealsShownSince(now: Date): Date {
  * listed, if one is yet to.
  */
 export function nextPhaseChange(deals: StoreDeal[], now: Date): Date | undefined {
-  let next: number | undefined;
+  return firstAfter(now, phaseMoments(deals));
+}
+
+function* phaseMoments(deals: StoreDeal[]): Iterable<number> {
   for (const deal of deals) {
-    const moments = [deal.dateTo.getTime() + ENDED_SHOWN_MS];
-    if (!deal.archived) moments.push(deal.dateFrom.getTime(), deal.dateTo.getTime());
-    for (const at of moments) {
-      if (at > now.getTime() && (next === undefined || at < next)) next = at;
-    }
+    yield deal.dateTo.getTime() + ENDED_SHOWN_MS;
+    if (!deal.archived) yield* [deal.dateFrom.getTime(), deal.dateTo.getTime()];
   }
-  return next === undefined ? undefined : new Date(next);
 }
 
 /**

@@ -4,7 +4,7 @@
  * next, and takes the moment anew when `of` is another.
  */
 import { useEffect, useState } from 'react';
-import { timerAt } from '../models/timer_at';
+import { timerAt } from '../models/clock';
 
 /**
  * The view's moment for `of`, moved on at `next(of, now)` while the view is up. `next` is a

@@ -1,4 +1,5 @@
 /** The ads of a region, followed live: an ad added, changed or removed shows at once. */
+import { firstAfter } from '../models/clock';
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { watchAdsOfRegion, type Database } from '../services/document_store';
@@ -23,16 +24,17 @@ export function isCurrentAd(data: DocData, now: Timestamp): boolean {
  * (an archived ad's moments count too; the view built again then shows the same).
  */
 export function nextAdChange(documents: StoredDocument[] | undefined, now: Date): Date | undefined {
-  let next: number | undefined;
-  for (const { data } of documents ?? []) {
+  return firstAfter(now, adMoments(documents ?? []));
+}
+
+function* adMoments(documents: StoredDocument[]): Iterable<number> {
+  for (const { data } of documents) {
     for (const moment of [data.dateFrom, data.dateTo]) {
-      if (!(moment instanceof Timestamp)) continue;
       // The millisecond at or after the moment: the ad has started or ended by then.
-      const at = moment.seconds * 1000 + Math.ceil(moment.nanoseconds / 1e6);
-      if (at > now.getTime() && (next === undefined || at < next)) next = at;
+      if (moment instanceof Timestamp)
+        yield moment.seconds * 1000 + Math.ceil(moment.nanoseconds / 1e6);
     }
   }
-  return next === undefined ? undefined : new Date(next);
 }
 
 export class Ads extends Notifier {

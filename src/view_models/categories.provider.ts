@@ -21,7 +21,7 @@ import {
 import { assertDocumentId } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
-import { timerAt } from '../models/timer_at';
+import { timerAt } from '../models/clock';
 
 /**
  * The two requests of one load of a region's catalogue, sent at once, each bounded by its own
