@@ -414,7 +414,7 @@ describe('Home page', () => {
   it('takes a deal tile and an ad off the page at their end while it stays open', async () => {
     const { page } = await home(ENDING);
     await page.getByText('No store available in this region').waitFor();
-    const end = at(12_000);
+    const end = at(15_000);
     await seedDocuments({
       'stores/h-ending': store('Ending Bakery', 1, 'food', 'bakery', { region: [ENDING] }),
       'stores/h-ending/products/loaf': {

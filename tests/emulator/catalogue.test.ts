@@ -270,7 +270,7 @@ describe('Categories when the load fails', () => {
 describe('Categories while its page stays open', () => {
   it('takes a deal off the lists at its end and puts one on at its start, with no read', async () => {
     const REGION_CLOCK = 'catalogue-clock';
-    const SOON = 6_000;
+    const SOON = 10_000;
     const change = Date.now() + SOON;
     const onStore = { region: [REGION_CLOCK] };
     await seedDocuments({
