@@ -1,7 +1,7 @@
 /**
  * The shopper's saved Plimzos as the shop floor needs them: opened with no connection after the
- * app was closed, erased from the phone at "Log out", and following the store's redemptions and
- * the other phones' deletes live.
+ * app was closed, erased from the phone at "Log out", following the store's redemptions and
+ * the other phones' deletes live, and working where the browser's IndexedDB opens nothing.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
@@ -10,7 +10,7 @@ import { isPlimzoNumber } from '../../src/models/plimzo_number';
 import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
 import { orderNumber, readQrCode, storedTexts } from './plimzo_pages';
 import { signUp } from './sign_up';
-import { browserSession, screenshot } from './support';
+import { APP_URL, browserSession, screenshot } from './support';
 
 const REGION = 'Offline Bay';
 const DAY = 86_400_000;
@@ -191,5 +191,46 @@ describe('saved Plimzos', () => {
     expect(await page.locator('svg title', { hasText: 'QR code' }).count()).toBe(0);
     expect(await orderNumber(page)).toBe(number);
     await screenshot(page, 'saved plimzo deleted elsewhere');
+  });
+
+  it('save, list and open on a browser whose IndexedDB fails every open, and "Log out" signs out', async () => {
+    const page = await session.prepare();
+    // As a damaged profile or a full disk answers every open.
+    await page.addInitScript(() => {
+      IDBFactory.prototype.open = function () {
+        const request = Object.assign(new EventTarget(), {
+          error: new DOMException(
+            'Internal error opening backing store for indexedDB.open.',
+            'UnknownError',
+          ),
+          onerror: null as ((event: Event) => void) | null,
+        });
+        setTimeout(() => {
+          const event = new Event('error');
+          request.dispatchEvent(event);
+          request.onerror?.(event);
+        });
+        return request as unknown as IDBOpenDBRequest;
+      };
+    });
+    await page.goto(APP_URL);
+    await signUp(page, { region: REGION });
+    await button(page, 'Deal on Bread').click();
+    await button(page, 'Add one Bread').click();
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    const number = await orderNumber(page);
+    await page.goBack();
+    await page.goBack();
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).click();
+    await page.getByText('Scan the code to redeem').waitFor();
+    expect(await readQrCode(page)).toBe(number);
+    await screenshot(page, 'saved plimzo without indexeddb');
+    await page.goBack();
+
+    await button(page, 'Account').click();
+    await button(page, 'Log out').click();
+    await page.getByRole('heading', { name: 'Register' }).waitFor();
   });
 });
