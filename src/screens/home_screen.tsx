@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useEffect, useMemo, type ReactNode } from 'react';
 import { ChevronsDown } from 'react-feather';
 import { HomeAppBar } from '../components/appbar.home';
+import { IntentsContext, useIntents, type Intents } from '../components/intents';
 import { DealItem } from '../components/deal.container';
 import { AdsCarousel } from '../components/home/ads.component';
 import { LoadStateView } from '../components/load_state_view';
@@ -23,6 +24,7 @@ import { useNotifier } from '../utils/use_notifier';
 import { Categories, type CatalogueRead } from '../view_models/categories.provider';
 import { OrderProvider } from '../view_models/order.provider';
 import { Savings } from '../view_models/savings.provider';
+import { openShop } from './intents';
 
 /** Past this the savings and the ads are read even though the catalogue is still coming. */
 const CATALOGUE_FIRST_MS = 1000;
@@ -58,16 +60,25 @@ export function HomeScreen({ region, catalogue }: { region: string; catalogue?: 
     };
   }, [savings, drawn]);
 
+  // The shop pages that the tiles open follow this catalogue.
+  const intents = useIntents();
+  const tileIntents = useMemo<Intents>(
+    () => ({ ...intents, openShop: (store, order) => openShop(store, order, categories) }),
+    [intents, categories],
+  );
+
   return (
-    <div className="fill-column">
-      <HomeAppBar
-        region={region}
-        saved={savings.amount.current}
-        onRetrySaved={savings.amount.retry}
-      />
-      {isSavedOnPhone(savings.amount.current) && <OfflineNote />}
-      <HomeBody region={region} drawn={drawn} />
-    </div>
+    <IntentsContext.Provider value={tileIntents}>
+      <div className="fill-column">
+        <HomeAppBar
+          region={region}
+          saved={savings.amount.current}
+          onRetrySaved={savings.amount.retry}
+        />
+        {isSavedOnPhone(savings.amount.current) && <OfflineNote />}
+        <HomeBody region={region} drawn={drawn} />
+      </div>
+    </IntentsContext.Provider>
   );
 }
 

@@ -18,6 +18,7 @@ import { MoreRow } from '../components/more_row';
 import { ProductItem } from '../components/product.container';
 import { VirtualList } from '../components/virtual_list';
 import { nextDealEnd, type Deal } from '../models/deal.model';
+import { Notifier } from '../models/notifier';
 import type { Order } from '../models/order.model';
 import type { Product } from '../models/product.model';
 import type { Store } from '../models/store.model';
@@ -42,9 +43,15 @@ const rowKey = (row: Product | typeof MORE) => (row === MORE ? MORE : row.id);
 const storeDealEnd = (deals: ReadonlyMap<string, Deal>, now: Date) =>
   nextDealEnd(deals.values(), now);
 
-export function ShopScreen({ store }: { store: Store }) {
+/** Stands in for the catalogue of a page opened without one: it never changes. */
+const NO_CATALOGUE = new Notifier();
+
+export function ShopScreen({ store, catalogue }: { store: Store; catalogue?: Notifier }) {
   const order = useOrder();
   const shop = useNotifier(useOwnHolder(() => new ShopProducts(store)));
+  // Built again as the catalogue joins deals to the store's products: when they come after the
+  // page opened (from a store tile, on a slow network), and when one starts or ends.
+  useNotifier(catalogue ?? NO_CATALOGUE);
   // Built again as one of the store's deals ends while the page is open: from then its tile and
   // the total show the price the till charges.
   useClock(store.productDeal, storeDealEnd);

@@ -9,7 +9,7 @@ import { REGION_DEAL_PAGES } from '../../shared/region_deals';
 import { adminDb, resetEmulators, seedDocuments } from '../emulator/support';
 import { signUp } from './sign_up';
 // Named as a hook by its module, though it only registers Vitest hooks.
-import { interceptFirestore, screenshot, browserSession } from './support';
+import { interceptFirestore, motionSettled, screenshot, browserSession } from './support';
 
 const NORTH = 'Home North';
 const LIVE = 'Home Live';
@@ -458,6 +458,35 @@ describe('Home page', () => {
     expect(await page.getByRole('button', { name: 'Deal on Bun' }).isVisible()).toBe(true);
     expect(await carousel(page).getByRole('img').count()).toBe(0);
     await screenshot(page, 'home after a deal and an ad ended');
+  });
+
+  it('shows on a shop page opened before the deals came their deal and price once they come', async () => {
+    const { page } = await home(NORTH);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const stop = await interceptFirestore(page, async (route) => {
+      const pages = `"collectionId":"${REGION_DEAL_PAGES}"`;
+      if (!route.request().postData()?.includes(pages)) return route.continue();
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    await page.reload();
+    await chip(page, 'FOOD').click();
+    await page.getByRole('button', { name: 'Golden Bakery' }).click();
+    await page.getByRole('heading', { name: 'Golden Bakery' }).waitFor();
+    const rice = page.locator('.MuiCard-root', {
+      has: page.getByRole('button', { name: 'Add one Rice' }),
+    });
+    await rice.waitFor();
+    expect(await rice.textContent()).toContain('rs. 140.0');
+    expect(await rice.getByText('Deal until').count()).toBe(0);
+
+    release();
+    await rice.getByText('Deal until').waitFor();
+    expect(await rice.textContent()).toContain('rs. 120.0');
+    await motionSettled(page);
+    await screenshot(page, 'shop page after its deals came');
+    await stop();
   });
 
   it('opens the shop page of a deal tile and of a store tile', async () => {
