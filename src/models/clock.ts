@@ -13,8 +13,8 @@ export function firstAfter(now: Date, moments: Iterable<number>): Date | undefin
 }
 
 /**
- * Runs `run` just after `at` (a deal that starts or ends at `at` has done so by then), or after a
- * day if `at` is further off; returns what cancels it.
+ * Runs `run` just after `at` (what starts or ends at `at` has done so by then), or after a day if
+ * `at` is further off; returns what cancels it.
  */
 export function timerAt(at: Date, run: () => void): () => void {
   const wait = Math.min(at.getTime() + 1 - Date.now(), LONGEST_WAIT_MS);

@@ -50,7 +50,7 @@ function* endsOfRunning(deals: Iterable<Deal>, now: Date): Iterable<number> {
 
 /**
  * The first moment after `now` at which one of `deals` starts or ends: what is current changes
- * then. An archived deal never is.
+ * then. An archived deal is current at no moment.
  */
 export function nextDealChange(deals: Iterable<Deal>, now: Date): Date | undefined {
   return firstAfter(now, startsAndEnds(deals));

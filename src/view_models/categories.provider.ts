@@ -5,6 +5,7 @@
 import { currentDeals } from '../../shared/pricing';
 import { searchDeals, searchStores } from '../models/catalogue_search';
 import { Category } from '../models/categories.model';
+import { timerAt } from '../models/clock';
 import { Deal, nextDealChange } from '../models/deal.model';
 import { isPlainMap, readOrSkip } from '../models/fields';
 import { Load, waitFor } from '../models/load_state';
@@ -21,7 +22,6 @@ import {
 import { assertDocumentId } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
-import { timerAt } from '../models/clock';
 
 /**
  * The two requests of one load of a region's catalogue, sent at once, each bounded by its own
@@ -199,8 +199,7 @@ export class Categories extends Notifier {
       });
       const store = deal?.store === undefined ? undefined : byId.get(deal.store);
       if (!deal || !store) continue;
-      const fields = data.productFields;
-      this.dealsRead.push({ deal, store, fields });
+      this.dealsRead.push({ deal, store, fields: data.productFields });
     }
     this.chooseDeals();
   }
