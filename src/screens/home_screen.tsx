@@ -24,7 +24,6 @@ import { useNotifier } from '../utils/use_notifier';
 import { Categories, type CatalogueRead } from '../view_models/categories.provider';
 import { OrderProvider } from '../view_models/order.provider';
 import { Savings } from '../view_models/savings.provider';
-import { openShop } from './intents';
 
 /** Past this the savings and the ads are read even though the catalogue is still coming. */
 const CATALOGUE_FIRST_MS = 1000;
@@ -63,7 +62,7 @@ export function HomeScreen({ region, catalogue }: { region: string; catalogue?: 
   // The shop pages that the tiles open follow this catalogue.
   const intents = useIntents();
   const tileIntents = useMemo<Intents>(
-    () => ({ ...intents, openShop: (store, order) => openShop(store, order, categories) }),
+    () => ({ ...intents, openShop: (store, order) => intents.openShop(store, order, categories) }),
     [intents, categories],
   );
 
