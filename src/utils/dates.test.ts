@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fromStoreTime } from '../../shared/store_time';
 import { formatDate, formatLastDay, formatMoment } from './dates';
 
 describe('formatDate', () => {
@@ -29,12 +30,15 @@ describe('formatMoment', () => {
 });
 
 describe('formatLastDay', () => {
-  const now = new Date(2026, 11, 20, 9, 0);
+  const at = (local: string) => fromStoreTime(local)!;
+  const now = at('2026-12-20T09:00');
   it.each<[string, Date, string]>([
-    ['an end within a day, that day', new Date(2026, 11, 24, 18, 30), '24 December'],
-    ['an end at midnight, the day before', new Date(2026, 11, 25), '24 December'],
-    ['a day of next year with its year', new Date(2027, 0, 3, 12), '3 January 2027'],
-    ['the last day of this year at midnight after it', new Date(2027, 0, 1), '31 December'],
+    ['an end within a day, that day', at('2026-12-24T18:30'), '24 December'],
+    ['an end at midnight, the day before', at('2026-12-25T00:00'), '24 December'],
+    // 22:00 UTC the day before: a phone set to UTC, or east of the store, has another day.
+    ["an end early in the store's day, the store's day", at('2026-12-25T02:00'), '25 December'],
+    ['a day of next year with its year', at('2027-01-03T12:00'), '3 January 2027'],
+    ['the last day of this year at midnight after it', at('2027-01-01T00:00'), '31 December'],
   ])('writes %s', (_, end, text) => {
     expect(formatLastDay(end, now)).toBe(text);
   });

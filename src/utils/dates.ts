@@ -1,4 +1,4 @@
-import { STORE_TIME_ZONE } from '../../shared/store_time';
+import { STORE_TIME_ZONE, storeDay } from '../../shared/store_time';
 
 /** The text of one part of a date formatted once (a list's tiles each format one). */
 const partOf =
@@ -39,15 +39,22 @@ export function formatStoreMoment(date: Date): string {
   return storeMoment.format(date);
 }
 
-const dayAndMonth = new Intl.DateTimeFormat('en-US', { day: 'numeric', month: 'long' });
+const dayAndMonth = new Intl.DateTimeFormat('en-US', {
+  day: 'numeric',
+  month: 'long',
+  timeZone: STORE_TIME_ZONE,
+});
 
 /**
  * The last day of a period that ends at `end` (exclusive): "24 December", with the year when it
- * is not the year of `now`. A period that ends at midnight ran through the day before.
+ * is not the year of `now`. A period that ends at midnight ran through the day before. Days are
+ * the store's, whatever the device's zone: a deal ends at the store's midnight, and on a phone
+ * set east of it that moment falls on the next day.
  */
 export function formatLastDay(end: Date, now: Date = new Date()): string {
   const last = new Date(end.getTime() - 1);
   const part = partOf(dayAndMonth.formatToParts(last));
   const text = `${part('day')} ${part('month')}`;
-  return last.getFullYear() === now.getFullYear() ? text : `${text} ${last.getFullYear()}`;
+  const year = storeDay(last).slice(0, 4);
+  return year === storeDay(now).slice(0, 4) ? text : `${text} ${year}`;
 }
