@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 import { Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { adminFirestore, closeAdminClients } from './lib/admin';
 import { dealCopy } from '../shared/deal_copy';
+import { startOfStoreDays } from '../shared/store_time';
 import { assertFirestoreEmulator } from './lib/emulator_rest';
 import { LOOPBACK } from './lib/net';
 import { devPorts } from './lib/ports';
@@ -568,17 +569,13 @@ const ADS: DemoAd[] = [
   { id: 'withdrawn', regions: ['Mahebourg'], from: -3, to: 10, archived: true },
 ];
 
-/** The start of the UTC day of `now`. */
-function startOfDay(now: Date): number {
-  return Math.floor(now.getTime() / DAY_MS) * DAY_MS;
-}
-
 /**
  * Writes the demo catalogue in one batch. The counter is created at 0 only when missing: resetting
  * it under existing Plimzos would hand out numbers that are already taken.
  */
 export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<void> {
-  const today = startOfDay(now);
+  // Days of the stores' calendar: a deal runs from one midnight in Port Louis to another.
+  const today = startOfStoreDays(now, 1).getTime();
   const day = (offset: number) => Timestamp.fromMillis(today + offset * DAY_MS);
   const batch = db.batch();
 

@@ -3,9 +3,10 @@
  * serves itself, and gives every region a catalogue that the app loads with nothing left out.
  */
 import { existsSync, statSync } from 'node:fs';
-import type { DocumentData, Firestore } from 'firebase-admin/firestore';
+import type { DocumentData, Firestore, Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seedDemo } from '../../scripts/seed';
+import { toStoreTime } from '../../shared/store_time';
 import { localStore } from '../../src/services/local_store';
 import {
   adminDb,
@@ -47,14 +48,23 @@ function pictureUrls(documents: Map<string, unknown>): string[] {
 describe('seedDemo', () => {
   beforeEach(resetEmulators);
 
-  it('writes the same documents when run twice on the same day', async () => {
-    await seedDemo(adminDb(), new Date('2026-03-10T06:00:00Z'));
+  it("writes the same documents when run twice on the same day of the stores' calendar", async () => {
+    // 06:00 and 23:30 in Port Louis.
+    await seedDemo(adminDb(), new Date('2026-03-10T02:00:00Z'));
     const first = await everything(adminDb());
-    await seedDemo(adminDb(), new Date('2026-03-10T21:30:00Z'));
+    await seedDemo(adminDb(), new Date('2026-03-10T19:30:00Z'));
     const second = await everything(adminDb());
     expect(first.size).toBeGreaterThan(50);
     expect([...second.keys()].sort()).toEqual([...first.keys()].sort());
     for (const [path, data] of first) expect(second.get(path), path).toEqual(data);
+    // Each deal runs from one midnight in Port Louis to another, as a manager would set it.
+    const deals = [...first].filter(([path]) => path.startsWith('deals/'));
+    expect(deals.length).toBeGreaterThan(0);
+    for (const [path, data] of deals) {
+      const { dateFrom, dateTo } = data as { dateFrom: Timestamp; dateTo: Timestamp };
+      const times = [dateFrom, dateTo].map((t) => toStoreTime(t.toDate()).slice(11));
+      expect([path, times]).toEqual([path, ['00:00', '00:00']]);
+    }
   });
 
   it('creates the counter at 0 and leaves a counter that Plimzos have moved', async () => {
