@@ -16,18 +16,27 @@ const format = (date: Date) => date.toISOString();
 
 describe('what the till says of a failure', () => {
   const failed = 'The Plimzo could not be redeemed.';
-  it.each<[StaffFailureReason, TillMessage]>([
-    ['not-of-store', { title: 'Not a Plimzo of this store' }],
+  it.each<[StaffFailureReason, 'looked up' | 'redeemed', TillMessage]>([
+    ['not-of-store', 'looked up', { title: 'Not a Plimzo of this store' }],
+    // Redeemed after a look-up that found it of this store: its customer deleted it since.
+    ['not-of-store', 'redeemed', { title: 'This Plimzo has been deleted.' }],
     [
       'not-staff',
+      'redeemed',
       { title: 'This account is not staff of a store; if it was just added, check again.' },
     ],
-    ['offline', { title: failed, detail: 'The device is offline: connect it, then try again.' }],
-    ['nothing-offered', { title: failed, detail: 'The store offers none of its products now.' }],
-  ])('for %s', (reason, message) => {
-    expect(tillFailureMessage(new StaffCallError(reason, 'x'), 'redeemed', format)).toEqual(
-      message,
-    );
+    [
+      'offline',
+      'redeemed',
+      { title: failed, detail: 'The device is offline: connect it, then try again.' },
+    ],
+    [
+      'nothing-offered',
+      'redeemed',
+      { title: failed, detail: 'The store offers none of its products now.' },
+    ],
+  ])('for %s when %s', (reason, doing, message) => {
+    expect(tillFailureMessage(new StaffCallError(reason, 'x'), doing, format)).toEqual(message);
   });
 
   it('says when a Plimzo was redeemed, where that is known', () => {

@@ -4,6 +4,11 @@ import { NoAnswer } from '../services/connection';
 import { StaffCallError } from '../services/staff_plimzos';
 
 export const NOT_OF_STORE = 'Not a Plimzo of this store';
+/**
+ * A redemption follows a look-up that found the Plimzo of this store, and a Plimzo never changes
+ * store: refused as not of it, it has been deleted since (by its customer).
+ */
+const DELETED = 'This Plimzo has been deleted.';
 export const NOT_STAFF = 'This account is not staff of a store; if it was just added, check again.';
 
 /** "Already redeemed on …" with the moment in en-US, or without it where it is not known. */
@@ -28,7 +33,7 @@ export function tillFailureMessage(
   if (!(error instanceof StaffCallError)) return { title, detail: 'Please try again.' };
   switch (error.reason) {
     case 'not-of-store':
-      return { title: NOT_OF_STORE };
+      return { title: doing === 'redeemed' ? DELETED : NOT_OF_STORE };
     case 'not-staff':
       return { title: NOT_STAFF };
     case 'redeemed':

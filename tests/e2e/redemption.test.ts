@@ -424,6 +424,22 @@ describe('redemption at the till', () => {
     await context.close();
   });
 
+  it('tells a Plimzo deleted by its customer while on screen as deleted, not as of another store', async () => {
+    const typed = await savedPlimzo(9004, { milk: 1 });
+    const { context, page } = await staffDevice(false);
+    await staffSignIn(page, bakeryStaff);
+    await typeNumber(page, typed);
+
+    await adminDb().doc(`orders/${typed}`).delete();
+    await button(page, 'Redeem').click();
+    await page.getByRole('heading', { name: 'This Plimzo has been deleted.' }).waitFor();
+    expect(await page.getByText('Not a Plimzo of this store').count()).toBe(0);
+    expect(await button(page, 'Retry').count()).toBe(0);
+    expect((await adminDb().doc(`redemptions/${typed}`).get()).exists).toBe(false);
+    await screenshot(page, 'till plimzo deleted');
+    await context.close();
+  });
+
   it('tells a redemption whose answer was lost as not known yet, and Retry as done, redeemed once', async () => {
     const typed = await savedPlimzo(9003, { milk: 1 });
     relay = await Relay.start({ hangPorts: [settings().functionsEmulatorPort] });
