@@ -1,7 +1,8 @@
 /**
  * What the store's Plimzos brought, today or over the last 7 or 30 days: how many were redeemed,
  * what customers paid and saved, the top products, a chart by day, and the period's redemptions
- * as a CSV file in one tap.
+ * as a CSV file in one tap. Read again each time the tab is shown and when its period is tapped,
+ * so that what the tills redeemed since counts.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -39,9 +40,11 @@ function download(store: string, report: StoreReport): void {
   setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
 }
 
-export function ReportScreen({ store }: { store: string }) {
+export function ReportScreen({ store, shown }: { store: string; shown: boolean }) {
   const view = useNotifier(useOwnHolder(() => new StoreReportView()));
-  useEffect(() => void view.show(), [view]);
+  useEffect(() => {
+    if (shown) void view.show();
+  }, [view, shown]);
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
@@ -56,7 +59,8 @@ export function ReportScreen({ store }: { store: string }) {
             color="secondary"
             value={view.period}
             aria-label="Period"
-            onChange={(_, period: ReportPeriod | null) => period && void view.show(period)}
+            // The period already chosen comes as null: tapped again, it is read again.
+            onChange={(_, period: ReportPeriod | null) => void view.show(period ?? view.period)}
           >
             {PERIODS.map(({ period, label }) => (
               <ToggleButton key={period} value={period}>

@@ -69,7 +69,7 @@ export function StaffHomeScreen({ session, store, role }: StaffHomeProps) {
     till: () => <TillScreen session={session} />,
     products: () => <ProductsScreen desk={desk} />,
     deals: () => <DealsScreen desk={desk} />,
-    report: () => <ReportScreen store={store} />,
+    report: () => <ReportScreen store={store} shown={tab === 'report'} />,
   };
   return (
     <>

@@ -21,6 +21,7 @@ import {
   runTool,
   seedDocuments,
 } from '../emulator/support';
+import { PlimzoRedemptions } from '../../functions/src/redemptions';
 import { settings } from '../../src/services/settings';
 import { Relay } from '../relay';
 import { fakeCameraFlags, writeFakeCameraFile } from './fake_camera';
@@ -437,6 +438,34 @@ describe('redemption at the till', () => {
     expect(await button(page, 'Retry').count()).toBe(0);
     expect((await adminDb().doc(`redemptions/${typed}`).get()).exists).toBe(false);
     await screenshot(page, 'till plimzo deleted');
+    await context.close();
+  });
+
+  it("counts in a manager's report what was redeemed since it was shown, on its tab or its period tapped again", async () => {
+    const manager = newPhoneNumber();
+    await staffTool('add', manager, STORE, '--role', 'manager');
+    const atTill = await savedPlimzo(9005, { milk: 1 });
+    const elsewhere = await savedPlimzo(9006, { milk: 2 });
+    const { context, page } = await staffDevice(false);
+    await staffSignIn(page, manager);
+    const redeemed = page.locator('.MuiPaper-outlined', { hasText: 'Plimzos redeemed' });
+    const count = async () => Number((await redeemed.innerText()).replace(/\D+/g, ''));
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await redeemed.waitFor();
+    const before = await count();
+
+    await page.getByRole('tab', { name: 'Till' }).click();
+    await typeNumber(page, atTill);
+    await button(page, 'Redeem').click();
+    await page.getByText(/^Redeemed on /).waitFor();
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await expect.poll(count, { timeout: 10_000 }).toBe(before + 1);
+
+    // Another till redeems while the report is shown: its period, tapped again, counts it.
+    await new PlimzoRedemptions(adminDb()).redeem(STORE, elsewhere, 'another-till');
+    await button(page, 'Today').click();
+    await expect.poll(count, { timeout: 10_000 }).toBe(before + 2);
+    await screenshot(page, 'till manager report read again');
     await context.close();
   });
 
