@@ -7,6 +7,11 @@ describe('plimzoNumberIn', () => {
     { text: ' d83a68 ', number: 'D83A68' },
     { text: 'D83 A68', number: 'D83A68' },
     { text: 'D83-A68', number: 'D83A68' },
+    // Letters typed for the digits they look like.
+    { text: 'D8OA1B', number: 'D80A1B' },
+    { text: 'd8oaib', number: 'D80A1B' },
+    { text: 'D80ALB', number: 'D80A1B' },
+    { text: 'D80AlB', number: 'D80A1B' },
     { text: 'D83A6', number: undefined },
     { text: 'G83A68', number: undefined },
     { text: 'https://example.com/D83A68', number: undefined },
