@@ -13,14 +13,18 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect } from 'react';
 import { Download } from 'react-feather';
 import type { ReportPeriod, StoreReport } from '../../shared/manager_answers';
+import { FailureNotice } from '../components/failure_notice';
 import { LoadStateView, PageSpinner } from '../components/load_state_view';
+import type { LoadState } from '../models/load_state';
 import { reportCsv, reportFileName } from '../models/report_csv';
 import { loadCode } from '../services/code_loader';
+import { ManagerCallError } from '../services/store_catalogue';
 import { css } from '../utils/colors';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
 import { useNotifier } from '../utils/use_notifier';
+import type { StaffSession } from '../view_models/staff_session.provider';
 import { StoreReportView } from '../view_models/store_report.provider';
 
 const ReportChart = lazy(() => loadCode(() => import('./report_chart')));
@@ -40,11 +44,31 @@ function download(store: string, report: StoreReport): void {
   setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
 }
 
-export function ReportScreen({ store, shown }: { store: string; shown: boolean }) {
+/**
+ * Why the report is refused when the account lost the manager's rights since its ID token was
+ * issued (made a cashier, or staff no more): Retry would be refused again, "Check again" reads
+ * the account anew and opens the page it has now.
+ */
+function rightsLost(load: LoadState<StoreReport>): string | undefined {
+  if (load.state !== 'failed' || !(load.error instanceof ManagerCallError)) return undefined;
+  if (load.error.reason === 'not-manager') {
+    return 'This account is no longer a manager of this store.';
+  }
+  return load.error.reason === 'not-staff' ? load.error.message : undefined;
+}
+
+interface ReportScreenProps {
+  store: string;
+  session: StaffSession;
+  shown: boolean;
+}
+
+export function ReportScreen({ store, session, shown }: ReportScreenProps) {
   const view = useNotifier(useOwnHolder(() => new StoreReportView()));
   useEffect(() => {
     if (shown) void view.show();
   }, [view, shown]);
+  const lost = rightsLost(view.report.current);
 
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
@@ -69,9 +93,17 @@ export function ReportScreen({ store, shown }: { store: string; shown: boolean }
             ))}
           </ToggleButtonGroup>
         </Box>
-        <LoadStateView load={view.report} failure="The report could not be loaded.">
-          {(report) => <ReportView store={store} report={report} />}
-        </LoadStateView>
+        {lost === undefined ? (
+          <LoadStateView load={view.report} failure="The report could not be loaded.">
+            {(report) => <ReportView store={store} report={report} />}
+          </LoadStateView>
+        ) : (
+          <FailureNotice
+            message={lost}
+            action="Check again"
+            onRetry={() => void session.checkAgain()}
+          />
+        )}
       </Box>
     </Box>
   );

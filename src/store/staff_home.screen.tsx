@@ -69,7 +69,7 @@ export function StaffHomeScreen({ session, store, role }: StaffHomeProps) {
     till: () => <TillScreen session={session} />,
     products: () => <ProductsScreen desk={desk} />,
     deals: () => <DealsScreen desk={desk} />,
-    report: () => <ReportScreen store={store} shown={tab === 'report'} />,
+    report: () => <ReportScreen store={store} session={session} shown={tab === 'report'} />,
   };
   return (
     <>

@@ -469,6 +469,25 @@ describe('redemption at the till', () => {
     await context.close();
   });
 
+  it('tells a manager made cashier while the report is open so, and checking again opens the till alone', async () => {
+    const manager = newPhoneNumber();
+    await staffTool('add', manager, STORE, '--role', 'manager');
+    const { context, page } = await staffDevice(false);
+    await staffSignIn(page, manager);
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await page.getByText('Plimzos redeemed', { exact: true }).waitFor();
+
+    await staffTool('add', manager, STORE, '--role', 'cashier');
+    await button(page, '7 days').click();
+    await page.getByText('This account is no longer a manager of this store.').waitFor();
+    expect(await button(page, 'Retry').count()).toBe(0);
+    await screenshot(page, 'till manager made cashier');
+    await button(page, 'Check again').click();
+    await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+    await context.close();
+  });
+
   it('tells a redemption whose answer was lost as not known yet, and Retry as done, redeemed once', async () => {
     const typed = await savedPlimzo(9003, { milk: 1 });
     relay = await Relay.start({ hangPorts: [settings().functionsEmulatorPort] });
