@@ -17,13 +17,18 @@ import type { CameraScan } from '../view_models/camera_scan.provider';
  */
 const fittedWidth = (unit: 'vh' | 'svh') => `min(560px, max(160px, (100${unit} - 240px) * 4 / 3))`;
 
-export function CameraView({ scan }: { scan: CameraScan }) {
+/**
+ * The camera runs while `running`: a manager's till kept under another tab turns it off, so that
+ * it neither films nor reads codes there.
+ */
+export function CameraView({ scan, running }: { scan: CameraScan; running: boolean }) {
   useNotifier(scan);
   const video = useRef<HTMLVideoElement>(null);
   useEffect(() => {
+    if (!running) return;
     scan.start(video.current!);
     return () => scan.stop();
-  }, [scan]);
+  }, [scan, running]);
   const camera = scan.camera.current;
 
   return (

@@ -1,7 +1,8 @@
 /**
  * A store's own page for its staff, titled with the store's name: the till for a cashier; for a
  * manager, tabs for the till, the products, the deals and the report. A tab once opened stays
- * mounted, so a Plimzo in hand at the till survives a look at the report.
+ * mounted, so a Plimzo in hand at the till survives a look at the report; the tabs are told
+ * whether they are shown, the till's camera being off and the report read anew.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -55,7 +56,7 @@ export function StaffHomeScreen({ session, store, role }: StaffHomeProps) {
           component="main"
           sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}
         >
-          <TillScreen session={session} />
+          <TillScreen session={session} shown />
         </Box>
       </>
     );
@@ -66,7 +67,7 @@ export function StaffHomeScreen({ session, store, role }: StaffHomeProps) {
     setOpened((before) => new Set(before).add(key));
   };
   const panels: Record<TabKey, () => ReactNode> = {
-    till: () => <TillScreen session={session} />,
+    till: () => <TillScreen session={session} shown={tab === 'till'} />,
     products: () => <ProductsScreen desk={desk} />,
     deals: () => <DealsScreen desk={desk} />,
     report: () => <ReportScreen store={store} session={session} shown={tab === 'report'} />,

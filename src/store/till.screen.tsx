@@ -13,7 +13,8 @@ import { CameraView } from './camera_view';
 import { NumberForm } from './number_form';
 import { PlimzoCheckView } from './plimzo_check.view';
 
-export function TillScreen({ session }: { session: StaffSession }) {
+/** `shown` is false while a manager's page shows another tab over the till, kept as it was. */
+export function TillScreen({ session, shown }: { session: StaffSession; shown: boolean }) {
   const till = useNotifier(useOwnHolder(() => new Till()));
   const scan = useOwnHolder(() => new CameraScan((number) => till.lookUp(number)));
   const check = till.check;
@@ -34,7 +35,7 @@ export function TillScreen({ session }: { session: StaffSession }) {
           />
         ) : (
           <>
-            <CameraView scan={scan} />
+            <CameraView scan={scan} running={shown} />
             <NumberForm onNumber={(number) => till.lookUp(number)} />
           </>
         )}

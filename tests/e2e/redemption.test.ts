@@ -273,6 +273,37 @@ describe('redemption at the till', () => {
     }
   });
 
+  it("turns a manager's till camera off while another tab is shown, and on again on the Till tab", async () => {
+    const manager = newPhoneNumber();
+    await staffTool('add', manager, STORE, '--role', 'manager');
+    // Chromium's own fake camera films a moving pattern, no code: the camera keeps running.
+    const filming = await launchBrowser(['--use-fake-device-for-media-stream']);
+    try {
+      const context = await newPhone(filming);
+      await context.grantPermissions(['camera'], { origin: new URL(APP_URL).origin });
+      const page = await context.newPage();
+      await staffSignIn(page, manager);
+      await page.getByText('Point the camera at the QR code of the Plimzo.').waitFor();
+      const filmed = () =>
+        page
+          .getByLabel('Camera')
+          .evaluate((video: HTMLVideoElement) =>
+            video.srcObject instanceof MediaStream
+              ? video.srcObject.getVideoTracks().some((t) => t.readyState === 'live')
+              : false,
+          );
+      expect(await filmed()).toBe(true);
+
+      await page.getByRole('tab', { name: 'Products' }).click();
+      await expect.poll(filmed, { timeout: 10_000 }).toBe(false);
+      await page.getByRole('tab', { name: 'Till' }).click();
+      await expect.poll(filmed, { timeout: 10_000 }).toBe(true);
+      await page.getByText('Point the camera at the QR code of the Plimzo.').waitFor();
+    } finally {
+      await filming.close();
+    }
+  });
+
   it('turns staff of another store away, as it would a number never issued', async () => {
     const otherStaff = newPhoneNumber();
     await staffTool('add', otherStaff, 't-other');
