@@ -89,6 +89,17 @@ export function unknownRedemptionMessage(error: unknown): TillMessage {
   };
 }
 
+/**
+ * A redemption refused as the Plimzo is gone or was redeemed at another till since the look-up:
+ * the amounts the look-up gave are nobody's to pay any more.
+ */
+export function isSpent(error: unknown): boolean {
+  return (
+    error instanceof StaffCallError &&
+    (error.reason === 'redeemed' || error.reason === 'not-of-store')
+  );
+}
+
 /** Whether trying the same again may serve: not for a refusal that stays until something changes. */
 export function isWorthRetrying(error: unknown): boolean {
   if (!(error instanceof StaffCallError)) return true;

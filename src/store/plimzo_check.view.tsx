@@ -13,6 +13,7 @@ import { AccentButton } from '../components/accent_button';
 import { PageSpinner } from '../components/load_state_view';
 import {
   alreadyRedeemed,
+  isSpent,
   isWorthRetrying,
   tillFailureMessage,
   unknownRedemptionMessage,
@@ -100,6 +101,7 @@ function OpenPlimzo({
   const redemption = check.redemption.current;
   // Once redeemed, what the server stored is what the customer pays.
   const stored = redemption.state === 'ready' ? redemption.value : undefined;
+  const spent = redemption.state === 'failed' && isSpent(redemption.error);
   const unavailable = plimzo.unavailable.length;
   return (
     <Box
@@ -135,10 +137,12 @@ function OpenPlimzo({
         )}
       </Box>
       <Stack sx={{ gap: 2 }}>
-        <Amounts
-          initialCost={stored?.initialCost ?? plimzo.initialCost}
-          newCost={stored?.newCost ?? plimzo.newCost}
-        />
+        {!spent && (
+          <Amounts
+            initialCost={stored?.initialCost ?? plimzo.initialCost}
+            newCost={stored?.newCost ?? plimzo.newCost}
+          />
+        )}
         {stored ? (
           <Box
             role="status"

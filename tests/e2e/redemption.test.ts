@@ -456,21 +456,42 @@ describe('redemption at the till', () => {
     await context.close();
   });
 
-  it('tells a Plimzo deleted by its customer while on screen as deleted, not as of another store', async () => {
-    const typed = await savedPlimzo(9004, { milk: 1 });
-    const { context, page } = await staffDevice(false);
-    await staffSignIn(page, bakeryStaff);
-    await typeNumber(page, typed);
+  it.each([
+    {
+      since: 'deleted by its customer',
+      count: 9004,
+      meanwhile: (typed: string) => adminDb().doc(`orders/${typed}`).delete(),
+      said: 'This Plimzo has been deleted.',
+      staff: undefined,
+    },
+    {
+      since: 'redeemed at another till',
+      count: 9007,
+      meanwhile: (typed: string) =>
+        new PlimzoRedemptions(adminDb()).redeem(STORE, typed, 'another-till'),
+      said: /^Already redeemed on /,
+      staff: 'another-till',
+    },
+  ])(
+    'tells a Plimzo $since after its look-up as such on "Redeem", with no amounts left to pay',
+    async ({ count, meanwhile, said, staff }) => {
+      const typed = await savedPlimzo(count, { milk: 1 });
+      const { context, page } = await staffDevice(false);
+      await staffSignIn(page, bakeryStaff);
+      await typeNumber(page, typed);
 
-    await adminDb().doc(`orders/${typed}`).delete();
-    await button(page, 'Redeem').click();
-    await page.getByRole('heading', { name: 'This Plimzo has been deleted.' }).waitFor();
-    expect(await page.getByText('Not a Plimzo of this store').count()).toBe(0);
-    expect(await button(page, 'Retry').count()).toBe(0);
-    expect((await adminDb().doc(`redemptions/${typed}`).get()).exists).toBe(false);
-    await screenshot(page, 'till plimzo deleted');
-    await context.close();
-  });
+      await meanwhile(typed);
+      await button(page, 'Redeem').click();
+      await page.getByRole('heading', { name: said }).waitFor();
+      expect(await page.getByText('Not a Plimzo of this store').count()).toBe(0);
+      expect(await page.getByText('Customer pays').count()).toBe(0);
+      expect(await button(page, 'Retry').count()).toBe(0);
+      const record = await adminDb().doc(`redemptions/${typed}`).get();
+      expect(record.get('staff')).toBe(staff);
+      await screenshot(page, `till plimzo ${said}`);
+      await context.close();
+    },
+  );
 
   it("counts in a manager's report what was redeemed since it was shown, on its tab or its period tapped again", async () => {
     const manager = newPhoneNumber();
