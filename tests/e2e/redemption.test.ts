@@ -3,7 +3,9 @@
  * store's staff, on a second device whose camera films the shopper's QR code, signs in at /store/,
  * scans it, sees its products and amounts and redeems it once; the shopper's list and savings
  * follow. Staff of another store, and an account that is no staff, are turned away; with the
- * camera refused, the number is typed.
+ * camera refused, the number is typed. A Plimzo deleted or redeemed elsewhere since its look-up is
+ * told so; a manager's report counts what was redeemed since it was shown, and its till's camera
+ * is off under the other tabs.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
