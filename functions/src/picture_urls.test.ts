@@ -38,6 +38,11 @@ describe("a product's picture URL", () => {
       url: url('stores/golden-crust/products/a1.html'),
       ok: false,
     },
+    {
+      name: 'a picture URL padded to 4 KB',
+      url: `${url('stores/golden-crust/products/a1.jpg')}${'0'.repeat(4000)}`,
+      ok: false,
+    },
     { name: 'a javascript: URL', url: 'javascript:alert(1)', ok: false },
     { name: 'no URL at all', url: 'not a url', ok: false },
   ])('$name: $ok', ({ url, ok }) => {

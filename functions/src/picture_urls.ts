@@ -34,8 +34,16 @@ export function pictureStorage(env: Env): PictureStorage {
 
 const FILE_FORM = /^[A-Za-z0-9_-]{1,64}\.(jpg|jpeg|png|webp)$/;
 
+/**
+ * A download URL is a few hundred characters. The product and each of its deals' copies carry
+ * it, and the region's deal pages too, which every shopper of the region reads: one padded to a
+ * megabyte would be read by each of them at every load.
+ */
+const MAX_PICTURE_URL_LENGTH = 2048;
+
 /** Whether `url` is the download URL of a picture in `store`'s folder of `storage`. */
 export function isStorePicture(url: string, store: string, storage: PictureStorage): boolean {
+  if (url.length > MAX_PICTURE_URL_LENGTH) return false;
   let parsed: URL;
   try {
     parsed = new URL(url);

@@ -507,6 +507,13 @@ describe('the requests refused', () => {
       reason: 'picture',
     },
     {
+      name: 'a picture URL padded to 100 KB',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productImage: `${picture('m-bakery')}${huge}` }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'picture',
+    },
+    {
       name: 'a picture from elsewhere',
       callable: 'saveProduct',
       data: () => ({ ...bread, productImage: 'https://evil.example/x.jpg' }),
