@@ -115,6 +115,18 @@ describe("a deal's terms", () => {
       reason: undefined,
     },
     {
+      name: 'a start before a deal ended now',
+      terms: terms(30, -0.01, 24),
+      others: [span(-24, -0.001)],
+      reason: undefined,
+    },
+    {
+      name: 'a start before now, into a running deal',
+      terms: terms(30, -0.01, 24),
+      others: [span(-24, 0.001)],
+      reason: 'overlap',
+    },
+    {
       name: 'an overlap with an archived deal',
       terms: terms(30, 0, 24),
       others: [span(0, 24, { archived: true })],

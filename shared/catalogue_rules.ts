@@ -134,7 +134,11 @@ export function dealProblem(
   }
   if (to <= now.getTime()) return 'ended';
   if (product.archived) return 'archived';
-  if (others.some((other) => overlaps(terms, other))) return 'overlap';
+  // One that has ended meets no other at any time still to come: a deal ended now is replaced by
+  // one from this minute, which the form's minutes set a few seconds before the end.
+  if (others.some((other) => dealPhase(other, now) !== 'ended' && overlaps(terms, other))) {
+    return 'overlap';
+  }
   return undefined;
 }
 

@@ -326,6 +326,22 @@ describe('what a manager writes', () => {
       ].sort(),
     );
   });
+
+  it('starts a new deal from this minute on a product whose running deal was ended a moment ago', async () => {
+    const running = await callCallable('saveDeal', manager, dealOn('bread', -HOUR, DAY));
+    const id = running.result!.id as string;
+    expect((await callCallable('endDeal', manager, { deal: id })).status).toBe(200);
+    const end = ((await adminDb().doc(`deals/${id}`).get()).get('dateTo') as Timestamp).toMillis();
+    // The form's start of "now": the minute it shows, which began before that end.
+    const thisMinute = Math.floor(end / 60_000) * 60_000;
+    const next = await callCallable('saveDeal', manager, {
+      ...dealOn('bread', 0, DAY, 25),
+      dateFrom: thisMinute,
+    });
+    expect(next.error).toBeUndefined();
+    const deals = (await documents('deals')).filter((d) => d.product === 'bread');
+    expect(deals.map((d) => d.dealPrice).sort()).toEqual([20, 25, 30]);
+  });
 });
 
 describe('the requests refused', () => {
