@@ -62,7 +62,8 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
           }
         : { newId };
       const id = await desk.saveProduct({ ...fields, ...edit }, picture);
-      onClose({ id, name: fields.productName });
+      // The name as stored, which the server trims: the list finds the product by it.
+      onClose({ id, name: fields.productName.trim() });
     } catch (failure) {
       setError(changeFailureMessage(failure));
       setSaving(false);

@@ -549,14 +549,17 @@ describe("the store's page for its managers", () => {
       ...products,
       ...ended,
     });
+    /** Scrolls the page that holds `list` by `y` pixels. */
+    const scrollPage = (list: Locator, y: number) =>
+      list.evaluate((element, by) => {
+        let page = element.parentElement;
+        while (page && getComputedStyle(page).overflowY !== 'auto') page = page.parentElement;
+        page!.scrollBy(0, by);
+      }, y);
     /** Scrolls the page that holds `list` until `row` is built. */
     const scrolledTo = async (list: Locator, row: Locator) => {
       for (let i = 0; i < 80 && (await row.count()) === 0; i++) {
-        await list.evaluate((element) => {
-          let page = element.parentElement;
-          while (page && getComputedStyle(page).overflowY !== 'auto') page = page.parentElement;
-          page!.scrollBy(0, 800);
-        });
+        await scrollPage(list, 800);
         await manager.waitForTimeout(50);
       }
       return row;
@@ -651,6 +654,17 @@ describe("the store's page for its managers", () => {
     await expect.poll(() => wholeOnScreen(manager, added)).toBe(true);
     await screenshot(manager, 'manager product added far down');
     expect(await find.inputValue()).toBe('');
+    // So is one typed with the blank that a phone's keyboard leaves after a word, not stored.
+    await scrollPage(list, -1_000_000);
+    await first.waitFor();
+    await button(manager, 'Add a product').click();
+    await adding.getByLabel('Name').fill('Zinc bun ');
+    await adding.getByLabel('Regular price (rs.)').fill('40');
+    await adding.getByLabel('Discounted price (rs.)').fill('35');
+    await button(adding, 'Save').click();
+    const trimmed = list.getByRole('listitem', { name: 'Zinc bun' });
+    await trimmed.waitFor();
+    await expect.poll(() => wholeOnScreen(manager, trimmed)).toBe(true);
 
     // The page scrolls, the list with it.
     const last = await scrolledTo(list, list.getByRole('listitem', { name: 'Item 299' }));
