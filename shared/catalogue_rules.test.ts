@@ -88,7 +88,7 @@ describe("a deal's terms", () => {
     { name: 'NaN', terms: terms(Number.NaN, 0, 24), others: [], reason: 'deal-price' },
     { name: 'an end before the start', terms: terms(30, 24, 1), others: [], reason: 'dates' },
     { name: 'an end at the start', terms: terms(30, 24, 24), others: [], reason: 'dates' },
-    { name: 'an end already past', terms: terms(30, -48, -24), others: [], reason: 'ended' },
+    { name: 'an end already past', terms: terms(30, -48, -24), others: [], reason: 'past-end' },
     { name: 'two years long', terms: terms(30, 0, 2 * 8760), others: [], reason: 'deal-length' },
     {
       name: 'a start two years ahead',

@@ -27,6 +27,7 @@ export type CatalogueReason =
   | 'deal-price'
   | 'dates'
   | 'deal-length'
+  | 'past-end'
   | 'ended'
   | 'overlap'
   | 'archived'
@@ -47,6 +48,7 @@ export const CATALOGUE_MESSAGES: Record<CatalogueReason, string> = {
   'deal-price': "A deal's price is above 0 and below the product's regular price.",
   dates: 'A deal ends after it starts.',
   'deal-length': `A deal runs at most ${MAX_DEAL_DAYS} days and starts within ${MAX_DEAL_DAYS} days.`,
+  'past-end': 'A deal ends later than now: this end has already passed.',
   ended: 'This deal has ended: it can no longer be changed.',
   overlap: 'This product already has a deal at that time: at most one deal per product at once.',
   archived: 'This product is archived: restore it before giving it a deal.',
@@ -132,7 +134,7 @@ export function dealProblem(
   if (to - from > MAX_DEAL_DAYS * DAY_MS || from - now.getTime() > MAX_DEAL_DAYS * DAY_MS) {
     return 'deal-length';
   }
-  if (to <= now.getTime()) return 'ended';
+  if (to <= now.getTime()) return 'past-end';
   if (product.archived) return 'archived';
   // One that has ended meets no other at any time still to come: a deal ended now is replaced by
   // one from this minute, which the form's minutes set a few seconds before the end.

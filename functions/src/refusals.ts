@@ -102,6 +102,7 @@ const CATALOGUE_CODES: Record<CatalogueReason, FunctionsErrorCode> = {
   'deal-price': 'invalid-argument',
   dates: 'invalid-argument',
   'deal-length': 'invalid-argument',
+  'past-end': 'invalid-argument',
   ended: 'failed-precondition',
   overlap: 'failed-precondition',
   archived: 'failed-precondition',

@@ -579,6 +579,24 @@ describe('the requests refused', () => {
       reason: 'dates',
     },
     {
+      name: 'a new deal whose end has passed',
+      callable: 'saveDeal',
+      data: () => dealOn('bread', -3 * HOUR, -HOUR),
+      status: 'INVALID_ARGUMENT',
+      reason: 'past-end',
+    },
+    {
+      name: 'a running deal moved to end before now',
+      callable: 'saveDeal',
+      before: () =>
+        adminDb()
+          .doc('deals/m-bread-running')
+          .set(runningDeal('m-bakery', 'bread', 30)),
+      data: () => ({ ...dealOn('bread', -DAY, -HOUR), deal: 'm-bread-running' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'past-end',
+    },
+    {
       name: 'editing an ended deal',
       callable: 'saveDeal',
       data: () => ({ ...dealOn('bread', 0, DAY), deal: 'm-bread-ended' }),
