@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editedFields, editedValue, mergedEdit } from './catalogue_edits';
+import { editedFields, editedValue, mergedEdit, shownSince } from './catalogue_edits';
 
 describe('an edit merged with what was saved since its form opened', () => {
   const keys = ['productName', 'productPrice'] as const;
@@ -59,5 +59,43 @@ describe('an edit merged with what was saved since its form opened', () => {
     });
     expect(editedValue('productName', undefined)).toBe('');
     expect(editedValue('productPrice', '40')).toBeNull();
+  });
+});
+
+describe('what a form showed, after saves of its own', () => {
+  const keys = ['productName', 'productPrice'] as const;
+  const opened = { productName: 'Bread', productPrice: 40 };
+
+  it.each<[string, typeof opened | undefined, (typeof opened)[], typeof opened]>([
+    ['nothing sent yet: as it opened', { productName: 'Rye', productPrice: 42 }, [], opened],
+    [
+      'the list not read: as it opened',
+      undefined,
+      [{ productName: 'Bread', productPrice: 42 }],
+      opened,
+    ],
+    [
+      'a price it sent, stored: that price, as its own',
+      { productName: 'Bread', productPrice: 42 },
+      [{ productName: 'Bread', productPrice: 42 }],
+      { productName: 'Bread', productPrice: 42 },
+    ],
+    [
+      "another price stored: as it opened, so the change is met as another's",
+      { productName: 'Bread', productPrice: 44 },
+      [{ productName: 'Bread', productPrice: 42 }],
+      opened,
+    ],
+    [
+      "the first of two sends stored, and another device's name: each field apart",
+      { productName: 'Rye', productPrice: 42 },
+      [
+        { productName: 'Bread', productPrice: 42 },
+        { productName: 'Bread', productPrice: 43 },
+      ],
+      { productName: 'Bread', productPrice: 42 },
+    ],
+  ])('%s', (_, stored, sent, shown) => {
+    expect(shownSince(keys, opened, stored, sent)).toEqual(shown);
   });
 });

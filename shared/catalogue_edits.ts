@@ -67,3 +67,23 @@ export function mergedEdit<K extends string>(
   }
   return merged;
 }
+
+/**
+ * The fields a form sends as what it showed, after saves of its own: those it opened with, but
+ * each that the document as last read holds at a value this form sent before taken as that
+ * value. A save whose answer was lost may have been stored, and the form's next save, a field
+ * changed again since, then changes it once more instead of meeting its own change as another's.
+ */
+export function shownSince<K extends string>(
+  keys: readonly K[],
+  opened: Record<K, EditedValue>,
+  stored: Record<K, EditedValue> | undefined,
+  sent: readonly Record<K, EditedValue>[],
+): Record<K, EditedValue> {
+  const shown = { ...opened };
+  if (stored === undefined) return shown;
+  for (const key of keys) {
+    if (sent.some((fields) => fields[key] === stored[key])) shown[key] = stored[key];
+  }
+  return shown;
+}

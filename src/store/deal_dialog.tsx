@@ -5,7 +5,12 @@
  */
 import Autocomplete from '@mui/material/Autocomplete';
 import { useMemo, useState, type FormEvent } from 'react';
-import { DEAL_EDIT_KEYS, editedFields } from '../../shared/catalogue_edits';
+import {
+  DEAL_EDIT_KEYS,
+  editedFields,
+  shownSince,
+  type DealEdited,
+} from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, dealProblem } from '../../shared/catalogue_rules';
 import { newDocumentId } from '../../shared/document_id';
 import { fromStoreTime, toStoreTime } from '../../shared/store_time';
@@ -75,6 +80,8 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
   // The id of the deal this form adds, the same at each "Save" of one product: a deal whose
   // answer was lost and that is saved again is not added twice. Another product is another deal.
   const [newId, setNewId] = useState(newDocumentId);
+  // What each "Save" sent, as the server stores it: one whose answer was lost may have been.
+  const [sent, setSent] = useState<DealEdited[]>([]);
   const pick = (id: string) => {
     setProductId(id);
     setNewId(newDocumentId());
@@ -103,14 +110,23 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
     setSaving(true);
     try {
       const dates = { dateFrom: terms.dateFrom.getTime(), dateTo: terms.dateTo.getTime() };
-      const id = await desk.saveDeal({
-        // What another device saves meanwhile is kept where this form leaves it.
-        ...(deal ? { deal: deal.id, was: editedFields(DEAL_EDIT_KEYS, deal) } : { newId }),
-        product: product.id,
-        dealDescription: terms.description,
-        dealPrice: terms.price,
-        ...dates,
-      });
+      const fields = { dealDescription: terms.description, dealPrice: terms.price, ...dates };
+      const listed = deals.find((d) => d.id === deal?.id);
+      const edit = deal
+        ? {
+            deal: deal.id,
+            // What another device saves meanwhile is kept where this form leaves it, and what
+            // this form saved before is its own.
+            was: shownSince(
+              DEAL_EDIT_KEYS,
+              editedFields(DEAL_EDIT_KEYS, deal),
+              listed && editedFields(DEAL_EDIT_KEYS, listed),
+              sent,
+            ),
+          }
+        : { newId };
+      setSent((before) => [...before, fields]);
+      const id = await desk.saveDeal({ ...edit, product: product.id, ...fields });
       onClose({ id, ...dates });
     } catch (failure) {
       setError(changeFailureMessage(failure));

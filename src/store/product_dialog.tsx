@@ -8,10 +8,16 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useState, type FormEvent } from 'react';
 import { Camera } from 'react-feather';
-import { editedFields, PRODUCT_EDIT_KEYS } from '../../shared/catalogue_edits';
+import {
+  editedFields,
+  PRODUCT_EDIT_KEYS,
+  shownSince,
+  type ProductEdited,
+} from '../../shared/catalogue_edits';
 import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules';
 import { newDocumentId } from '../../shared/document_id';
 import { NetworkImage } from '../components/network_image';
+import { knownValue } from '../models/load_state';
 import { PICTURE_TYPES } from '../../shared/pictures';
 import type { StoreProduct } from '../models/store_catalogue.model';
 import { changeFailureMessage, type StoreDesk } from '../view_models/store_desk.provider';
@@ -40,6 +46,8 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
   // The id of the product this form adds, the same at each "Save": an add whose answer was lost
   // and that is saved again adds nothing twice.
   const [newId] = useState(newDocumentId);
+  // What each "Save" sent, as the server stores it: one whose answer was lost may have been.
+  const [sent, setSent] = useState<ProductEdited[]>([]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -53,17 +61,31 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
     if (problem) return setError(CATALOGUE_MESSAGES[problem]);
     setError(undefined);
     setSaving(true);
+    // The fields as the server stores them, their texts trimmed.
+    const asStored = {
+      ...fields,
+      productName: name.trim(),
+      productDescription: description.trim(),
+    };
     try {
+      const listed = knownValue(desk.products.current)?.find((p) => p.id === product?.id);
       const edit = product
         ? {
             product: product.id,
-            // What another device saves meanwhile is kept where this form leaves it.
-            was: editedFields(PRODUCT_EDIT_KEYS, product),
+            // What another device saves meanwhile is kept where this form leaves it, and what
+            // this form saved before is its own.
+            was: shownSince(
+              PRODUCT_EDIT_KEYS,
+              editedFields(PRODUCT_EDIT_KEYS, product),
+              listed && editedFields(PRODUCT_EDIT_KEYS, listed),
+              sent,
+            ),
           }
         : { newId };
+      setSent((before) => [...before, editedFields(PRODUCT_EDIT_KEYS, asStored)]);
       const id = await desk.saveProduct({ ...fields, ...edit }, picture);
-      // The name as stored, which the server trims: the list finds the product by it.
-      onClose({ id, name: fields.productName.trim() });
+      // The name as stored: the list finds the product by it.
+      onClose({ id, name: asStored.productName });
     } catch (failure) {
       setError(changeFailureMessage(failure));
       setSaving(false);

@@ -390,6 +390,67 @@ describe("the store's page for its managers", () => {
     });
   });
 
+  it('saves an edit again after its answer was lost, a field changed since, as its own change, for products and deals', async () => {
+    const product = adminDb().doc(`stores/${STORE}/products/j-rye`);
+    const deal = adminDb().doc('deals/j-rye-week');
+    await seedDocuments({
+      [`stores/${STORE}/products/j-rye`]: {
+        productName: 'Rye bread',
+        productDescription: 'Dark.',
+        productPrice: 50,
+        productDiscountedPrice: 45,
+      },
+      'deals/j-rye-week': {
+        store: STORE,
+        product: 'j-rye',
+        dealPrice: 40,
+        dealDescription: '',
+        dateFrom: Timestamp.fromMillis(Date.now() - HOUR),
+        dateTo: Timestamp.fromMillis(Date.now() + 48 * HOUR),
+        archived: false,
+      },
+    });
+    const manager = await staffPage();
+    await staffSignIn(manager, managerPhone);
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    // Each call reaches the server, which makes the change; its answer never arrives.
+    const lostAnswer = 'No answer came through: the change may still have been made.';
+
+    await button(manager, 'Edit Rye bread').click();
+    const dialog = manager.getByRole('dialog', { name: 'Edit the product' });
+    await manager.route('**/saveProduct', answerLost);
+    await dialog.getByLabel('Description').fill('Dark rye.');
+    await button(dialog, 'Save').click();
+    await dialog.getByRole('alert').getByText(lostAnswer, { exact: false }).waitFor();
+    await manager.unroute('**/saveProduct', answerLost);
+    // The list behind the form shows the change made.
+    await manager
+      .locator('#panel-products')
+      .getByText('Dark rye.', { exact: true })
+      .waitFor({ state: 'attached' });
+    await dialog.getByLabel('Description').fill('Dark rye, sliced.');
+    await button(dialog, 'Save').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await product.get()).get('productDescription')).toBe('Dark rye, sliced.');
+
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await button(manager, 'Edit the deal on Rye bread').click();
+    const dealForm = manager.getByRole('dialog', { name: 'Edit the deal' });
+    await manager.route('**/saveDeal', answerLost);
+    await dealForm.getByLabel('Deal price (rs.)').fill('38');
+    await button(dealForm, 'Save').click();
+    await dealForm.getByRole('alert').getByText(lostAnswer, { exact: false }).waitFor();
+    await manager.unroute('**/saveDeal', answerLost);
+    await manager
+      .locator('#panel-deals')
+      .getByText('rs. 38.0, regular rs. 50.0')
+      .waitFor({ state: 'attached' });
+    await dealForm.getByLabel('Deal price (rs.)').fill('37');
+    await button(dealForm, 'Save').click();
+    await dealForm.waitFor({ state: 'detached' });
+    expect((await deal.get()).get('dealPrice')).toBe(37);
+  });
+
   it('adds a product and a deal once when "Save" is pressed again after the answer was lost', async () => {
     const manager = await staffPage();
     await staffSignIn(manager, managerPhone);
