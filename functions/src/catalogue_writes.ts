@@ -315,17 +315,15 @@ export class StoreCatalogue {
       ]);
       const productPrice: unknown = product.get('productPrice');
       if (typeof productPrice !== 'number') throw refuse.catalogue('product');
-      const others = Number.isFinite(terms.dateFrom.getTime())
-        ? (await this.dealsEndingAfter(t, member.store, request.product, terms.dateFrom))
-            .filter((deal) => deal.id !== edited)
-            .flatMap((deal) => spanOf(deal) ?? [])
-        : [];
-      const problem = dealProblem(
-        terms,
-        { productPrice, archived: product.get('archived') === true },
-        others,
-        now,
-      );
+      const productTerms = { productPrice, archived: product.get('archived') === true };
+      // The terms alone first, so that the product's other deals are looked up from a start the
+      // rules allow: Firestore can store no moment before the year 1.
+      const alone = dealProblem(terms, productTerms, [], now);
+      if (alone) throw refuse.catalogue(alone);
+      const others = (await this.dealsEndingAfter(t, member.store, request.product, terms.dateFrom))
+        .filter((deal) => deal.id !== edited)
+        .flatMap((deal) => spanOf(deal) ?? []);
+      const problem = dealProblem(terms, productTerms, others, now);
       if (problem) throw refuse.catalogue(problem);
 
       const after = {

@@ -597,6 +597,13 @@ describe('the requests refused', () => {
       reason: 'past-end',
     },
     {
+      name: 'a start before the year 1',
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), dateFrom: -1e15 }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'deal-length',
+    },
+    {
       name: 'editing an ended deal',
       callable: 'saveDeal',
       data: () => ({ ...dealOn('bread', 0, DAY), deal: 'm-bread-ended' }),
