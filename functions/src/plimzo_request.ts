@@ -5,6 +5,7 @@
  */
 import { refuse } from './refusals';
 import { isDocumentId } from '../../shared/document_id';
+import { MAX_PRODUCTS, MAX_QUANTITY } from '../../shared/plimzo_limits';
 import { hasExactly, isPlainObject, isRequestKey } from './request_checks';
 
 export interface ChosenProduct {
@@ -18,9 +19,6 @@ export interface PlimzoRequest {
   /** Made by the app, one per choice: a repeat with the same key gets the Plimzo already saved. */
   key: string;
 }
-
-export const MAX_PRODUCTS = 50;
-export const MAX_QUANTITY = 99;
 
 function product(value: unknown): ChosenProduct {
   if (!isPlainObject(value) || !hasExactly(value, ['id', 'quantity'])) {

@@ -87,13 +87,7 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
             justifyContent: 'space-between',
           }}
         >
-          <IconButton
-            aria-label={`Add one ${product.productName ?? 'product'}`}
-            onClick={() => order.addProduct(product)}
-            sx={touchTarget}
-          >
-            <PlusSquare size={25} />
-          </IconButton>
+          <AddControl product={product} order={order} />
           <LiveQuantity product={product} />
           <IconButton
             aria-label={`Remove one ${product.productName ?? 'product'}`}
@@ -114,7 +108,22 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
   );
 }
 
-/** The quantity from the provided Plimzo: the only part of the tile that follows it. */
+/** Adds one unit to `order`; off once the provided Plimzo holds all it may of the product. */
+function AddControl({ product, order }: { product: Product; order: Order }) {
+  const shown = useNotifier(useOrder());
+  return (
+    <IconButton
+      aria-label={`Add one ${product.productName ?? 'product'}`}
+      disabled={!shown.canAdd(product)}
+      onClick={() => order.addProduct(product)}
+      sx={touchTarget}
+    >
+      <PlusSquare size={25} />
+    </IconButton>
+  );
+}
+
+/** The quantity from the provided Plimzo: with the add control, the parts that follow it. */
 function LiveQuantity({ product }: { product: Product }) {
   const order = useNotifier(useOrder());
   return (

@@ -11,6 +11,7 @@ import { Timestamp, type DocData } from '../services/values';
 import { Deal } from './deal.model';
 import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
+import { MAX_PRODUCTS, MAX_QUANTITY } from '../../shared/plimzo_limits';
 import { joinPlimzo, plimzoAmounts, type PlimzoAmounts } from '../../shared/pricing';
 import { choiceText, forgetSave, keyForSave } from './pending_saves';
 import { Product } from './product.model';
@@ -82,9 +83,20 @@ export class Order extends Notifier {
     this.store = store;
   }
 
+  /**
+   * Adds one unit, unless the Plimzo already holds all it may of it (`canAdd`): the server would
+   * refuse the whole choice.
+   */
   addProduct(product: Product): void {
+    if (!this.canAdd(product)) return;
     this.products.set(product, (this.products.get(product) ?? 0) + 1);
     this.choiceChanged();
+  }
+
+  /** One more unit of `product` keeps the Plimzo within what the server saves. */
+  canAdd(product: Product): boolean {
+    const quantity = this.products.get(product);
+    return quantity === undefined ? this.products.size < MAX_PRODUCTS : quantity < MAX_QUANTITY;
   }
 
   removeProduct(product: Product): void {

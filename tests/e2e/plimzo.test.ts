@@ -9,6 +9,7 @@ import { promisify } from 'node:util';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MAX_QUANTITY } from '../../shared/plimzo_limits';
 import { spelledOut } from '../../src/components/plimzo_number';
 import { isPlimzoNumber } from '../../src/models/plimzo_number';
 import {
@@ -299,6 +300,23 @@ describe('Plimzo journey', () => {
     expect(isPlimzoNumber(await orderNumber(page))).toBe(true);
     await page.goBack();
     expect(await quantity(page, 'Bread').textContent()).toBe('1');
+  });
+
+  it('stops adding a product at the 99 a Plimzo holds of it, and saves them', async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    await button(page, 'Deal on Bread').click();
+    const add = button(page, 'Add one Bread');
+    await tap(page, 'Add one Bread', MAX_QUANTITY);
+
+    expect(await quantity(page, 'Bread').textContent()).toBe(String(MAX_QUANTITY));
+    expect(await add.isDisabled()).toBe(true);
+    await tap(page, 'Remove one Bread');
+    expect(await add.isEnabled()).toBe(true);
+    await tap(page, 'Add one Bread');
+    await button(page, 'Plimzo').click();
+    await page.getByText('Your Plimzo has been saved').waitFor();
+    expect(await page.getByText(`x ${MAX_QUANTITY}`).isVisible()).toBe(true);
   });
 
   it('gets the Plimzo already stored on "Try again" after its answer was lost', async () => {

@@ -6,6 +6,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPlimzoNumber } from '../../shared/plimzo_form';
+import { MAX_PRODUCTS, MAX_QUANTITY } from '../../shared/plimzo_limits';
 import { Order } from '../../src/models/order.model';
 import { OrderPage } from '../../src/view_models/order_page.provider';
 import { Product } from '../../src/models/product.model';
@@ -108,6 +109,30 @@ describe('saving a Plimzo', () => {
     await order.placeOrder();
     expect(order.id).not.toBe(first);
     expect(await orderIds()).toEqual([first, order.id].sort());
+  });
+
+  it('adds no more than the server saves, 99 of a product and 50 products, so the choice is saved', async () => {
+    const many = Array.from({ length: MAX_PRODUCTS + 1 }, (_, i) => product(`p${i}`, `P${i}`));
+    await seedDocuments(
+      Object.fromEntries(
+        many.map((p) => [
+          `stores/golden-crust/products/${p.id}`,
+          { productName: p.productName, productPrice: 25, productDiscountedPrice: 22 },
+        ]),
+      ),
+    );
+    const order = new Order({ store });
+    order.bindStore(store);
+    for (let i = 0; i <= MAX_QUANTITY; i++) order.addProduct(many[0]);
+    for (const p of many) order.addProduct(p);
+
+    expect(order.count(many[0])).toBe(MAX_QUANTITY);
+    expect(order.products.size).toBe(MAX_PRODUCTS);
+    expect(order.count(many[MAX_PRODUCTS])).toBe(0);
+    await order.placeOrder();
+    const saved = (await adminDb().doc(`orders/${order.id}`).get()).get('products') as object;
+    expect(Object.keys(saved)).toHaveLength(MAX_PRODUCTS);
+    expect(saved).toMatchObject({ p0: MAX_QUANTITY, p1: 1 });
   });
 
   it('gets the Plimzo already stored when a save whose answer was lost is tried again', async () => {
