@@ -168,17 +168,27 @@ export class Order extends Notifier {
     return counts;
   }
 
+  /** The products with their quantities, in order, as a save sends them. */
+  private chosenProducts(): { id: string; quantity: number }[] {
+    return [...this.productString()].map(([id, quantity]) => ({ id, quantity }));
+  }
+
   /**
    * Saves this Plimzo through the trusted server side, which numbers it and builds its document
-   * from the catalogue. `id` changes only when a save has succeeded. The key stays (see
-   * `saveKey`); once `saveShown` has dropped it, saving the same Plimzo again makes a new one.
-   * Fails with a `PlimzoSaveError`.
+   * from the catalogue. `id` changes only when a save has succeeded, and only while the choice is
+   * still the one it saved: a save answered after the choice changed (the user went back from its
+   * page and changed it) stored the Plimzo of the choice before, whose number is not this one's.
+   * The key stays (see `saveKey`); once `saveShown` has dropped it, saving the same Plimzo again
+   * makes a new one. Fails with a `PlimzoSaveError`.
    */
   async placeOrder(client?: CloudFunctions): Promise<void> {
     if (this.storeId === undefined) throw new Error('A Plimzo is saved for a store.');
-    const products = [...this.productString()].map(([id, quantity]) => ({ id, quantity }));
-    this.key = keyForSave(choiceText(this.storeId, products), this.key ?? crypto.randomUUID());
-    const number = await savePlimzo({ store: this.storeId, products, key: this.key }, client);
+    const store = this.storeId;
+    const products = this.chosenProducts();
+    const saved = choiceText(store, products);
+    this.key = keyForSave(saved, this.key ?? crypto.randomUUID());
+    const number = await savePlimzo({ store, products, key: this.key }, client);
+    if (choiceText(store, this.chosenProducts()) !== saved) return;
     this.id = number;
     console.log('ID: ' + number);
   }
@@ -203,10 +213,7 @@ export class Order extends Notifier {
    * Plimzo; once it does, saving makes a new one.
    */
   saveShown(): void {
-    if (this.storeId !== undefined) {
-      const products = [...this.productString()].map(([id, quantity]) => ({ id, quantity }));
-      forgetSave(choiceText(this.storeId, products));
-    }
+    if (this.storeId !== undefined) forgetSave(choiceText(this.storeId, this.chosenProducts()));
     this.key = undefined;
     this.shownAsSaved = true;
   }

@@ -319,6 +319,46 @@ describe('Plimzo journey', () => {
     expect(await page.getByText(`x ${MAX_QUANTITY}`).isVisible()).toBe(true);
   });
 
+  it('shows the Plimzo of the choice as changed while the save of the one before was on its way, whose answer comes last', async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    // The first save is stored at once, and its answer held until the second has been shown.
+    let answerFirst = () => {};
+    const held = new Promise<void>((resolve) => (answerFirst = resolve));
+    let calls = 0;
+    await page.route('**/savePlimzo', async (route) => {
+      if (++calls > 1) return route.continue();
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Bread');
+    await button(page, 'Plimzo').click();
+    await expect.poll(() => calls).toBe(1);
+    // The wait is long: back to the shop page, one product more, and saved again.
+    await page.goBack();
+    await tap(page, 'Add one Milk');
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    const number = await orderNumber(page);
+    const firstAnswered = page.waitForEvent('requestfinished', (r) =>
+      r.url().endsWith('/savePlimzo'),
+    );
+    answerFirst();
+    await firstAnswered;
+
+    await page.goBack();
+    await button(page, 'Plimzo').click();
+    await page.getByText('Scan the code to redeem').waitFor();
+    expect(await orderNumber(page)).toBe(number);
+    expect(await readQrCode(page)).toBe(number);
+    expect((await adminDb().doc(`orders/${number}`).get()).get('products')).toEqual({
+      bread: 1,
+      milk: 1,
+    });
+  });
+
   it('gets the Plimzo already stored on "Try again" after its answer was lost', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
