@@ -189,6 +189,12 @@ export class Order extends Notifier {
     this.key = keyForSave(saved, this.key ?? crypto.randomUUID());
     const number = await savePlimzo({ store, products, key: this.key }, client);
     if (choiceText(store, this.chosenProducts()) !== saved) return;
+    if (number !== this.id) {
+      // A new Plimzo: the redemption of the one before is not its own.
+      this.claimed = false;
+      this.redeemedAt = undefined;
+      this.redeemedAmounts = undefined;
+    }
     this.id = number;
     console.log('ID: ' + number);
   }
@@ -216,6 +222,14 @@ export class Order extends Notifier {
     if (this.storeId !== undefined) forgetSave(choiceText(this.storeId, this.chosenProducts()));
     this.key = undefined;
     this.shownAsSaved = true;
+  }
+
+  /**
+   * The Plimzo shown for this choice was redeemed or deleted: opened again it would give nothing
+   * at the till, so the next save of the choice makes a new one.
+   */
+  plimzoEnded(): void {
+    this.shownAsSaved = false;
   }
 
   async deleteOrder(db?: Database): Promise<void> {

@@ -64,7 +64,8 @@ export function ShopScreen({ store, catalogue }: { store: Store; catalogue?: Not
     void shop.getProducts();
   }, [order, store, shop]);
 
-  // Until the choice changes, the Plimzo saved for it is opened again, not saved a second time.
+  // Until the choice changes, the Plimzo saved for it is opened again, not saved a second time;
+  // once it is seen redeemed or deleted, the choice is saved anew.
   const changeScreen = async () => {
     await Functions.pushPage(<ViewOrderScreen order={order} viewOnly={order.isSavedAsShown} />);
   };

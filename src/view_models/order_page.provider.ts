@@ -59,6 +59,7 @@ export class OrderPage extends Notifier {
         // Missing from this phone's copy alone is not gone: the copy may never have held it.
         this.gone = data === undefined && !fromCache;
         if (read) this.order.takeRedemption(read);
+        if (this.gone || this.order.claimed) this.order.plimzoEnded();
         this.notifyListeners();
       },
       (error) => this.followEnded(id, error),
@@ -84,6 +85,7 @@ export class OrderPage extends Notifier {
       ({ documents, fromCache }) => {
         if (fromCache || documents.some((d) => d.id === id)) return;
         this.gone = true;
+        this.order.plimzoEnded();
         this.notifyListeners();
       },
       (listError) => console.debug('Following the Plimzo failed', error, listError),

@@ -359,6 +359,43 @@ describe('Plimzo journey', () => {
     });
   });
 
+  it.each([
+    {
+      ended: 'redeemed at the till',
+      end: (number: string) =>
+        adminDb()
+          .doc(`orders/${number}`)
+          .update({ claimed: true, initialCost: 40, newCost: 30, redeemedAt: Timestamp.now() }),
+      told: /^Redeemed on /,
+    },
+    {
+      ended: 'deleted on another phone',
+      end: (number: string) => adminDb().doc(`orders/${number}`).delete(),
+      told: 'This Plimzo has been deleted.',
+    },
+  ])(
+    'saves the same choice anew once the Plimzo shown for it was $ended',
+    async ({ end, told }) => {
+      const page = await session.open();
+      await signUp(page, { region: REGION });
+      await button(page, 'Deal on Bread').click();
+      await tap(page, 'Add one Bread');
+      await button(page, 'Plimzo').click();
+      await page.getByText('Congratulations').waitFor();
+      const first = await orderNumber(page);
+      await end(first);
+      await page.getByText(told).waitFor();
+
+      await page.goBack();
+      await button(page, 'Plimzo').click();
+      await page.getByText('Congratulations').waitFor();
+      const second = await orderNumber(page);
+      expect(second).not.toBe(first);
+      expect(await readQrCode(page)).toBe(second);
+      expect((await adminDb().doc(`orders/${second}`).get()).get('products')).toEqual({ bread: 1 });
+    },
+  );
+
   it('gets the Plimzo already stored on "Try again" after its answer was lost', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
