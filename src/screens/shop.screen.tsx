@@ -136,9 +136,12 @@ export function ShopScreen({ store, catalogue }: { store: Store; catalogue?: Not
           }
         />
         <LoadStateView load={shop.products} failure="The products could not be loaded.">
-          {(products) =>
+          {(listed) => {
+            // A product archived since it was listed is offered no more, unless it is in the
+            // choice, which the shopper must be able to take it out of.
+            const products = listed.filter((p) => !p.archived || order.count(p) > 0);
             // A page of archived products alone shows none, and the next page is read.
-            products.length === 0 && shop.ended ? (
+            return products.length === 0 && shop.ended ? (
               <Typography sx={{ textAlign: 'center', p: 2 }}>No products.</Typography>
             ) : (
               // A store of a thousand products builds the tiles in view, not a thousand. The
@@ -166,8 +169,8 @@ export function ShopScreen({ store, catalogue }: { store: Store; catalogue?: Not
                   }
                 </VirtualList>
               </Box>
-            )
-          }
+            );
+          }}
         </LoadStateView>
         <InfoContainer
           title="How to Redeem"

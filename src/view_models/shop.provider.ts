@@ -54,7 +54,8 @@ export class ShopProducts extends Notifier {
   /**
    * Adds the page's products that are not archived to the store's list, in the order read; the
    * list belongs to the catalogue's store record, so deal products read earlier keep their place
-   * and deal. A product that cannot be read is left out.
+   * and deal. One listed before is brought up to this read, archived too: the page then no longer
+   * offers it. A product that cannot be read is left out.
    */
   private async readPage(): Promise<boolean> {
     const documents = await queryProductsOfStorePage(
@@ -65,7 +66,9 @@ export class ShopProducts extends Notifier {
     );
     for (const { id, data } of documents) {
       const product = readOrSkip(() => Product.fromJSON(id, data));
-      if (product && !product.archived) this.store.addProduct(product);
+      if (product && (!product.archived || this.store.products.some((p) => p.id === id))) {
+        this.store.addProduct(product);
+      }
     }
     this.cursor = documents.at(-1)?.id ?? this.cursor;
     this.last = documents.length < PRODUCTS_PAGE_SIZE;

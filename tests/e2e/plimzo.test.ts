@@ -396,6 +396,23 @@ describe('Plimzo journey', () => {
     },
   );
 
+  it('offers no more, when the shop page opens again, a product the store archived since it was listed', async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    await button(page, 'Deal on Bread').click();
+    await quantity(page, 'Milk').waitFor();
+    await page.goBack();
+    await adminDb().doc('stores/p-bakery/products/milk').update({ archived: true });
+    try {
+      await button(page, 'Deal on Bread').click();
+      // Shown once the page has read its products again.
+      await quantity(page, 'Bread').waitFor();
+      expect(await quantity(page, 'Milk').count()).toBe(0);
+    } finally {
+      await adminDb().doc('stores/p-bakery/products/milk').update({ archived: false });
+    }
+  });
+
   it('gets the Plimzo already stored on "Try again" after its answer was lost', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
