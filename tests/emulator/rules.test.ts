@@ -555,6 +555,29 @@ describe('users: each account reads and creates only its own document, once', ()
       allowed: false,
       attempt: (db) => setDoc(doc(db, 'users', ALICE), user(wrong)),
     })),
+    // Blanks that the app's trim() removes and the rules' own trim() does not.
+    ...[
+      ['firstname', 'a no-break space', '\u00a0'],
+      ['lastname', 'an ideographic space', '\u3000'],
+      ['firstname', 'a byte order mark', '\ufeff'],
+      [
+        'lastname',
+        'an em space, a line separator and a narrow no-break space',
+        '\u2003\u2028\u202f',
+      ],
+      ['firstname', 'blanks of every kind', '\t\n\v\f\r \u00a0\u1680\u2000\u200a\u2029\u205f'],
+    ].map(([key, label, blank]): Case => ({
+      name: `create its own document with a "${key}" of ${label} alone`,
+      who: 'alice',
+      allowed: false,
+      attempt: (db) => setDoc(doc(db, 'users', ALICE), user({ [key]: blank })),
+    })),
+    {
+      name: 'create its own document with a no-break space within a name',
+      who: 'alice',
+      allowed: true,
+      attempt: (db) => setDoc(doc(db, 'users', ALICE), user({ firstname: 'Jean\u00a0Paul' })),
+    },
     ...OUTSIDERS.flatMap((who): Case[] => [
       {
         name: 'get its own document',
