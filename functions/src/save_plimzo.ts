@@ -33,6 +33,7 @@ import { parsePlimzoRequest, type PlimzoRequest } from './plimzo_request';
 import { refuse } from './refusals';
 import { checkSaveLimits } from './save_limits';
 import { priceProducts, readPricingData, UnsoundPrices } from './store_prices';
+import { isClosedStore } from '../../shared/store_closed';
 
 export interface SavedPlimzo {
   number: string;
@@ -76,7 +77,7 @@ async function readCatalogue(
     readPricingData(db, request.store, ids),
   ]);
   if (!user.exists) throw refuse.registration();
-  if (!store.exists || store.get('archived') === true) throw refuse.store();
+  if (!store.exists || isClosedStore(store.get('archived'))) throw refuse.store();
   const { products } = pricing;
   const unavailable = ids.filter(
     (_, i) => !products[i].exists || products[i].get('archived') === true,

@@ -1,3 +1,4 @@
+import { isClosedStore } from '../../shared/store_closed';
 import type { DocData, GeoPoint } from '../services/values';
 import type { Deal } from './deal.model';
 import { Fields } from './fields';
@@ -82,6 +83,6 @@ export class Store {
 
   /** A store document is skipped unless "archived" is absent or exactly false. */
   static isArchived(data: DocData): boolean {
-    return data.archived !== undefined && data.archived !== false;
+    return isClosedStore(data.archived);
   }
 }

@@ -100,6 +100,11 @@ beforeAll(async () => {
     'stores/c-plain/products/tea': product('Tea'),
     'stores/c-closed': { storeName: 'Closed Shop', archived: true },
     'stores/c-closed/products/bread': product('Bread'),
+    // "archived" neither absent nor false: the app lists neither store.
+    'stores/c-shut': { storeName: 'Shut Shop', archived: 'yes' },
+    'stores/c-shut/products/bread': product('Bread'),
+    'stores/c-nulled': { storeName: 'Nulled Shop', archived: null },
+    'stores/c-nulled/products/bread': product('Bread'),
     'stores/c-other/products/cheese': product('Cheese'),
   });
 });
@@ -282,6 +287,12 @@ describe('what may be saved', () => {
       code: 'NOT_FOUND',
       reason: 'store',
     },
+    ...['c-shut', 'c-nulled'].map((store) => ({
+      name: `a store the app hides (${store})`,
+      data: choice({ store, products: [bread] }),
+      code: 'NOT_FOUND',
+      reason: 'store',
+    })),
     {
       name: 'a store known only by its products',
       data: choice({ store: 'c-other', products: [{ id: 'cheese', quantity: 1 }] }),
