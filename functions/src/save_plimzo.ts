@@ -2,7 +2,9 @@
  * Saving a Plimzo for a caller: the caller's account, the request and the catalogue are checked,
  * then one commit stores the Plimzo under a fresh number together with the caller's save key and
  * the time of the save that the limits count. A request whose key is already stored gets the
- * number saved with it, whatever the catalogue says now, and nothing is written.
+ * number saved with it, whatever the catalogue says now, and nothing is written; unless the
+ * shopper has deleted that Plimzo since: a number whose Plimzo is gone would be shown as saved
+ * and turned away at the till, so the choice is saved anew and the key then stands for the new one.
  *
  * What the server keeps, in collections no client reads or writes:
  *   plimzoSaves/<uid>/keys/<key>   { number, choice, date }   each save key of an account
@@ -155,13 +157,23 @@ export class PlimzoSaver {
     catalogue.catch(() => undefined);
     const [shopper, key] = await Promise.all([currentShopper(caller, this.accounts), keyRef.get()]);
     const repeat = storedNumber(key, choice);
-    if (repeat !== undefined) return { number: repeat };
-    return this.commit(shopper, keyRef, choice, await catalogue);
+    if (repeat !== undefined && (await this.plimzoKept(repeat))) return { number: repeat };
+    return this.commit(shopper, keyRef, key, choice, await catalogue);
   }
 
+  /** Whether the Plimzo of a number is still stored: its shopper may have deleted it. */
+  private async plimzoKept(number: string): Promise<boolean> {
+    return (await this.db.collection('orders').doc(number).get()).exists;
+  }
+
+  /**
+   * Stores the Plimzo under a fresh number with its key, `key` as it was read: missing, or stored
+   * with a Plimzo that is gone. A key written since by another save of it gives that save's number.
+   */
   private async commit(
     shopper: Shopper,
     keyRef: DocumentReference,
+    key: DocumentSnapshot,
     choice: string,
     plimzo: PlimzoFields,
   ): Promise<SavedPlimzo> {
@@ -169,11 +181,13 @@ export class PlimzoSaver {
     let number: string | undefined;
     let numberAttempts = 0;
     for (let attempt = 1; ; attempt++) {
-      // The key was just found missing; a later attempt looks again, as a repeat may have won.
-      const [saves, key] =
+      // The key was just read; a later attempt looks again, as a repeat may have won.
+      const [saves, keyNow] =
         attempt === 1 ? [await timesRef.get()] : await this.db.getAll(timesRef, keyRef);
-      const stored = key && storedNumber(key, choice);
-      if (stored !== undefined) return { number: stored };
+      if (keyNow && !sameVersion(keyNow, key)) {
+        const stored = storedNumber(keyNow, choice);
+        if (stored !== undefined) return { number: stored };
+      }
       const now = this.now();
       const { kept, exceeded } = checkSaveLimits(saveTimes(saves), now);
       if (exceeded) {
@@ -186,7 +200,9 @@ export class PlimzoSaver {
       const times = { times: [...kept, now] };
       const batch = this.db.batch();
       batch.create(this.db.collection('orders').doc(number), { ...plimzo, date });
-      batch.create(keyRef, { number, choice, date });
+      const keyed = { number, choice, date };
+      if (key.exists) batch.update(keyRef, keyed, { lastUpdateTime: key.updateTime! });
+      else batch.create(keyRef, keyed);
       if (saves.exists) batch.update(timesRef, times, { lastUpdateTime: saves.updateTime! });
       else batch.create(timesRef, times);
       try {
@@ -194,7 +210,7 @@ export class PlimzoSaver {
         return { number };
       } catch (error) {
         if (!(isStale(error) || isAlreadyExists(error)) || attempt >= COMMIT_ATTEMPTS) throw error;
-        if (isAlreadyExists(error) && (await this.numberTaken(keyRef, timesRef, saves))) {
+        if (isAlreadyExists(error) && (await this.numberTaken(keyRef, key, timesRef, saves))) {
           if (++numberAttempts >= NUMBER_ATTEMPTS) throw error;
           this.counts.dropBlock();
           number = undefined;
@@ -212,10 +228,11 @@ export class PlimzoSaver {
    */
   private async numberTaken(
     keyRef: DocumentReference,
+    key: DocumentSnapshot,
     timesRef: DocumentReference,
     saves: DocumentSnapshot,
   ): Promise<boolean> {
-    const [key, now] = await this.db.getAll(keyRef, timesRef);
-    return !key.exists && sameVersion(now, saves);
+    const [keyNow, savesNow] = await this.db.getAll(keyRef, timesRef);
+    return sameVersion(keyNow, key) && sameVersion(savesNow, saves);
   }
 }

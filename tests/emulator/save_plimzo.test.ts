@@ -489,6 +489,24 @@ describe('a repeated save key', () => {
     expect(await written()).toEqual(after);
   });
 
+  it.each([1, 5])(
+    'whose Plimzo its shopper has deleted since, sent %i times at once, saves the choice anew under one new number',
+    async (times) => {
+      const account = await shopper();
+      const data = choice();
+      const first = await call(account, data);
+      await adminDb().doc(`orders/${first.number}`).delete();
+      const answers = await Promise.all(Array.from({ length: times }, () => call(account, data)));
+      expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
+      const numbers = new Set(answers.map((a) => a.number));
+      expect(numbers.size).toBe(1);
+      expect(numbers.has(first.number)).toBe(false);
+      const mine = await adminDb().collection('orders').where('user', '==', account.uid).get();
+      expect(mine.docs.map((d) => d.id)).toEqual([...numbers]);
+      expect(await call(account, data)).toEqual(answers[0]);
+    },
+  );
+
   it('for another choice is refused as already-exists', async () => {
     const account = await shopper();
     const data = choice();
