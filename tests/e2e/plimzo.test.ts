@@ -435,6 +435,41 @@ describe('Plimzo journey', () => {
     expect((await mine()).size).toBe(1);
   });
 
+  it('saves a new Plimzo of a choice whose Plimzo, stored with its answer lost, was deleted from the list', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    await page.route('**/savePlimzo', answerLost);
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Bread');
+    await button(page, 'Plimzo').click();
+    await page.getByText('Your Plimzo may have been saved: look in your Plimzos.').waitFor();
+    await page.unroute('**/savePlimzo');
+    const mine = () => adminDb().collection('orders').where('user', '==', userId).get();
+    const [deleted] = (await mine()).docs.map((d) => d.id);
+
+    // Found in the list and deleted there, then the same choice saved again.
+    await page.goBack();
+    await page.goBack();
+    await button(page, 'Plimzo').click();
+    await button(page, `Delete Plimzo ${spelledOut(deleted)}`).click();
+    await button(page, 'No orders').waitFor();
+    await expect
+      .poll(async () => (await adminDb().doc(`orders/${deleted}`).get()).exists, {
+        timeout: 15_000,
+      })
+      .toBe(false);
+    await button(page, 'Deals').click();
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Bread');
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+
+    const number = await orderNumber(page);
+    expect(number).not.toBe(deleted);
+    expect((await mine()).docs.map((d) => d.id)).toEqual([number]);
+    expect(await readQrCode(page)).toBe(number);
+  });
+
   it.each([
     {
       name: 'offline, at once',
