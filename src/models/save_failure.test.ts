@@ -25,6 +25,7 @@ describe('the reason shown for a Plimzo that was not saved', () => {
       error: refused('registration'),
       text: 'Your account is not registered. Register, then try again.',
     },
+    { error: refused('closed'), text: 'This store no longer offers Plimzos.' },
     {
       error: refused('unavailable'),
       text: 'The store no longer offers a product of this Plimzo. Go back and change your choice.',

@@ -45,6 +45,8 @@ export function saveFailureMessage(error: unknown): string {
       return 'Plimzos are saved only by accounts with a +230 5 mobile number.';
     case 'registration':
       return 'Your account is not registered. Register, then try again.';
+    case 'closed':
+      return 'This store no longer offers Plimzos.';
     case 'unavailable':
       return 'The store no longer offers a product of this Plimzo. Go back and change your choice.';
     case 'limit':

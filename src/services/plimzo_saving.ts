@@ -23,6 +23,8 @@ export type SaveFailureReason =
   | 'signed-out'
   | 'account'
   | 'registration'
+  /** The store has closed: no choice of it can be saved. */
+  | 'closed'
   | 'unavailable'
   | 'limit'
   | 'refused';
@@ -51,7 +53,7 @@ const REASONS: Record<SaveRefusalReason, SaveFailureReason> = {
   'signed-out': 'signed-out',
   account: 'account',
   registration: 'registration',
-  store: 'unavailable',
+  store: 'closed',
   product: 'unavailable',
   limit: 'limit',
   request: 'refused',

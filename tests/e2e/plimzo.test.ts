@@ -482,6 +482,11 @@ describe('Plimzo journey', () => {
       reason:
         'The store no longer offers a product of this Plimzo. Go back and change your choice.',
     },
+    {
+      name: 'for a store that has closed',
+      prepare: () => adminDb().doc('stores/p-bakery').update({ archived: true }),
+      reason: 'This store no longer offers Plimzos.',
+    },
   ])('says why a Plimzo was not saved: $name', async ({ prepare, reason }) => {
     const page = await session.open();
     await signUp(page, { region: REGION });
@@ -497,6 +502,7 @@ describe('Plimzo journey', () => {
     } finally {
       await page.context().setOffline(false);
       await adminDb().doc('stores/p-bakery/products/milk').update({ archived: false });
+      await adminDb().doc('stores/p-bakery').update({ archived: false });
     }
   });
 

@@ -189,6 +189,11 @@ describe('saving a Plimzo', () => {
       reason: 'unavailable',
     },
     {
+      name: 'the store has closed',
+      prepare: () => adminDb().doc('stores/golden-crust').update({ archived: true }),
+      reason: 'closed',
+    },
+    {
       name: 'the account has no user document',
       prepare: () => adminDb().doc(`users/${uid}`).delete(),
       reason: 'registration',
