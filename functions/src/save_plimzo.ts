@@ -2,9 +2,10 @@
  * Saving a Plimzo for a caller: the caller's account, the request and the catalogue are checked,
  * then one commit stores the Plimzo under a fresh number together with the caller's save key and
  * the time of the save that the limits count. A request whose key is already stored gets the
- * number saved with it, whatever the catalogue says now, and nothing is written; unless the
- * shopper has deleted that Plimzo since: a number whose Plimzo is gone would be shown as saved
- * and turned away at the till, so the choice is saved anew and the key then stands for the new one.
+ * number saved with it, whatever the catalogue says now, and nothing is written; unless that
+ * Plimzo has been deleted or redeemed since: the shopper has found it, and a number the till turns
+ * away would be shown as this save's, so the choice is saved anew and the key then stands for the
+ * new Plimzo.
  *
  * What the server keeps, in collections no client reads or writes:
  *   plimzoSaves/<uid>/keys/<key>   { number, choice, date }   each save key of an account
@@ -157,18 +158,19 @@ export class PlimzoSaver {
     catalogue.catch(() => undefined);
     const [shopper, key] = await Promise.all([currentShopper(caller, this.accounts), keyRef.get()]);
     const repeat = storedNumber(key, choice);
-    if (repeat !== undefined && (await this.plimzoKept(repeat))) return { number: repeat };
+    if (repeat !== undefined && (await this.stillToRedeem(repeat))) return { number: repeat };
     return this.commit(shopper, keyRef, key, choice, await catalogue);
   }
 
-  /** Whether the Plimzo of a number is still stored: its shopper may have deleted it. */
-  private async plimzoKept(number: string): Promise<boolean> {
-    return (await this.db.collection('orders').doc(number).get()).exists;
+  /** Whether the Plimzo of a number is stored and not redeemed: its shopper may have deleted it. */
+  private async stillToRedeem(number: string): Promise<boolean> {
+    const plimzo = await this.db.collection('orders').doc(number).get();
+    return plimzo.exists && plimzo.get('claimed') !== true;
   }
 
   /**
    * Stores the Plimzo under a fresh number with its key, `key` as it was read: missing, or stored
-   * with a Plimzo that is gone. A key written since by another save of it gives that save's number.
+   * with a Plimzo that is gone or redeemed. A key written since by another save of it gives that save's number.
    */
   private async commit(
     shopper: Shopper,

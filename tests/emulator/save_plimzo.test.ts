@@ -489,20 +489,29 @@ describe('a repeated save key', () => {
     expect(await written()).toEqual(after);
   });
 
-  it.each([1, 5])(
-    'whose Plimzo its shopper has deleted since, sent %i times at once, saves the choice anew under one new number',
-    async (times) => {
+  it.each([
+    { ended: 'deleted by its shopper', times: 1 },
+    { ended: 'deleted by its shopper', times: 5 },
+    { ended: 'redeemed', times: 1 },
+    { ended: 'redeemed', times: 5 },
+  ])(
+    'whose Plimzo was $ended since, sent $times times at once, saves the choice anew under one new number',
+    async ({ ended, times }) => {
       const account = await shopper();
       const data = choice();
       const first = await call(account, data);
-      await adminDb().doc(`orders/${first.number}`).delete();
+      const plimzo = adminDb().doc(`orders/${first.number}`);
+      await (ended === 'redeemed'
+        ? plimzo.update({ claimed: true, initialCost: 120, newCost: 108 })
+        : plimzo.delete());
       const answers = await Promise.all(Array.from({ length: times }, () => call(account, data)));
       expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
       const numbers = new Set(answers.map((a) => a.number));
       expect(numbers.size).toBe(1);
       expect(numbers.has(first.number)).toBe(false);
       const mine = await adminDb().collection('orders').where('user', '==', account.uid).get();
-      expect(mine.docs.map((d) => d.id)).toEqual([...numbers]);
+      const kept = ended === 'redeemed' ? [first.number] : [];
+      expect(mine.docs.map((d) => d.id).sort()).toEqual([...kept, ...numbers].sort());
       expect(await call(account, data)).toEqual(answers[0]);
     },
   );
