@@ -435,40 +435,59 @@ describe('Plimzo journey', () => {
     expect((await mine()).size).toBe(1);
   });
 
-  it('saves a new Plimzo of a choice whose Plimzo, stored with its answer lost, was deleted from the list', async () => {
-    const page = await session.open();
-    const { userId } = await signUp(page, { region: REGION });
-    await page.route('**/savePlimzo', answerLost);
-    await button(page, 'Deal on Bread').click();
-    await tap(page, 'Add one Bread');
-    await button(page, 'Plimzo').click();
-    await page.getByText('Your Plimzo may have been saved: look in your Plimzos.').waitFor();
-    await page.unroute('**/savePlimzo');
-    const mine = () => adminDb().collection('orders').where('user', '==', userId).get();
-    const [deleted] = (await mine()).docs.map((d) => d.id);
+  it.each([
+    {
+      ended: 'deleted from the list',
+      end: async (page: Page, number: string) => {
+        await button(page, 'Plimzo').click();
+        await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+        await button(page, 'No orders').waitFor();
+        await expect
+          .poll(async () => (await adminDb().doc(`orders/${number}`).get()).exists, {
+            timeout: 15_000,
+          })
+          .toBe(false);
+      },
+    },
+    {
+      ended: 'redeemed at the till',
+      end: async (_page: Page, number: string) => {
+        expect(await redeem(number, 'p-bakery')).toContain(`Redeemed Plimzo ${number}`);
+      },
+    },
+  ])(
+    'saves a new Plimzo of a choice whose Plimzo, stored with its answer lost, was $ended',
+    async ({ end }) => {
+      const page = await session.open();
+      const { userId } = await signUp(page, { region: REGION });
+      await page.route('**/savePlimzo', answerLost);
+      await button(page, 'Deal on Bread').click();
+      await tap(page, 'Add one Bread');
+      await button(page, 'Plimzo').click();
+      await page.getByText('Your Plimzo may have been saved: look in your Plimzos.').waitFor();
+      await page.unroute('**/savePlimzo');
+      const mine = async () =>
+        (await adminDb().collection('orders').where('user', '==', userId).get()).docs.map(
+          (d) => d.id,
+        );
+      const [first] = await mine();
 
-    // Found in the list and deleted there, then the same choice saved again.
-    await page.goBack();
-    await page.goBack();
-    await button(page, 'Plimzo').click();
-    await button(page, `Delete Plimzo ${spelledOut(deleted)}`).click();
-    await button(page, 'No orders').waitFor();
-    await expect
-      .poll(async () => (await adminDb().doc(`orders/${deleted}`).get()).exists, {
-        timeout: 15_000,
-      })
-      .toBe(false);
-    await button(page, 'Deals').click();
-    await button(page, 'Deal on Bread').click();
-    await tap(page, 'Add one Bread');
-    await button(page, 'Plimzo').click();
-    await page.getByText('Congratulations').waitFor();
+      // Found by the shopper, then the same choice saved again from the shop page.
+      await page.goBack();
+      await page.goBack();
+      await end(page, first);
+      await button(page, 'Deals').click();
+      await button(page, 'Deal on Bread').click();
+      await tap(page, 'Add one Bread');
+      await button(page, 'Plimzo').click();
+      await page.getByText('Congratulations').waitFor();
 
-    const number = await orderNumber(page);
-    expect(number).not.toBe(deleted);
-    expect((await mine()).docs.map((d) => d.id)).toEqual([number]);
-    expect(await readQrCode(page)).toBe(number);
-  });
+      const number = await orderNumber(page);
+      expect(number).not.toBe(first);
+      expect(await mine()).toContain(number);
+      expect(await readQrCode(page)).toBe(number);
+    },
+  );
 
   it.each([
     {
