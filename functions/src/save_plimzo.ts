@@ -36,6 +36,7 @@ import { parsePlimzoRequest, type PlimzoRequest } from './plimzo_request';
 import { refuse } from './refusals';
 import { checkSaveLimits } from './save_limits';
 import { priceProducts, readPricingData, UnsoundPrices } from './store_prices';
+import { choiceText } from '../../shared/plimzo_choice';
 import { isClosedStore } from '../../shared/store_closed';
 
 export interface SavedPlimzo {
@@ -55,7 +56,23 @@ type PlimzoFields = Record<string, unknown>;
 
 /** What the key stands for: a repeat with the same key must ask for the same. */
 function choiceOf(request: PlimzoRequest): string {
-  return JSON.stringify([request.store, request.products.map((p) => [p.id, p.quantity])]);
+  return choiceText(request.store, request.products);
+}
+
+/**
+ * A stored key's choice in the form `choiceOf` gives: a key stored before the products were put
+ * in order holds them in the order they were picked.
+ */
+function storedChoice(key: DocumentSnapshot): string | undefined {
+  try {
+    const [store, pairs] = JSON.parse(key.get('choice') as string) as [string, [string, number][]];
+    return choiceText(
+      store,
+      pairs.map(([id, quantity]) => ({ id, quantity })),
+    );
+  } catch {
+    return undefined;
+  }
 }
 
 function description(request: PlimzoRequest, products: DocumentSnapshot[]): string {
@@ -111,7 +128,7 @@ async function readCatalogue(
 /** The number stored with the key, or undefined without one; a key of another choice is refused. */
 function storedNumber(key: DocumentSnapshot, choice: string): string | undefined {
   if (!key.exists) return undefined;
-  if (key.get('choice') !== choice) throw refuse.keyReused();
+  if (storedChoice(key) !== choice) throw refuse.keyReused();
   return key.get('number') as string;
 }
 

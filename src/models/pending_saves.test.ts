@@ -47,6 +47,13 @@ describe('the save keys kept on the phone', () => {
     expect(saveAgain()).toBe(key);
   });
 
+  it('takes the same products picked in another order for the same choice', () => {
+    const loaf = { id: 'bread', quantity: 2 };
+    const milk = { id: 'milk', quantity: 1 };
+    expect(keyForSave(choiceText('bakery', [loaf, milk]), 'first', T)).toBe('first');
+    expect(keyForSave(choiceText('bakery', [milk, loaf]), 'second', T + 1)).toBe('first');
+  });
+
   it('keeps a key from its last save, and the choices apart', () => {
     keyForSave(bread, 'first', T);
     keyForSave(bread, 'unused', T + KEPT_MS - 1);

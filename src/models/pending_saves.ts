@@ -9,7 +9,7 @@ import { localStore } from '../services/local_store';
 export const KEPT_MS = 10 * 60_000;
 
 interface PendingSave {
-  /** The store and the products with their quantities, in order, as the server compares them. */
+  /** The store and the products with their quantities, as the server compares them. */
   choice: string;
   key: string;
   /** When the save was last started, in ms since the epoch. */
@@ -17,9 +17,7 @@ interface PendingSave {
 }
 
 /** The text that stands for a choice: equal texts are the same choice to the server. */
-export function choiceText(store: string, products: { id: string; quantity: number }[]): string {
-  return JSON.stringify([store, products.map((p) => [p.id, p.quantity])]);
-}
+export { choiceText } from '../../shared/plimzo_choice';
 
 function isPendingSave(value: unknown): value is PendingSave {
   const v = value as Partial<PendingSave> | null;

@@ -167,6 +167,34 @@ describe('saving a Plimzo', () => {
     expect(await orderIds()).toEqual([number]);
   });
 
+  it('gets the Plimzo already stored when the same products come back in another order after its answer was lost', async () => {
+    const order = composed();
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(order.placeOrder()).rejects.toMatchObject({ reason: 'offline' });
+    const { auth } = await authentication();
+    const account = { uid, idToken: await auth.currentUser!.getIdToken() };
+    const lost = await callCallable('savePlimzo', account, {
+      store: 'golden-crust',
+      products: [
+        { id: 'baguette', quantity: 2 },
+        { id: 'croissant', quantity: 1 },
+      ],
+      key: order.saveKey,
+    });
+    const number = lost.result!.number as string;
+    vi.stubGlobal('navigator', { onLine: true });
+    // The baguettes taken out and put back: the same products, now after the croissant.
+    order.removeProduct(baguette);
+    order.removeProduct(baguette);
+    order.addProduct(baguette);
+    order.addProduct(baguette);
+
+    await order.placeOrder();
+
+    expect(order.id).toBe(number);
+    expect(await orderIds()).toEqual([number]);
+  });
+
   it.each([
     { name: 'a product added', change: (o: Order) => o.addProduct(croissant) },
     { name: 'a product removed', change: (o: Order) => o.removeProduct(baguette) },

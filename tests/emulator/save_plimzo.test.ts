@@ -22,6 +22,7 @@ import {
   adminAccounts,
   adminDb,
   emulatorHub,
+  plimzoNumbers,
   resetEmulators,
   seedDocuments,
   signInNewUser,
@@ -515,6 +516,37 @@ describe('a repeated save key', () => {
       expect(await call(account, data)).toEqual(answers[0]);
     },
   );
+
+  it('with the same products in another order gets the Plimzo already stored', async () => {
+    const account = await shopper();
+    const data = choice();
+    const first = await call(account, data);
+    const after = await written();
+    expect(await call(account, { ...data, products: [milk, bread] })).toEqual(first);
+    expect(await written()).toEqual(after);
+  });
+
+  it('stored with its products in the order they were picked gets its Plimzo in either order', async () => {
+    const account = await shopper();
+    const data = choice({ products: [milk, bread] });
+    const number = plimzoNumbers.encode(999_001);
+    await seedDocuments({
+      [`orders/${number}`]: { claimed: false, user: account.uid, store: 'c-bakery' },
+      [`plimzoSaves/${account.uid}/keys/${data.key}`]: {
+        number,
+        choice: JSON.stringify([
+          'c-bakery',
+          [
+            ['milk', 1],
+            ['bread', 2],
+          ],
+        ]),
+        date: Timestamp.now(),
+      },
+    });
+    expect((await call(account, data)).number).toBe(number);
+    expect((await call(account, { ...data, products: [bread, milk] })).number).toBe(number);
+  });
 
   it('for another choice is refused as already-exists', async () => {
     const account = await shopper();
