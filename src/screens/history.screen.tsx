@@ -101,14 +101,18 @@ function HistoryRow({ order, names }: { order: Order; names: StoreNames }) {
         <Typography noWrap sx={{ fontSize: 14 }}>
           {order.description}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: '#616161' }}>
-          {order.redeemedAt ? `Redeemed on ${formatDate(order.redeemedAt)}` : 'Redeemed'}
-          {' · '}
-          <PlimzoNumber number={order.id ?? ''} />
+        {/* Wraps on a narrow phone rather than cutting off the day or the number. */}
+        <Typography sx={{ fontSize: 12, color: '#616161' }}>
+          {order.redeemedAt ? `Redeemed on ${formatDate(order.redeemedAt)}` : 'Redeemed'}{' '}
+          <span style={{ whiteSpace: 'nowrap' }}>
+            {'· '}
+            <PlimzoNumber number={order.id ?? ''} />
+          </span>
         </Typography>
       </Box>
       {amounts && (
-        <Box sx={{ flex: 'none', textAlign: 'right' }}>
+        // An amount of many digits wraps in its column and leaves room for the store's name.
+        <Box sx={{ flex: 'none', maxWidth: '45%', textAlign: 'right', overflowWrap: 'anywhere' }}>
           <Typography sx={{ fontSize: 12, color: css(GREY), textDecoration: 'line-through' }}>
             {formatMoney(amounts.initialCost)}
           </Typography>

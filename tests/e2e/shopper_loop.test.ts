@@ -512,6 +512,44 @@ describe('the Plimzo page and the history', () => {
     }
     await page.getByText(`· ${oldest}`).waitFor();
   });
+
+  it.each([
+    { saved: 'an ordinary saving', initialCost: 40, newCost: 20 },
+    // What two-decimal prices give in floating point, shown unrounded.
+    { saved: 'a saving of many digits', initialCost: 12.3, newCost: 10.1 },
+    { saved: 'a very large saving', initialCost: 4_950_000_000, newCost: 49_500.5 },
+  ])(
+    'shows a redeemed row whole at 320 wide: its store, day, number and $saved',
+    async ({ initialCost, newCost }) => {
+      const { page, userId } = await userOnHome();
+      const number = plimzoNumbers.encode(6000 + Math.floor(Math.random() * 100_000));
+      await adminDb()
+        .doc(`orders/${number}`)
+        .set(plimzo(userId, 5, { claimed: true, initialCost, newCost, redeemedAt: at(-DAY) }));
+      await page.setViewportSize({ width: 320, height: 568 });
+      await page.getByText('saved', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Redeemed Plimzos' }).waitFor();
+      const numberText = page.getByText(number, { exact: true });
+      await numberText.waitFor();
+      await motionSettled(page);
+      const clipped = await numberText.evaluate((span) => {
+        const row = span.closest('[data-index]')!;
+        const texts = [...row.querySelectorAll('p')];
+        return {
+          // A text cut off at the end of its box, or out of the screen.
+          cut: texts.filter((p) => p.scrollWidth > p.clientWidth + 1).map((p) => p.textContent),
+          outside: texts
+            .filter((p) => p.getBoundingClientRect().right > window.innerWidth)
+            .map((p) => p.textContent),
+          // The store's name keeps room for more than a few letters.
+          nameWidth: texts[0].getBoundingClientRect().width,
+        };
+      });
+      expect(clipped.cut).toEqual([]);
+      expect(clipped.outside).toEqual([]);
+      expect(clipped.nameWidth).toBeGreaterThan(120);
+    },
+  );
 });
 
 describe('search and the region', () => {
