@@ -17,6 +17,7 @@ const EMPTY = 'Home Empty';
 const QUIET = 'Home Quiet';
 const MANY = 'Home Many';
 const ENDING = 'Home Ending';
+const PRICEY = 'Home Pricey';
 const MANY_DEALS = 60;
 const DAY = 86_400_000;
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
@@ -47,6 +48,7 @@ async function seed(): Promise<void> {
     [`regions/${QUIET}`]: {},
     [`regions/${MANY}`]: {},
     [`regions/${ENDING}`]: {},
+    [`regions/${PRICEY}`]: {},
     'stores/h-market': store('Big Market', 1, 'food', 'market', { region: [MANY] }),
     'stores/h-bakery': store('Golden Bakery', 2, 'food', 'bakery', { tags: ['bread', 'cake'] }),
     'stores/h-cafe': store('Lagoon Cafe', 1, 'food', 'cafe', { tags: ['coffee'] }),
@@ -63,6 +65,33 @@ async function seed(): Promise<void> {
       product: 'rice',
       dealPrice: 120,
       dealDescription: 'Rice for less this week',
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+    'stores/h-pricey': store('Pricey Goods', 1, 'shopping', 'gifts', { region: [PRICEY] }),
+    'stores/h-pricey/products/phone': {
+      productName: 'Phone',
+      productPrice: 2990,
+      productDiscountedPrice: 2500,
+      productImage: '/demo/products/missing.png',
+    },
+    'stores/h-pricey/products/car': {
+      productName: 'Car',
+      productPrice: 999_999.99,
+      productDiscountedPrice: 950_000,
+      productImage: '/demo/products/missing.png',
+    },
+    'deals/h-pricey-phone': {
+      store: 'h-pricey',
+      product: 'phone',
+      dealPrice: 2290,
+      dateFrom: at(-DAY),
+      dateTo: at(DAY),
+    },
+    'deals/h-pricey-car': {
+      store: 'h-pricey',
+      product: 'car',
+      dealPrice: 899_999.99,
       dateFrom: at(-DAY),
       dateTo: at(DAY),
     },
@@ -410,6 +439,31 @@ describe('Home page', () => {
     await page.goBack();
     await page.getByRole('button', { name: name!, exact: true }).waitFor();
   });
+
+  it.each([
+    [320, 568],
+    [360, 640],
+  ])(
+    "shows a deal's last day and prices whole beside prices of many digits at %i by %i",
+    async (width, height) => {
+      const { page } = await home(PRICEY);
+      await page.setViewportSize({ width, height });
+      const tiles = page.getByRole('button', { name: /^Deal on (Phone|Car)$/ });
+      await expect.poll(() => tiles.count()).toBe(2);
+      await motionSettled(page);
+      const cut = await page.evaluate(() =>
+        [...document.querySelectorAll('.deal-until, .deal-prices')]
+          .filter(
+            (p) =>
+              p.scrollWidth > p.clientWidth + 1 ||
+              p.getBoundingClientRect().right > window.innerWidth - 8,
+          )
+          .map((p) => p.textContent),
+      );
+      expect(cut).toEqual([]);
+      await screenshot(page, `home pricey deals at ${width}`);
+    },
+  );
 
   it('takes a deal tile and an ad off the page at their end while it stays open', async () => {
     const { page } = await home(ENDING);
