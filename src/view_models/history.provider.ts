@@ -36,7 +36,8 @@ export class RedeemedHistory extends Notifier {
 
   /**
    * Reads the next page, unless one is being read or none is left; offline, the page as this
-   * phone saved it. A failure is tried again with the page's `retry`.
+   * phone saved it, and past the saved ones a failure. A failure is tried again with the page's
+   * `retry`.
    */
   readonly readNextPage = async (): Promise<void> => {
     if (this.ended || this.page.running) return;
@@ -56,6 +57,11 @@ export class RedeemedHistory extends Notifier {
       this.db,
       source,
     );
+    // The end of what this phone saved is not the end of the history: with nothing saved past
+    // here the page fails, to be read with "Retry" once the backend answers.
+    if (source === 'phone' && documents.length === 0) {
+      throw new Error('This phone saved no more redeemed Plimzos.');
+    }
     const last = documents.at(-1);
     if (last) {
       const at = last.data.redeemedAt;
@@ -66,6 +72,6 @@ export class RedeemedHistory extends Notifier {
       ...this.entries,
       ...documents.flatMap((d) => readOrSkip(() => Order.fromJSON(d.id, d.data)) ?? []),
     ];
-    return documents.length < HISTORY_PAGE_SIZE;
+    return source === 'server' && documents.length < HISTORY_PAGE_SIZE;
   }
 }

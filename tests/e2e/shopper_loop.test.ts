@@ -513,6 +513,63 @@ describe('the Plimzo page and the history', () => {
     await page.getByText(`· ${oldest}`).waitFor();
   });
 
+  it('says that the history could not be read on past what this phone saved offline, and reads on with "Retry" once online', async () => {
+    const { page, userId } = await userOnHome();
+    const batch = adminDb().batch();
+    for (let i = 0; i < 25; i++) {
+      batch.set(
+        adminDb().doc(`orders/${plimzoNumbers.encode(9000 + i)}`),
+        plimzo(userId, 100 + i, {
+          claimed: true,
+          initialCost: 40,
+          newCost: 36,
+          redeemedAt: at(-(i + 1) * DAY),
+          description: `${i + 1} Bread`,
+        }),
+      );
+    }
+    await batch.commit();
+    await page.getByText('saved', { exact: true }).click();
+    await page.getByText('1 Bread', { exact: true }).waitFor();
+    await session.context.setOffline(true);
+    const list = page.locator('[data-index]').filter({ visible: true }).first().locator('../..');
+    const failure = page.getByText('More redeemed Plimzos could not be loaded.');
+    for (let i = 0; i < 40 && (await failure.count()) === 0; i++) {
+      await list.evaluate((e) => e.scrollBy(0, 600));
+      await page.waitForTimeout(100);
+    }
+    await failure.waitFor();
+    await page.getByText('20 Bread', { exact: true }).waitFor();
+    expect(await page.getByText('21 Bread', { exact: true }).count()).toBe(0);
+
+    await session.context.setOffline(false);
+    await button(page, 'Retry').click();
+    const newest = page.getByText('25 Bread', { exact: true });
+    for (let i = 0; i < 40 && (await newest.count()) === 0; i++) {
+      await list.evaluate((e) => e.scrollBy(0, 600));
+      await page.waitForTimeout(100);
+    }
+    await newest.waitFor();
+  });
+
+  it('says that the history could not be read, rather than that none was redeemed, when it was never read before offline', async () => {
+    const { page, userId } = await userOnHome();
+    await adminDb()
+      .doc(`orders/${plimzoNumbers.encode(9100)}`)
+      .set(
+        plimzo(userId, 100, { claimed: true, initialCost: 40, newCost: 36, redeemedAt: at(-DAY) }),
+      );
+    await page.reload();
+    await page.getByText('rs. 4.0').waitFor();
+    await session.context.setOffline(true);
+    await page.getByText('saved', { exact: true }).click();
+    await page.getByText('Your redeemed Plimzos could not be loaded.').waitFor();
+    expect(await page.getByText('No Plimzo has been redeemed yet.').count()).toBe(0);
+    await session.context.setOffline(false);
+    await button(page, 'Retry').click();
+    await page.getByText('1 Bread', { exact: true }).waitFor();
+  });
+
   it.each([
     { saved: 'an ordinary saving', initialCost: 40, newCost: 20 },
     // What two-decimal prices give in floating point, shown unrounded.
