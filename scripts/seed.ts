@@ -5,8 +5,9 @@
  * identical documents while the deals and ads stay current whenever the demo is started.
  *
  * Each deal carries the copy of its store's regions and its product's fields (scripts/lib/
- * deal_copies.ts), and each region gets the deal pages that the home page reads, built from them
- * as `npm run migrate` builds them (scripts/lib/region_pages.ts).
+ * deal_copies.ts), other deals on the demo's products get theirs anew, and each region gets the
+ * deal pages that the home page reads, built from them as `npm run migrate` builds them
+ * (scripts/lib/region_pages.ts).
  *
  * Pictures are files under public/demo, served by the app itself, so the demo needs no network.
  *
@@ -19,6 +20,7 @@ import { Firestore, GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import { adminFirestore, closeAdminClients } from './lib/admin';
 import { dealCopy } from '../shared/deal_copy';
 import { startOfStoreDays } from '../shared/store_time';
+import { refreshDealCopies } from './lib/deal_copies';
 import { assertFirestoreEmulator } from './lib/emulator_rest';
 import { LOOPBACK } from './lib/net';
 import { devPorts } from './lib/ports';
@@ -625,6 +627,9 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
 
   await batch.commit();
 
+  // Deals made since on the demo products (a manager's) carry the products as they were before
+  // this seed restored them.
+  await refreshDealCopies(db, now);
   await rebuildRegionPages(db, () => now);
 
   const counter = db.collection('counter').doc('order');

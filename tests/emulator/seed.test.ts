@@ -8,6 +8,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { seedDemo } from '../../scripts/seed';
 import { toStoreTime } from '../../shared/store_time';
 import { localStore } from '../../src/services/local_store';
+import { callCallable, staffAccount } from './accounts';
+import { dealOn } from './deal_requests';
 import {
   adminDb,
   dealPageEntries,
@@ -20,6 +22,8 @@ import {
 
 const PUBLIC_DIR = new URL('../../public', import.meta.url).pathname;
 const MAX_PICTURE_BYTES = 1.5 * 1024 * 1024;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 /** Every document of the demo's collections, by path. */
 async function everything(db: Firestore): Promise<Map<string, unknown>> {
@@ -73,6 +77,34 @@ describe('seedDemo', () => {
     await adminDb().doc('counter/order').update({ count: 7 });
     await seedDemo(adminDb());
     expect((await adminDb().doc('counter/order').get()).data()).toEqual({ count: 7 });
+  });
+
+  it("brings a manager's deal on a demo product in line with the product it restores", async () => {
+    await seedDemo(adminDb());
+    const manager = await staffAccount('+23057200002', 'golden-crust', 'manager');
+    const path = 'stores/golden-crust/products/pain-chocolat';
+    const product = (await adminDb().doc(path).get()).data()!;
+    const edited = await callCallable('saveProduct', manager, {
+      product: 'pain-chocolat',
+      productName: 'Pain au chocolat XL',
+      productDescription: product.productDescription,
+      productPrice: 60,
+      productDiscountedPrice: 55,
+    });
+    expect(edited.status).toBe(200);
+    const created = await callCallable(
+      'saveDeal',
+      manager,
+      dealOn('pain-chocolat', -HOUR, DAY, 45),
+    );
+    expect(created.status).toBe(200);
+    const deal = `deals/${created.result!.id as string}`;
+
+    await seedDemo(adminDb());
+    expect((await adminDb().doc(path).get()).data()).toEqual(product);
+    expect((await adminDb().doc(deal).get()).get('productFields')).toEqual(product);
+    const { entries } = await dealPageEntries('Port Louis');
+    expect(entries.find((e) => e.id === created.result!.id)?.productFields).toEqual(product);
   });
 
   it('refers only to root-relative pictures under public/demo, under 1.5 MB in all', async () => {
