@@ -144,18 +144,20 @@ export async function startEmulators(
   const java = findJava();
   const jar = findFirestoreJar();
   const region = functionsRegionSetting(process.env);
-  await assertPortFree(ports.firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
-  await assertPortFree(ports.auth, 'VITE_FIREBASE_AUTH_EMULATOR_PORT');
-  await assertPortFree(ports.functions, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT');
-  await assertPortFree(ports.hub, 'QUILLO_EMULATOR_HUB_PORT');
-  await assertPortFree(ports.logging, 'QUILLO_EMULATOR_LOGGING_PORT');
-  await assertPortFree(ports.websocket, 'QUILLO_FIRESTORE_WEBSOCKET_PORT');
-  await assertPortFree(ports.eventarc, 'QUILLO_EVENTARC_EMULATOR_PORT');
-  await assertPortFree(ports.tasks, 'QUILLO_TASKS_EMULATOR_PORT');
+  const assertFree = (port: number, setting: string) =>
+    assertPortFree(port, ports.setting ?? setting);
+  await assertFree(ports.firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
+  await assertFree(ports.auth, 'VITE_FIREBASE_AUTH_EMULATOR_PORT');
+  await assertFree(ports.functions, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT');
+  await assertFree(ports.hub, 'QUILLO_EMULATOR_HUB_PORT');
+  await assertFree(ports.logging, 'QUILLO_EMULATOR_LOGGING_PORT');
+  await assertFree(ports.websocket, 'QUILLO_FIRESTORE_WEBSOCKET_PORT');
+  await assertFree(ports.eventarc, 'QUILLO_EVENTARC_EMULATOR_PORT');
+  await assertFree(ports.tasks, 'QUILLO_TASKS_EMULATOR_PORT');
   const storage = storageRuntime();
   const storageJava = 'java' in storage ? storage.java : undefined;
   if ('missing' in storage) console.warn(storage.missing);
-  else await assertPortFree(ports.storage, 'VITE_FIREBASE_STORAGE_EMULATOR_PORT');
+  else await assertFree(ports.storage, 'VITE_FIREBASE_STORAGE_EMULATOR_PORT');
 
   const dir = mkdtempSync(join(tmpdir(), 'quillo-emulators-'));
   const firestore = { host: LOOPBACK, port: ports.firestore };

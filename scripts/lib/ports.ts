@@ -17,6 +17,8 @@ export interface EmulatorPorts {
   tasks: number;
   /** The Storage emulator, in the firebase-tools process too, where this machine can run it. */
   storage: number;
+  /** The one setting that moves all of these ports, where each has no setting of its own. */
+  setting?: string;
 }
 
 export interface RunPorts extends EmulatorPorts {
@@ -80,6 +82,7 @@ export function testPorts(set = 0): RunPorts {
     eventarc: first + 7,
     tasks: first + 8,
     storage: first + 9,
+    setting: 'QUILLO_PORT_BASE',
   };
 }
 

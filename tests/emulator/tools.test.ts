@@ -5,6 +5,8 @@
  */
 import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { startEmulators } from '../../scripts/emulators';
+import { testPorts } from '../../scripts/lib/ports';
 import { adminDb, firestoreEmulator, resetEmulators, runTool } from './support';
 
 /** A loopback port that nothing listens on. */
@@ -63,5 +65,16 @@ describe('seed, redeem, staff and migrate', () => {
       expect(run.stderr).not.toMatch(/^\s+at /m);
     }
     expect((await adminDb().collection('regions').get()).size).toBe(0);
+  });
+});
+
+describe("the emulators of a test run's ports", () => {
+  it('name QUILLO_PORT_BASE, the setting that moves them, when another run holds them', async () => {
+    // The first set of this very run holds them.
+    const ports = testPorts(0);
+    await expect(startEmulators(ports, { functionsBuilt: true })).rejects.toThrow(
+      `Port ${ports.firestore} on 127.0.0.1 is already in use: stop what runs there or set ` +
+        'QUILLO_PORT_BASE to a free port.',
+    );
   });
 });
