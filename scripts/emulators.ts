@@ -18,7 +18,14 @@ import { findFirestoreJar, findJava } from './lib/java';
 import { storageRuntime } from './lib/storage_emulator';
 import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
 import { devPorts, type EmulatorPorts } from './lib/ports';
-import { binOf, exitWithError, onShutdown, startProcess, type Started } from './lib/processes';
+import {
+  binOf,
+  exitWithError,
+  logTail,
+  onShutdown,
+  startProcess,
+  type Started,
+} from './lib/processes';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 export const RULES_FILE = join(ROOT, 'firestore.rules');
@@ -36,6 +43,11 @@ export interface Emulators {
   reloadRules(): Promise<boolean>;
   /** The folder of the emulators' logs (firestore.log, auth.log). */
   logDir: string;
+  /**
+   * Resolves, with a sentence and the end of its log, once one of them ends by itself after
+   * start-up; never for an end by `stop`.
+   */
+  ended: Promise<string>;
   /** Ends both emulators and what they started; their logs go too, unless `keepLogs`. */
   stop(options?: { keepLogs?: boolean }): Promise<void>;
 }
@@ -165,7 +177,9 @@ export async function startEmulators(
   const functions = { host: LOOPBACK, port: ports.functions };
   // Only Auth and Functions need the built functions: Firestore starts up while they build.
   const processes = [startFirestore(dir, ports, java, jar)];
+  let stopping = false;
   const stopAll = async () => {
+    stopping = true;
     await Promise.all(processes.map((p) => p.stop()));
   };
   const reloadRules = async () => {
@@ -189,6 +203,15 @@ export async function startEmulators(
     // The logs stay for a look at what went wrong.
     throw error;
   }
+  const ended = new Promise<string>((resolve) => {
+    for (const p of processes) {
+      void p.exited.then((code) => {
+        if (stopping) return;
+        const tail = logTail(p.logFile);
+        resolve(`The ${p.name} ended by itself (exit ${code}).${tail ? `\n${tail}` : ''}`);
+      });
+    }
+  });
   return {
     firestore,
     auth,
@@ -197,6 +220,7 @@ export async function startEmulators(
     functionsRegion: region,
     reloadRules,
     logDir: dir,
+    ended,
     async stop({ keepLogs = false } = {}) {
       await stopAll();
       if (!keepLogs) rmSync(dir, { recursive: true, force: true });
@@ -204,9 +228,23 @@ export async function startEmulators(
   };
 }
 
+/**
+ * Once an emulator ends by itself, says so, stops the rest with `cleanup` and exits with 1: what
+ * is left cannot serve the app, and a terminal that kept running would hide it.
+ */
+export function exitWhenOneEnds(emulators: Emulators, cleanup: () => Promise<void>): void {
+  void emulators.ended.then(async (why) => {
+    console.error(`${why}\nStopping the rest.`);
+    await cleanup();
+    process.exit(1);
+  });
+}
+
 async function cli(): Promise<void> {
   const emulators = await startEmulators();
-  onShutdown(() => emulators.stop());
+  const stop = () => emulators.stop();
+  onShutdown(stop);
+  exitWhenOneEnds(emulators, stop);
   const { firestore, auth, functions } = emulators;
   console.log(`Firestore emulator: http://${firestore.host}:${firestore.port}`);
   console.log(`Auth emulator:      http://${auth.host}:${auth.port}`);

@@ -1,14 +1,15 @@
 /**
  * `npm start`: the emulators on their development ports, the demo data, and the app served by
  * Vite's dev server on loopback. Shows every SMS code the Auth emulator issues, since no real SMS
- * is sent. Ctrl-C stops everything.
+ * is sent. Ctrl-C stops everything; so does an emulator that ends by itself, saying which, with
+ * exit code 1.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { createServer, type ViteDevServer } from 'vite';
-import { ROOT, startEmulators, type Emulators } from './emulators';
+import { exitWhenOneEnds, ROOT, startEmulators, type Emulators } from './emulators';
 import { adminFirestore } from './lib/admin';
 import { verificationCodes } from './lib/emulator_rest';
 import { assertPortFree, LOOPBACK } from './lib/net';
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
   Object.assign(process.env, emulatorEnv(ports));
 
   emulators = await startEmulators(ports);
+  exitWhenOneEnds(emulators, stopAll);
   console.log(
     `Emulators: Firestore ${LOOPBACK}:${ports.firestore}, Auth ${LOOPBACK}:${ports.auth}, ` +
       `Functions ${LOOPBACK}:${ports.functions}.`,

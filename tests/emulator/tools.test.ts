@@ -3,19 +3,36 @@
  * so they write only where the port settings of `npm start` say the Firestore emulator is, and
  * only when it answers as one.
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startEmulators } from '../../scripts/emulators';
-import { testPorts } from '../../scripts/lib/ports';
+import { testPorts, type EmulatorPorts } from '../../scripts/lib/ports';
 import { adminDb, firestoreEmulator, resetEmulators, runTool } from './support';
 
-/** A loopback port that nothing listens on. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
+/** `count` different loopback ports that nothing listens on. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  await Promise.all(
+    servers.map((s) => new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve))),
+  );
+  const ports = servers.map((s) => (s.address() as { port: number }).port);
+  await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+  return ports;
+}
+
+/** The process whose command line has `argument`, from /proc. */
+function processWith(argument: string): number {
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(argument)) {
+        return Number(pid);
+      }
+    } catch {
+      // Ended since the listing.
+    }
+  }
+  throw new Error(`No process runs with ${argument}.`);
 }
 
 const seed = (env: Record<string, string | undefined>) => runTool('scripts/seed.ts', [], env);
@@ -45,7 +62,7 @@ describe('seed, redeem, staff and migrate', () => {
     ],
     [
       'has nothing listening',
-      async () => String(await freePort()),
+      async () => String((await freePorts(1))[0]),
       'No Firestore emulator answers at',
     ],
     [
@@ -65,6 +82,33 @@ describe('seed, redeem, staff and migrate', () => {
       expect(run.stderr).not.toMatch(/^\s+at /m);
     }
     expect((await adminDb().collection('regions').get()).size).toBe(0);
+  });
+});
+
+describe('the emulators of npm start and npm run emulators', () => {
+  it('say which of them ended by itself, and how', { timeout: 120_000 }, async () => {
+    const [firestore, auth, functions, hub, logging, websocket, eventarc, tasks, storage] =
+      await freePorts(9);
+    const ports: EmulatorPorts = {
+      firestore,
+      auth,
+      functions,
+      hub,
+      logging,
+      websocket,
+      eventarc,
+      tasks,
+      storage,
+    };
+    const emulators = await startEmulators(ports, { functionsBuilt: true });
+    try {
+      process.kill(processWith(`--port=${firestore}`), 'SIGKILL');
+      expect(await emulators.ended).toMatch(
+        /^The Firestore emulator ended by itself \(exit SIGKILL\)/,
+      );
+    } finally {
+      await emulators.stop();
+    }
   });
 });
 
