@@ -21,7 +21,7 @@ import { adminFirestore, closeAdminClients } from './lib/admin';
 import { dealCopy } from '../shared/deal_copy';
 import { startOfStoreDays } from '../shared/store_time';
 import { refreshDealCopies } from './lib/deal_copies';
-import { assertFirestoreEmulator } from './lib/emulator_rest';
+import { assertFirestoreEmulator, exitWhenEmulatorStops } from './lib/emulator_rest';
 import { LOOPBACK } from './lib/net';
 import { devPorts } from './lib/ports';
 import { rebuildRegionPages } from './lib/region_pages';
@@ -641,12 +641,14 @@ export async function seedDemo(db: Firestore, now: Date = new Date()): Promise<v
 async function main(): Promise<void> {
   const firestore = { host: LOOPBACK, port: devPorts().firestore };
   await assertFirestoreEmulator(firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
+  const unwatch = exitWhenEmulatorStops(firestore);
   try {
     await seedDemo(adminFirestore(firestore));
     console.log(
       `Seeded the demo data into the Firestore emulator at ${firestore.host}:${firestore.port}.`,
     );
   } finally {
+    unwatch();
     await closeAdminClients();
   }
 }

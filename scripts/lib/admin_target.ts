@@ -8,7 +8,11 @@ import { cert, deleteApp, initializeApp, type Credential } from 'firebase-admin/
 import { getAuth, type Auth } from 'firebase-admin/auth';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { adminAuth, adminFirestore, closeAdminClients } from './admin';
-import { assertAuthEmulator, assertFirestoreEmulator } from './emulator_rest';
+import {
+  assertAuthEmulator,
+  assertFirestoreEmulator,
+  exitWhenEmulatorStops,
+} from './emulator_rest';
 import { LOOPBACK } from './net';
 import { devPorts } from './ports';
 import { SettingsError } from '../../src/services/settings';
@@ -72,13 +76,17 @@ export async function connectAdmin(
     const auth = { host: LOOPBACK, port: ports.auth };
     await assertFirestoreEmulator(firestore, 'VITE_FIREBASE_FIRESTORE_EMULATOR_PORT');
     if (withAuth) await assertAuthEmulator(auth, 'VITE_FIREBASE_AUTH_EMULATOR_PORT');
+    const unwatch = exitWhenEmulatorStops(firestore);
     return {
       db: adminFirestore(firestore),
       auth: withAuth ? adminAuth(auth) : undefined,
       name: withAuth
         ? `the emulators at ${LOOPBACK}:${firestore.port} and ${LOOPBACK}:${auth.port}`
         : `the emulator at ${LOOPBACK}:${firestore.port}`,
-      close: closeAdminClients,
+      close: async () => {
+        unwatch();
+        await closeAdminClients();
+      },
     };
   }
   // Given credentials mean the real project: emulator addresses left in the environment must not

@@ -52,6 +52,41 @@ export async function assertFirestoreEmulator(
   }
 }
 
+const WATCH_MS = 1000;
+
+/**
+ * Ends this command with exit code 1 and a sentence once the Firestore emulator at `firestore`
+ * refuses connections, that is, has stopped: the admin SDK would go on retrying a write for ten
+ * minutes, and could not even close while one is pending. A slow emulator is waited for. Returns
+ * the end of the watch.
+ */
+export function exitWhenEmulatorStops(firestore: EmulatorAddress): () => void {
+  const address = `${firestore.host}:${firestore.port}`;
+  let watching = false;
+  const timer = setInterval(() => {
+    if (watching) return;
+    watching = true;
+    fetch(`${base(firestore)}/`, { signal: AbortSignal.timeout(5000) })
+      .then(
+        (response) =>
+          response.arrayBuffer().then(
+            () => undefined,
+            () => undefined,
+          ),
+        (error: unknown) => {
+          if ((error as { cause?: { code?: unknown } }).cause?.code !== 'ECONNREFUSED') return;
+          console.error(
+            `The Firestore emulator at ${address} has stopped: the command did not finish.`,
+          );
+          process.exit(1);
+        },
+      )
+      .finally(() => (watching = false));
+  }, WATCH_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /**
  * Fails unless `auth` answers as the Auth emulator does, so that a tool with admin rights never
  * changes accounts elsewhere. `setting` names the port setting.

@@ -4,11 +4,11 @@
  * only when it answers as one.
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { startEmulators } from '../../scripts/emulators';
 import { testPorts, type EmulatorPorts } from '../../scripts/lib/ports';
-import { adminDb, firestoreEmulator, resetEmulators, runTool } from './support';
+import { adminDb, authEmulator, firestoreEmulator, resetEmulators, runTool } from './support';
 
 /** `count` different loopback ports that nothing listens on. */
 async function freePorts(count: number): Promise<number[]> {
@@ -19,6 +19,26 @@ async function freePorts(count: number): Promise<number[]> {
   const ports = servers.map((s) => (s.address() as { port: number }).port);
   await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
   return ports;
+}
+
+/**
+ * A port that passes a tool's check of the Firestore emulator and then refuses connections, as the
+ * emulator's port does once it stops right after the check.
+ */
+async function emulatorThatStops(): Promise<number> {
+  const server = createServer((client) => {
+    server.close();
+    const emulator = connect(firestoreEmulator().port, '127.0.0.1');
+    client.pipe(emulator);
+    emulator.once('data', (answer) => {
+      client.end(answer);
+      emulator.destroy();
+    });
+    client.on('error', () => {});
+    emulator.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as { port: number }).port;
 }
 
 /** The process whose command line has `argument`, from /proc. */
@@ -83,6 +103,26 @@ describe('seed, redeem, staff and migrate', () => {
     }
     expect((await adminDb().collection('regions').get()).size).toBe(0);
   });
+
+  it.each([
+    ['seed', seed],
+    ['redeem', redeem],
+    ['staff', staff],
+    ['migrate', migrate],
+  ])(
+    '%s says so and exits with 1 when the emulator stops after the check',
+    { timeout: 60_000 },
+    async (_, tool) => {
+      const run = await tool({
+        VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(await emulatorThatStops()),
+        VITE_FIREBASE_AUTH_EMULATOR_PORT: String(authEmulator().port),
+      });
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim()).toMatch(
+        /^The Firestore emulator at 127\.0\.0\.1:\d+ has stopped: the command did not finish\.$/,
+      );
+    },
+  );
 });
 
 describe('the emulators of npm start and npm run emulators', () => {
