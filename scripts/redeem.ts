@@ -4,9 +4,10 @@
  *   npm run redeem -- <number> --store <storeId> [<initialCost> <newCost>]
  *                     [--credentials <service-account.json>]
  *
- * redeems the Plimzo <number> of the store <storeId> as the till's callable does: the same
- * amounts, worked out from the store's current products and deals, and the same single-use
- * transaction, which refuses a Plimzo that is missing, of another store or already redeemed.
+ * redeems the Plimzo <number> (taken as the store page takes it typed: in lower case or groups,
+ * O for 0) of the store <storeId> as the till's callable does: the same amounts, worked out from
+ * the store's current products and deals, and the same single-use transaction, which refuses a
+ * Plimzo that is missing, of another store or already redeemed.
  * Amounts given by hand replace the worked-out ones; they must be finite, not negative, with at
  * most two decimals, and the new cost no more than the initial cost.
  *
@@ -21,7 +22,7 @@ import { PlimzoRedemptions } from '../functions/src/redemptions';
 import { refusalOf } from '../functions/src/refusals';
 import type { RefusalDetails } from '../shared/refusal_reasons';
 import { isDocumentId } from '../shared/document_id';
-import { isPlimzoNumber } from '../shared/plimzo_form';
+import { plimzoNumberIn } from '../src/models/plimzo_number';
 import { formatMoment } from '../src/utils/dates';
 import { connectAdmin, reportToolFailure, type AdminTarget } from './lib/admin_target';
 import { splitArguments, ToolRefused } from './lib/tool_arguments';
@@ -69,8 +70,9 @@ export function parseArguments(args: string[]): Redemption {
   if (store === undefined || (positional.length !== 1 && positional.length !== 3)) {
     throw new ToolRefused(USAGE);
   }
-  const [number, initialCost, newCost] = positional;
-  if (!isPlimzoNumber(number)) throw new ToolRefused(`"${number}" is not a Plimzo number.`);
+  const [typed, initialCost, newCost] = positional;
+  const number = plimzoNumberIn(typed);
+  if (number === undefined) throw new ToolRefused(`"${typed}" is not a Plimzo number.`);
   if (!isDocumentId(store)) throw new ToolRefused(`"${store}" is not a store id.`);
   return {
     number,

@@ -72,6 +72,14 @@ describe('npm run redeem', () => {
     expect(await plimzo()).toMatchObject({ claimed: true, initialCost: 250, newCost: 220.5 });
   });
 
+  it('takes the number as the store page takes it typed: lower case, in groups, O for 0', async () => {
+    const typed = NUMBER.toLowerCase().replaceAll('0', 'o');
+    const run = await redeem(`${typed.slice(0, 3)} ${typed.slice(3)}`, '--store', STORE);
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toContain(`Redeemed Plimzo ${NUMBER} of ${STORE}`);
+    expect(await plimzo()).toMatchObject({ claimed: true });
+  });
+
   it('redeems once when two redeems of one Plimzo run at once', async () => {
     const runs = await Promise.all([
       redeem(NUMBER, '--store', STORE, '250', '220'),
