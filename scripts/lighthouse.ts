@@ -63,7 +63,11 @@ async function cleanUp(): Promise<void> {
 }
 
 function runsOf(args: string[]): number {
-  const runs = splitArguments(args, ['runs'], USAGE).flags.get('runs') ?? '3';
+  const { positional, flags } = splitArguments(args, ['runs'], USAGE);
+  if (positional.length > 0) {
+    throw new ToolRefused(`Unknown argument ${JSON.stringify(positional[0])}.\n${USAGE}`);
+  }
+  const runs = flags.get('runs') ?? '3';
   if (!/^(?:[1-9]|10)$/.test(runs)) throw new ToolRefused(`--runs takes 1 to 10.\n${USAGE}`);
   return Number(runs);
 }

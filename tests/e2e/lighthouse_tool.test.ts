@@ -58,11 +58,12 @@ describe('npm run lighthouse', () => {
     },
   );
 
-  it('refuses a number of runs it does not take, in one sentence', async () => {
-    const { code, output } = await lighthouse(['--runs', '0']);
+  it.each([
+    ['a number of runs it does not take', ['--runs', '0'], '--runs takes 1 to 10.'],
+    ['an argument it does not take', ['1'], 'Unknown argument "1".'],
+  ])('refuses %s, in one sentence', async (_, args, told) => {
+    const { code, output } = await lighthouse(args);
     expect(code).toBe(1);
-    expect(output.trim()).toBe(
-      '--runs takes 1 to 10.\nUsage: npm run lighthouse [-- --runs <1 to 10>]',
-    );
+    expect(output.trim()).toBe(`${told}\nUsage: npm run lighthouse [-- --runs <1 to 10>]`);
   });
 });
