@@ -115,13 +115,18 @@ async function machineSets(): Promise<{ count: number; why: string }> {
 /** How many of the files that `args` select need the emulators (all but the unit project's). */
 async function backendFiles(args: string[], dir: string): Promise<number> {
   const list = join(dir, 'files.json');
-  await promisify(execFile)(
-    process.execPath,
-    [VITEST, 'list', '--filesOnly', `--json=${list}`, ...args],
-    {
-      cwd: ROOT,
-    },
-  );
+  try {
+    await promisify(execFile)(
+      process.execPath,
+      [VITEST, 'list', '--filesOnly', `--json=${list}`, ...args],
+      { cwd: ROOT },
+    );
+  } catch (error) {
+    // Vitest's own sentence, without its stack and the command's.
+    const output = String((error as { stderr?: unknown }).stderr ?? '');
+    const said = /^\w*Error: (.+)$/m.exec(output)?.[1] ?? output.trim();
+    throw new SetupError(`Vitest refused the arguments ${args.join(' ')}: ${said}`);
+  }
   const files = JSON.parse(readFileSync(list, 'utf8')) as { projectName?: string }[];
   return files.filter((f) => f.projectName !== 'unit').length;
 }

@@ -152,6 +152,20 @@ describe('the emulators of npm start and npm run emulators', () => {
   });
 });
 
+describe('npm test', () => {
+  it.each([
+    [['--bogus'], 'Vitest refused the arguments --bogus: Unknown option `--bogus`'],
+    [
+      ['--project', 'nope'],
+      'Vitest refused the arguments --project nope: No projects matched the filter "nope".',
+    ],
+  ])('refuses %j, arguments Vitest does not take, in its one sentence', async (args, told) => {
+    const run = await runTool('scripts/test.ts', args, {});
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toBe(told);
+  });
+});
+
 describe("the emulators of a test run's ports", () => {
   it('name QUILLO_PORT_BASE, the setting that moves them, when another run holds them', async () => {
     // The first set of this very run holds them.
