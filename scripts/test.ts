@@ -2,7 +2,8 @@
  * `npm test`: builds the app and the functions once, starts as many emulator sets as the machine
  * takes (each its own Firestore, Auth and Functions emulators, and the built app served and
  * pointed at them), runs every Vitest project with one worker per set, and stops all it started,
- * whatever happens. Extra arguments go to Vitest. Exits with Vitest's code.
+ * whatever happens. Extra arguments go to Vitest; when they select unit test files alone, these
+ * run with no build and no emulators. Exits with Vitest's code.
  *
  * Ports: ten per set from QUILLO_PORT_BASE (default 8180), see `testPorts`.
  */
@@ -145,10 +146,10 @@ async function main(): Promise<number> {
   runDir = mkdtempSync(join(tmpdir(), 'quillo-test-'));
   const machine = await machineSets();
   // A run of a few files starts no more sets than it has files to give them.
-  const count =
-    args.length > 0
-      ? Math.max(1, Math.min(machine.count, await backendFiles(args, runDir)))
-      : machine.count;
+  const needed = args.length > 0 ? await backendFiles(args, runDir) : machine.count;
+  // Unit tests alone need no emulators and no build.
+  if (needed === 0) return exitCode(start('vitest', [VITEST, 'run', ...args], process.env));
+  const count = Math.min(machine.count, needed);
   const sets = Array.from({ length: count }, (_, set) => testPorts(set));
   for (const ports of sets) await assertPortFree(ports.app, 'QUILLO_PORT_BASE');
   const appDirs = sets.map((_, set) => join(runDir!, `app-${set}`));

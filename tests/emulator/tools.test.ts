@@ -164,6 +164,14 @@ describe('npm test', () => {
     expect(run.code).toBe(1);
     expect(run.stderr.trim()).toBe(told);
   });
+
+  it('runs unit test files alone without emulators', async () => {
+    // This run's sets hold the ports, so a set started now would fail on them.
+    const run = await runTool('scripts/test.ts', ['scripts/lib/page_tags.test.ts'], {});
+    expect(run.stdout).not.toContain('emulator sets');
+    expect(run.stdout).toMatch(/Tests: +\d+ passed, 0 failed/);
+    expect(run.code).toBe(0);
+  });
 });
 
 describe("the emulators of a test run's ports", () => {
