@@ -44,6 +44,24 @@ async function orderIds(): Promise<string[]> {
   return (await adminDb().collection('orders').get()).docs.map((d) => d.id).sort();
 }
 
+/**
+ * The Plimzo of `composed()` saved under `key` by the signed-in user from elsewhere, its answer
+ * lost to this phone: its number.
+ */
+async function savedWithAnswerLost(key: string): Promise<string> {
+  const { auth } = await authentication();
+  const account = { uid, idToken: await auth.currentUser!.getIdToken() };
+  const lost = await callCallable('savePlimzo', account, {
+    store: 'golden-crust',
+    products: [
+      { id: 'baguette', quantity: 2 },
+      { id: 'croissant', quantity: 1 },
+    ],
+    key,
+  });
+  return lost.result!.number as string;
+}
+
 async function count(): Promise<unknown> {
   return (await adminDb().doc('counter/order').get()).get('count');
 }
@@ -144,17 +162,7 @@ describe('saving a Plimzo', () => {
     expect(key).toBeDefined();
     expect(await orderIds()).toEqual([]);
     // The same request reaches the server from elsewhere and its answer is lost.
-    const { auth } = await authentication();
-    const account = { uid, idToken: await auth.currentUser!.getIdToken() };
-    const lost = await callCallable('savePlimzo', account, {
-      store: 'golden-crust',
-      products: [
-        { id: 'baguette', quantity: 2 },
-        { id: 'croissant', quantity: 1 },
-      ],
-      key,
-    });
-    const number = lost.result!.number as string;
+    const number = await savedWithAnswerLost(key);
     vi.stubGlobal('navigator', { onLine: true });
 
     await order.placeOrder();
@@ -171,17 +179,7 @@ describe('saving a Plimzo', () => {
     const order = composed();
     vi.stubGlobal('navigator', { onLine: false });
     await expect(order.placeOrder()).rejects.toMatchObject({ reason: 'offline' });
-    const { auth } = await authentication();
-    const account = { uid, idToken: await auth.currentUser!.getIdToken() };
-    const lost = await callCallable('savePlimzo', account, {
-      store: 'golden-crust',
-      products: [
-        { id: 'baguette', quantity: 2 },
-        { id: 'croissant', quantity: 1 },
-      ],
-      key: order.saveKey,
-    });
-    const number = lost.result!.number as string;
+    const number = await savedWithAnswerLost(order.saveKey!);
     vi.stubGlobal('navigator', { onLine: true });
     // The baguettes taken out and put back: the same products, now after the croissant.
     order.removeProduct(baguette);
