@@ -217,6 +217,11 @@ function DealRow({
           <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
             {`${formatStoreMoment(deal.dateFrom)} to ${formatStoreMoment(deal.dateTo)}${deal.archived ? ' (withdrawn)' : ''}`}
           </Typography>
+          {!ended && product?.archived && (
+            <Typography sx={{ fontSize: 14, color: 'error.main' }}>
+              {`Not shown to shoppers while ${name} is archived.`}
+            </Typography>
+          )}
           {deal.dealDescription && (
             <Typography noWrap sx={{ fontSize: 14, color: 'text.secondary' }}>
               {deal.dealDescription}

@@ -534,6 +534,54 @@ describe("the store's page for its managers", () => {
     expect(await manager.getByText('No deal is running.').isVisible()).toBe(true);
   });
 
+  it('says of a running or coming deal whose product is archived that shoppers do not see it, until the product is restored', async () => {
+    const dairy = 'j-dairy-corner';
+    const phone = newPhoneNumber();
+    await seedDocuments({
+      [`stores/${dairy}`]: { storeName: 'Dairy Corner', region: [REGION], rank: 4 },
+      [`stores/${dairy}/products/yoghurt`]: {
+        productName: 'Yoghurt',
+        productPrice: 30,
+        productDiscountedPrice: 28,
+      },
+      'deals/j-yoghurt-now': {
+        store: dairy,
+        product: 'yoghurt',
+        dealPrice: 20,
+        dateFrom: Timestamp.fromMillis(Date.now() - HOUR),
+        dateTo: Timestamp.fromMillis(Date.now() + 24 * HOUR),
+        archived: false,
+      },
+      'deals/j-yoghurt-soon': {
+        store: dairy,
+        product: 'yoghurt',
+        dealPrice: 22,
+        dateFrom: Timestamp.fromMillis(Date.now() + 48 * HOUR),
+        dateTo: Timestamp.fromMillis(Date.now() + 72 * HOUR),
+        archived: false,
+      },
+    });
+    await staffTool('add', phone, dairy, '--role', 'manager');
+    const manager = await staffPage();
+    await staffSignIn(manager, phone);
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    await button(manager, 'Archive Yoghurt').click();
+    await button(manager, 'Restore Yoghurt').waitFor();
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    const row = (list: string) =>
+      manager.getByRole('list', { name: list }).getByRole('listitem', { name: 'Deal on Yoghurt' });
+    const hint = 'Not shown to shoppers while Yoghurt is archived.';
+    await row('Current deals').waitFor();
+    expect(await row('Current deals').getByText(hint).isVisible()).toBe(true);
+    expect(await row('Scheduled deals').getByText(hint).isVisible()).toBe(true);
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    await button(manager, 'Restore Yoghurt').click();
+    await button(manager, 'Archive Yoghurt').waitFor();
+    await manager.getByRole('tab', { name: 'Deals' }).click();
+    await row('Current deals').waitFor();
+    expect(await manager.getByText(hint).count()).toBe(0);
+  });
+
   it("scrolls a deal saved into view, below the store's other running deals", async () => {
     const market = 'j-veg-market';
     const phone = newPhoneNumber();
