@@ -8,6 +8,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useEffect, useId, useState } from 'react';
+import { backKeyCloses } from '../utils/back_key_closes';
 import { css, FIELD_BLUE } from '../utils/colors';
 import { showDialog } from '../utils/overlays';
 import { ThemeConfig } from '../utils/theme_config';
@@ -43,10 +44,10 @@ export function openCodeDialog(
   let current = verificationId;
   let closeDialog = () => {};
   const backKey = asker.cancelCode
-    ? backKeyCloses(
-        () => closeDialog(),
-        () => asker.cancelCode?.(),
-      )
+    ? backKeyCloses(() => {
+        closeDialog();
+        asker.cancelCode?.();
+      })
     : undefined;
   const close = () => {
     backKey?.release();
@@ -78,26 +79,6 @@ export function openCodeDialog(
       }
     />
   ));
-}
-
-/**
- * The back key closes the dialog while it is open: the dialog gets a history entry of its own,
- * and the back key leaving it cancels. `release`, when the dialog is closed otherwise, takes the
- * entry away again, so the back key then does what it did before.
- */
-function backKeyCloses(close: () => void, cancel: () => void): { release(): void } {
-  history.pushState({ ...(history.state as object), codeDialog: true }, '');
-  const popped = () => {
-    close();
-    cancel();
-  };
-  window.addEventListener('popstate', popped, { once: true });
-  return {
-    release() {
-      window.removeEventListener('popstate', popped);
-      if ((history.state as { codeDialog?: boolean } | null)?.codeDialog) history.back();
-    },
-  };
 }
 
 /** Whole seconds left of `seconds` from the last `restart`, counting down to 0. */

@@ -1,7 +1,7 @@
 /**
  * The frame of the managers' forms in a dialog: the title that names it, the fields, the failure
  * of the last "Save", and "Cancel" and "Save". While a save is on its way the dialog stays open:
- * a tap beside it, Escape and "Cancel" do not close it.
+ * a tap beside it, Escape, the back key and "Cancel" do not close it.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,6 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { AccentButton } from '../components/accent_button';
+import { useBackKeyCloses } from '../utils/back_key_closes';
 
 interface FormDialogProps {
   title: string;
@@ -32,6 +33,7 @@ export function FormDialog({
   children,
 }: FormDialogProps) {
   const titleId = useId();
+  useBackKeyCloses(saving ? undefined : onCancel);
   return (
     <Dialog
       open

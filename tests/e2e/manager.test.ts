@@ -582,6 +582,68 @@ describe("the store's page for its managers", () => {
     expect(await manager.getByText(hint).count()).toBe(0);
   });
 
+  it('closes each form on the back key and stays on the page, keeps a form open while it saves, and gives the back key back once a form is closed', async () => {
+    const tea = 'j-tea-house';
+    const phone = newPhoneNumber();
+    await seedDocuments({
+      [`stores/${tea}`]: { storeName: 'Tea House', region: [REGION], rank: 5 },
+      [`stores/${tea}/products/tea`]: {
+        productName: 'Tea',
+        productPrice: 30,
+        productDiscountedPrice: 28,
+      },
+      'deals/j-tea-now': {
+        store: tea,
+        product: 'tea',
+        dealPrice: 20,
+        dateFrom: Timestamp.fromMillis(Date.now() - HOUR),
+        dateTo: Timestamp.fromMillis(Date.now() + 24 * HOUR),
+        archived: false,
+      },
+    });
+    await staffTool('add', phone, tea, '--role', 'manager');
+    const manager = await staffPage();
+    await staffSignIn(manager, phone);
+    const closesOnBack = async (tab: string, opener: string, title: string) => {
+      await manager.getByRole('tab', { name: tab }).click();
+      await button(manager, opener).click();
+      const form = manager.getByRole('dialog', { name: title });
+      await form.waitFor();
+      await manager.goBack();
+      await form.waitFor({ state: 'detached' });
+      await button(manager, opener).waitFor();
+      expect(manager.url()).toBe(STORE_URL);
+    };
+    await closesOnBack('Products', 'Add a product', 'Add a product');
+    await closesOnBack('Products', 'Edit Tea', 'Edit the product');
+    await closesOnBack('Deals', 'New deal', 'New deal');
+    await closesOnBack('Deals', 'Edit the deal on Tea', 'Edit the deal');
+
+    let answer = () => {};
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await manager.route('**/saveProduct', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await manager.getByRole('tab', { name: 'Products' }).click();
+    await button(manager, 'Edit Tea').click();
+    const form = manager.getByRole('dialog', { name: 'Edit the product' });
+    await form.getByLabel('Regular price (rs.)').fill('32');
+    await button(form, 'Save').click();
+    await manager.goBack();
+    await manager.waitForTimeout(500);
+    expect(await form.isVisible()).toBe(true);
+    answer();
+    await form.waitFor({ state: 'detached' });
+    expect(manager.url()).toBe(STORE_URL);
+
+    await button(manager, 'Add a product').click();
+    await button(manager.getByRole('dialog'), 'Cancel').click();
+    await manager.getByRole('dialog').waitFor({ state: 'detached' });
+    await manager.goBack();
+    expect(manager.url()).not.toBe(STORE_URL);
+  });
+
   it("scrolls a deal saved into view, below the store's other running deals", async () => {
     const market = 'j-veg-market';
     const phone = newPhoneNumber();
