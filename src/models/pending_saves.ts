@@ -46,7 +46,12 @@ export function keyForSave(choice: string, fresh: string, now = Date.now()): str
   return key;
 }
 
-/** The choice's Plimzo has been shown: saving it again makes a new one. */
-export function forgetSave(choice: string, now = Date.now()): void {
-  keep(kept(now).filter((p) => p.choice !== choice));
+/**
+ * The choice's Plimzo has been shown, or is being deleted: saving it again makes a new one.
+ * Returns the key that was kept for it, if any.
+ */
+export function forgetSave(choice: string, now = Date.now()): string | undefined {
+  const list = kept(now);
+  keep(list.filter((p) => p.choice !== choice));
+  return list.find((p) => p.choice === choice)?.key;
 }

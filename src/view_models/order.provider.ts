@@ -3,6 +3,7 @@ import { Load, knownValue, waitFor } from '../models/load_state';
 import { Order } from '../models/order.model';
 import { Notifier } from '../models/notifier';
 import { forgetDelete, keepDelete, keptDeletes } from '../models/pending_deletes';
+import { choiceText, forgetSave, keyForSave } from '../models/pending_saves';
 import { deviceOffline, isConnectionFailure, whenOnline } from '../services/connection';
 import {
   deleteOrderDocument,
@@ -15,6 +16,13 @@ import type { StoredDocument } from '../services/values';
 /** The Plimzos among `documents`, in their order; one that cannot be read is left out. */
 function readable(documents: StoredDocument[]): Order[] {
   return documents.flatMap((d) => readOrSkip(() => Order.fromJSON(d.id, d.data)) ?? []);
+}
+
+/** The text of a saved Plimzo's choice, as its save key was kept for it. */
+function choiceOf(order: Order): string | undefined {
+  if (order.storeId === undefined || order.productIdCount === undefined) return undefined;
+  const products = [...order.productIdCount].map(([id, quantity]) => ({ id, quantity }));
+  return choiceText(order.storeId, products);
 }
 
 /** How long a delete can be taken back ("Undo") before it is done. */
@@ -118,6 +126,10 @@ export class OrderProvider extends Notifier {
       return { waiting: false, undo: () => {}, sent: none, outcome: Promise.resolve('offline') };
     }
     keepDelete(id, user);
+    // Its choice saved again while "Undo" is open would get this very Plimzo back from a key
+    // kept after a lost answer, and lose it to the delete a moment later.
+    const choice = choiceOf(order);
+    const key = choice === undefined ? undefined : forgetSave(choice);
     let undo = () => {};
     let sendNow = () => {};
     let leave = () => {};
@@ -144,6 +156,7 @@ export class OrderProvider extends Notifier {
         sent = true;
         clearTimeout(timer);
         forgetDelete(id);
+        if (choice !== undefined && key !== undefined) keyForSave(choice, key);
         this.putBack(id);
         resolve('undone');
       };

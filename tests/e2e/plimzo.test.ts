@@ -450,6 +450,14 @@ describe('Plimzo journey', () => {
       },
     },
     {
+      ended: 'deleted while its Undo was open',
+      end: async (page: Page, number: string) => {
+        await button(page, 'Plimzo').click();
+        await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+        await button(page, 'No orders').waitFor();
+      },
+    },
+    {
       ended: 'redeemed at the till',
       end: async (_page: Page, number: string) => {
         expect(await redeem(number, 'p-bakery')).toContain(`Redeemed Plimzo ${number}`);

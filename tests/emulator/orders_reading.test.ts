@@ -9,6 +9,7 @@ import { Order } from '../../src/models/order.model';
 import { Product } from '../../src/models/product.model';
 import { Store } from '../../src/models/store.model';
 import { keepDelete, keptDeletes } from '../../src/models/pending_deletes';
+import { choiceText, keyForSave } from '../../src/models/pending_saves';
 import { localStore } from '../../src/services/local_store';
 import { OrderProvider } from '../../src/view_models/order.provider';
 import { PRODUCTS_PAGE_SIZE, ShopProducts } from '../../src/view_models/shop.provider';
@@ -399,6 +400,25 @@ describe('the saved-orders list', () => {
       expect(await provider.deleteOrder(shown, undefined, 0).outcome).toBe('refused');
       vi.restoreAllMocks();
       provider.dispose();
+    },
+  );
+
+  it.each([
+    ['sent', 'fresh'],
+    ['undone', 'lost-answer'],
+  ])(
+    "lets a new save of a deleted Plimzo's choice make a new Plimzo; its delete %s, the next save gets key %s",
+    async (end, expected) => {
+      await seedOrder('AAAAAA', uid, 0);
+      const choice = choiceText(STORE, [{ id: 'baguette', quantity: 1 }]);
+      keyForSave(choice, 'lost-answer');
+      const provider = newProvider();
+      await provider.getMyOrders();
+      const pending = provider.deleteOrder(provider.orders[0], undefined, 60_000);
+      if (end === 'sent') await provider.sendWaitingDeletes();
+      else pending.undo();
+      expect(await pending.outcome).toBe(end === 'sent' ? 'deleted' : 'undone');
+      expect(keyForSave(choice, 'fresh')).toBe(expected);
     },
   );
 
