@@ -50,7 +50,11 @@ export function OrderItem({ order }: { order: Order }) {
       // Sent before its time (a log out): its "Undo" would do nothing.
       void pending.sent.then(hide);
     }
-    void pending.outcome.then(tell);
+    void pending.outcome.then(async (outcome) => {
+      // Deleted on another phone meanwhile: gone, as the user asked.
+      if (outcome === 'refused' && (await provider.deletedMeanwhile(order))) return;
+      tell(outcome);
+    });
   };
 
   const storeName = storeNames.nameOf(order.storeId);

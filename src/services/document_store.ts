@@ -425,6 +425,28 @@ export async function setUserDocument(userId: string, data: DocData, db?: Databa
   });
 }
 
+/**
+ * Whether the user's Plimzo of this number is stored, read from the server. The rules refuse the
+ * read of a document that does not exist (so does a query naming its id, which they judge as that
+ * read), but a query of the user's own Plimzos in the range of this one id simply finds none.
+ */
+export async function orderOfUserIsStored(
+  userId: string,
+  orderId: string,
+  db?: Database,
+): Promise<boolean> {
+  const client = db ?? (await database());
+  const { sdk } = client;
+  const id = assertDocumentId(orderId);
+  const query = sdk.query(
+    sdk.collection(client.db, 'orders'),
+    sdk.where('user', '==', userId),
+    sdk.where(sdk.documentId(), '>=', id),
+    sdk.where(sdk.documentId(), '<=', id),
+  );
+  return (await readQuery(query, client, 'server')).length > 0;
+}
+
 export async function deleteOrderDocument(orderId: string, db?: Database): Promise<void> {
   const { sdk, db: fs } = db ?? (await database());
   const order = sdk.doc(fs, 'orders', assertDocumentId(orderId));

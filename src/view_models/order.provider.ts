@@ -7,6 +7,7 @@ import { choiceText, forgetSave, keyForSave } from '../models/pending_saves';
 import { deviceOffline, isConnectionFailure, whenOnline } from '../services/connection';
 import {
   deleteOrderDocument,
+  orderOfUserIsStored,
   watchUnredeemedOrdersOfUser,
   type Database,
 } from '../services/document_store';
@@ -170,6 +171,21 @@ export class OrderProvider extends Notifier {
     });
     this.notifyListeners();
     return { waiting: true, undo, sent: sending, outcome };
+  }
+
+  /**
+   * Whether a Plimzo whose delete was refused is gone all the same: deleted meanwhile, on another
+   * phone. False when that cannot be read.
+   */
+  async deletedMeanwhile(order: Order, db?: Database): Promise<boolean> {
+    const user = localStore.get('userId');
+    if (order.id === undefined || user === undefined) return false;
+    try {
+      return !(await waitFor(() => orderOfUserIsStored(user, order.id!, db)));
+    } catch (error) {
+      console.debug('Reading whether the Plimzo is still stored failed', error);
+      return false;
+    }
   }
 
   /**

@@ -422,6 +422,23 @@ describe('the saved-orders list', () => {
     },
   );
 
+  it.each<[string, Record<string, unknown> | undefined, boolean]>([
+    ['deleted', undefined, true],
+    ['redeemed', { claimed: true, initialCost: 40, newCost: 30 }, false],
+    ['still stored', { description: 'Plimzo AAAAAA, read again' }, false],
+  ])(
+    'tells whether a Plimzo whose delete was refused is gone all the same: %s meanwhile',
+    async (_, change, gone) => {
+      await seedOrder('AAAAAA', uid, 1);
+      const provider = newProvider();
+      await provider.getMyOrders();
+      const [shown] = provider.orders;
+      if (change === undefined) await adminDb().doc('orders/AAAAAA').delete();
+      else await adminDb().doc('orders/AAAAAA').update(change);
+      expect(await provider.deletedMeanwhile(shown)).toBe(gone);
+    },
+  );
+
   it('follows the list: a Plimzo saved, redeemed or deleted elsewhere joins or leaves it at once', async () => {
     await seedOrder('AAAAAA', uid, 2);
     const provider = newProvider();
