@@ -6,6 +6,7 @@
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { spelledOut } from '../../src/components/plimzo_number';
 import { isPlimzoNumber } from '../../src/models/plimzo_number';
 import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
 import { orderNumber, readQrCode, storedTexts } from './plimzo_pages';
@@ -192,6 +193,41 @@ describe('saved Plimzos', () => {
     expect(await orderNumber(page)).toBe(number);
     await screenshot(page, 'saved plimzo deleted elsewhere');
   });
+
+  it.each([
+    { meanwhile: 'deleted on another phone', change: undefined, told: 0 },
+    { meanwhile: 'redeemed', change: { claimed: true, initialCost: 40, newCost: 30 }, told: 1 },
+  ])(
+    'say "could not be deleted" of a delete refused after "Undo" only when it is not gone: $meanwhile',
+    async ({ change, told }) => {
+      const page = await session.open();
+      const { userId } = await signUp(page, { region: REGION });
+      const number = await savedPlimzo(userId, 340 + told, { bread: 1 });
+      await button(page, 'Plimzo').click();
+      await button(page, `Delete Plimzo ${spelledOut(number)}`).click();
+      await page.getByText('Plimzo deleted').waitFor();
+      const kept = (want: boolean) =>
+        page.waitForFunction(
+          ([n, w]) =>
+            (localStorage.getItem('CapacitorStorage.pendingDeletes') ?? '').includes(n) === w,
+          [number, want] as const,
+        );
+      await kept(true);
+
+      if (change === undefined) await adminDb().doc(`orders/${number}`).delete();
+      else await adminDb().doc(`orders/${number}`).update(change);
+
+      // The refusal answered, the delete is no longer kept; what the user is told follows it.
+      await kept(false);
+      const refusal = page.getByText('This Plimzo could not be deleted.');
+      if (told) await refusal.waitFor();
+      else await page.getByText('Plimzo deleted').waitFor({ state: 'hidden' });
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+      );
+      expect(await refusal.count()).toBe(told);
+    },
+  );
 
   it('save, list and open on a browser whose IndexedDB fails every open, and "Log out" signs out', async () => {
     const page = await session.prepare();
