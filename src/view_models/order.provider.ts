@@ -131,6 +131,10 @@ export class OrderProvider extends Notifier {
     // kept after a lost answer, and lose it to the delete a moment later.
     const choice = choiceOf(order);
     const key = choice === undefined ? undefined : forgetSave(choice);
+    // Not deleted after all, and sure of it: the key serves the choice again.
+    const keepKeyAgain = () => {
+      if (choice !== undefined && key !== undefined) keyForSave(choice, key);
+    };
     let undo = () => {};
     let sendNow = () => {};
     let leave = () => {};
@@ -146,6 +150,7 @@ export class OrderProvider extends Notifier {
           this.send(id, () => order.deleteOrder(db)).then((outcome) => {
             // Not known: sent again at the next start. Offline: the user is told it was not done.
             if (outcome !== 'unknown') forgetDelete(id);
+            if (outcome === 'offline') keepKeyAgain();
             return outcome;
           }),
         );
@@ -157,7 +162,7 @@ export class OrderProvider extends Notifier {
         sent = true;
         clearTimeout(timer);
         forgetDelete(id);
-        if (choice !== undefined && key !== undefined) keyForSave(choice, key);
+        keepKeyAgain();
         this.putBack(id);
         resolve('undone');
       };

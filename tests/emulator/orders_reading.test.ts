@@ -404,8 +404,9 @@ describe('the saved-orders list', () => {
   );
 
   it.each([
-    ['sent', 'fresh'],
+    ['deleted', 'fresh'],
     ['undone', 'lost-answer'],
+    ['offline', 'lost-answer'],
   ])(
     "lets a new save of a deleted Plimzo's choice make a new Plimzo; its delete %s, the next save gets key %s",
     async (end, expected) => {
@@ -415,9 +416,16 @@ describe('the saved-orders list', () => {
       const provider = newProvider();
       await provider.getMyOrders();
       const pending = provider.deleteOrder(provider.orders[0], undefined, 60_000);
-      if (end === 'sent') await provider.sendWaitingDeletes();
-      else pending.undo();
-      expect(await pending.outcome).toBe(end === 'sent' ? 'deleted' : 'undone');
+      try {
+        if (end === 'undone') pending.undo();
+        else {
+          if (end === 'offline') vi.stubGlobal('navigator', { onLine: false });
+          await provider.sendWaitingDeletes();
+        }
+        expect(await pending.outcome).toBe(end);
+      } finally {
+        vi.unstubAllGlobals();
+      }
       expect(keyForSave(choice, 'fresh')).toBe(expected);
     },
   );
