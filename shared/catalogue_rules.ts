@@ -76,6 +76,15 @@ export interface ProductFields {
   productDiscountedPrice: number;
 }
 
+/** A product's fields as they are stored: its texts without the blanks around them. */
+export function storedProductFields<F extends ProductFields>(fields: F): F {
+  return {
+    ...fields,
+    productName: fields.productName.trim(),
+    productDescription: fields.productDescription.trim(),
+  };
+}
+
 /** The first thing wrong with a product's fields, or undefined when they may be published. */
 export function productProblem(fields: ProductFields): CatalogueReason | undefined {
   const name = fields.productName.trim();

@@ -31,6 +31,7 @@ import {
   dealPhase,
   dealProblem,
   productProblem,
+  storedProductFields,
   type DealSpan,
   type ProductFields,
 } from '../../shared/catalogue_rules';
@@ -206,12 +207,12 @@ export class StoreCatalogue {
 
   /** Adds a product, or edits one of the store's. */
   saveProduct(member: StaffMember, request: ProductRequest): Promise<WrittenAnswer> {
-    const fields: ProductFields = {
-      productName: request.productName.trim(),
-      productDescription: request.productDescription.trim(),
+    const fields: ProductFields = storedProductFields({
+      productName: request.productName,
+      productDescription: request.productDescription,
       productPrice: request.productPrice,
       productDiscountedPrice: request.productDiscountedPrice,
-    };
+    });
     // The untrimmed name is bounded too: a megabyte of spaces is no name.
     const problem = productProblem({ ...fields, productName: request.productName });
     if (problem) throw refuse.catalogue(problem);

@@ -14,7 +14,11 @@ import {
   shownSince,
   type ProductEdited,
 } from '../../shared/catalogue_edits';
-import { CATALOGUE_MESSAGES, productProblem } from '../../shared/catalogue_rules';
+import {
+  CATALOGUE_MESSAGES,
+  productProblem,
+  storedProductFields,
+} from '../../shared/catalogue_rules';
 import { newDocumentId } from '../../shared/document_id';
 import { NetworkImage } from '../components/network_image';
 import { knownValue } from '../models/load_state';
@@ -61,12 +65,7 @@ export function ProductDialog({ desk, product, onClose }: ProductDialogProps) {
     if (problem) return setError(CATALOGUE_MESSAGES[problem]);
     setError(undefined);
     setSaving(true);
-    // The fields as the server stores them, their texts trimmed.
-    const asStored = {
-      ...fields,
-      productName: name.trim(),
-      productDescription: description.trim(),
-    };
+    const asStored = storedProductFields(fields);
     try {
       const listed = knownValue(desk.products.current)?.find((p) => p.id === product?.id);
       const edit = product
