@@ -67,6 +67,14 @@ export class Store {
   }
 
   /**
+   * Brings a listed product of `product`'s id up to this read of its own document, archived or
+   * not; lists nothing new.
+   */
+  updateListedProduct(product: Product): void {
+    this.products.find((p) => p.id === product.id)?.takeFieldsOf(product);
+  }
+
+  /**
    * Lists a deal product as its deal document carries it, unless one of its id is listed already:
    * that one was read from the product's document, or copied no earlier. Returns the one listed.
    */

@@ -66,9 +66,8 @@ export class ShopProducts extends Notifier {
     );
     for (const { id, data } of documents) {
       const product = readOrSkip(() => Product.fromJSON(id, data));
-      if (product && (!product.archived || this.store.products.some((p) => p.id === id))) {
-        this.store.addProduct(product);
-      }
+      if (product?.archived) this.store.updateListedProduct(product);
+      else if (product) this.store.addProduct(product);
     }
     this.cursor = documents.at(-1)?.id ?? this.cursor;
     this.last = documents.length < PRODUCTS_PAGE_SIZE;
