@@ -295,12 +295,12 @@ describe('Categories while its page stays open', () => {
     const [shop] = categories.stores;
     expect(shown().sort()).toEqual(['ending:120', 'handed:10']);
     categories.search('bread');
-    expect(
+    const searched = () =>
       categories
         .getSearchDeals()
         .map(([p]) => p.id)
-        .sort(),
-    ).toEqual(['ending', 'handed']);
+        .sort();
+    expect(searched()).toEqual(['ending', 'handed']);
     const heard = { calls: 0 };
     categories.addListener(() => heard.calls++);
 
@@ -312,12 +312,7 @@ describe('Categories while its page stays open', () => {
       'handed:c-handed-long',
       'starting:c-starting',
     ]);
-    expect(
-      categories
-        .getSearchDeals()
-        .map(([p]) => p.id)
-        .sort(),
-    ).toEqual(['handed', 'starting']);
+    expect(searched()).toEqual(['handed', 'starting']);
     // Each product keeps its one object, which a Plimzo's choice counts by.
     expect(shop.products.map((p) => p.id).sort()).toEqual(['ending', 'handed', 'starting']);
     expect(storeReads).toBe(1);
