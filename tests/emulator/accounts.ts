@@ -16,6 +16,12 @@ export interface CallableAnswer {
   error?: { status: string; message: string; details?: Record<string, unknown> };
 }
 
+/** Infinity in the callable protocol's form of a 64-bit integer, which the functions decode. */
+export const INT64_INFINITY = {
+  '@type': 'type.googleapis.com/google.protobuf.Int64Value',
+  value: 'Infinity',
+};
+
 /**
  * Calls the callable `name` over HTTP as the callable protocol has it, with `account`'s ID token
  * (with none when `account` is undefined), as any client could send it.

@@ -15,7 +15,7 @@ import {
   staffAccount as signedInStaff,
   StaffCallError,
 } from '../../src/services/staff_plimzos';
-import { callCallable, phoneAccount, staffAccount, type Account } from './accounts';
+import { callCallable, INT64_INFINITY, phoneAccount, staffAccount, type Account } from './accounts';
 import {
   adminAccounts,
   adminDb,
@@ -240,6 +240,8 @@ describe('requests that the app would never send', () => {
     { name: 'a reserved __x__ key', data: { key: '__0123456789abcd__' } },
     { name: 'an amount as text', data: { newCost: '30' } },
     { name: 'a negative amount', data: { newCost: -1 } },
+    { name: 'an amount of Infinity', data: { newCost: INT64_INFINITY } },
+    { name: 'the key as a list', data: { key: ['0123456789abcdef'] } },
   ])('refuses a redemption with $name, changing nothing', async ({ data }) => {
     const number = await plimzo({ bread: 1 });
     const answer = await redeem(
@@ -258,6 +260,7 @@ describe('requests that the app would never send', () => {
     { name: 'a document path', number: 'ABCDEF/../../counter/order' },
     { name: 'a huge text', number: 'A'.repeat(100_000) },
     { name: 'lower case', number: 'abcdef' },
+    { name: 'a list of one number', number: ['ABCDEF'] },
   ])('refuses $name as the number', async ({ number }) => {
     expect((await lookUp(bakeryStaff, { number })).error).toMatchObject({
       status: 'INVALID_ARGUMENT',

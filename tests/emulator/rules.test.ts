@@ -503,6 +503,12 @@ describe('users: each account reads and creates only its own document, once', ()
       { phonenumber: 2305123456 },
       { allowNotifications: 'true' },
       { accountCreatedOn: '2026-12-19' },
+      // Lists and maps where the layout has a text, a number or a flag.
+      { firstname: ['Alice'] },
+      { lastname: { text: 'Martin' } },
+      { email: ['alice@example.com'] },
+      { phonenumber: [ALICE_PHONE] },
+      { allowNotifications: [true] },
     ].map((wrong): Case => ({
       name: `create its own document with ${JSON.stringify(wrong)}`,
       who: 'alice',

@@ -15,6 +15,7 @@ import {
   anonymousAccount,
   callCallable,
   emailAccount,
+  INT64_INFINITY,
   phoneAccount,
   type Account,
 } from './accounts';
@@ -253,6 +254,24 @@ describe('what may be saved', () => {
     {
       name: 'a store path',
       data: choice({ store: 'c-bakery/products/bread' }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a store id as a map',
+      data: choice({ store: { id: 'c-bakery' } }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a save key as a list',
+      data: choice({ key: [newKey()] }),
+      code: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a quantity of Infinity',
+      data: products([{ id: 'bread', quantity: INT64_INFINITY }]),
       code: 'INVALID_ARGUMENT',
       reason: 'request',
     },
