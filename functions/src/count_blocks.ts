@@ -4,9 +4,12 @@
  * 100 saves a second the counter then takes about one write a second, however many instances run.
  *
  * A count is never handed out twice: each block is this instance's alone once its reservation
- * has been written over the very count it was computed from, and the Plimzo is created (never overwritten) under its number, so even a counter
- * set back by hand cannot make a repeat: the taken number is dropped with its block. The rest of
- * a block dies with its instance; those numbers are never used, which leaves gaps, not repeats.
+ * has been written over the very count it was computed from, and the Plimzo is created (never
+ * overwritten) under its number, so even a counter set back by hand cannot make a repeat of a
+ * stored Plimzo: the taken number is dropped with its block. Such a counter does hand out again
+ * the number of a Plimzo deleted since; a save key that named it then finds another account's
+ * Plimzo there, and saves anew. The rest of a block dies with its instance; those numbers are
+ * never used, which leaves gaps, not repeats.
  */
 import type { Firestore } from 'firebase-admin/firestore';
 import { hasCode } from './error_codes';

@@ -5,7 +5,8 @@
  * number saved with it, whatever the catalogue says now, and nothing is written; unless that
  * Plimzo has been deleted or redeemed since: the shopper has found it, and a number the till turns
  * away would be shown as this save's, so the choice is saved anew and the key then stands for the
- * new Plimzo.
+ * new Plimzo. So it is too when the number names another account's Plimzo: a deleted one's number
+ * handed out again by a counter set back by hand.
  *
  * What the server keeps, in collections no client reads or writes:
  *   plimzoSaves/<uid>/keys/<key>   { number, choice, date }   each save key of an account
@@ -175,14 +176,19 @@ export class PlimzoSaver {
     catalogue.catch(() => undefined);
     const [shopper, key] = await Promise.all([currentShopper(caller, this.accounts), keyRef.get()]);
     const repeat = storedNumber(key, choice);
-    if (repeat !== undefined && (await this.stillToRedeem(repeat))) return { number: repeat };
+    if (repeat !== undefined && (await this.stillToRedeem(repeat, caller.uid))) {
+      return { number: repeat };
+    }
     return this.commit(shopper, keyRef, key, choice, await catalogue);
   }
 
-  /** Whether the Plimzo of a number is stored and not redeemed: its shopper may have deleted it. */
-  private async stillToRedeem(number: string): Promise<boolean> {
+  /**
+   * Whether the Plimzo of a number is stored, the caller's and not redeemed: its shopper may have
+   * deleted it, and a counter set back by hand hands a deleted number out again, to anyone.
+   */
+  private async stillToRedeem(number: string, uid: string): Promise<boolean> {
     const plimzo = await this.db.collection('orders').doc(number).get();
-    return plimzo.exists && plimzo.get('claimed') !== true;
+    return plimzo.exists && plimzo.get('user') === uid && plimzo.get('claimed') !== true;
   }
 
   /**

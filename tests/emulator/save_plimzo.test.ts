@@ -567,6 +567,26 @@ describe('a repeated save key', () => {
     expect((await call(account, { ...data, products: [bread, milk] })).number).toBe(number);
   });
 
+  it("whose number names another account's Plimzo since saves the choice anew", async () => {
+    const [account, other] = await Promise.all([shopper(), shopper()]);
+    const data = choice();
+    const first = await call(account, data);
+    // Deleted by its shopper, then handed out again to another account by a counter set back
+    // by hand: the number no longer names this key's Plimzo.
+    const theirs = { claimed: false, user: other.uid, store: 'c-bakery', products: { bread: 1 } };
+    await adminDb().doc(`orders/${first.number}`).delete();
+    await seedDocuments({ [`orders/${first.number}`]: theirs });
+
+    const again = await call(account, data);
+
+    expect(again.status).toBe(200);
+    expect(again.number).not.toBe(first.number);
+    expect((await adminDb().doc(`orders/${first.number}`).get()).data()).toEqual(theirs);
+    const mine = await adminDb().collection('orders').where('user', '==', account.uid).get();
+    expect(mine.docs.map((d) => d.id)).toEqual([again.number]);
+    expect(await call(account, data)).toEqual(again);
+  });
+
   it('for another choice is refused as already-exists', async () => {
     const account = await shopper();
     const data = choice();
