@@ -18,6 +18,7 @@ import {
   type ProductRequest,
   type ReportPeriod,
 } from '../../shared/manager_answers';
+import { isWellFormed } from '../../shared/well_formed';
 import { refuse } from './refusals';
 import { isPlainObject } from './request_checks';
 
@@ -35,8 +36,9 @@ function id(value: unknown): string {
   return value;
 }
 
+/** A text Firestore can store: a lone surrogate would fail the write as internal. */
 function text(value: unknown): string {
-  if (typeof value !== 'string') throw refuse.catalogue('request');
+  if (typeof value !== 'string' || !isWellFormed(value)) throw refuse.catalogue('request');
   return value;
 }
 

@@ -502,6 +502,20 @@ describe('the requests refused', () => {
       reason: 'description',
     },
     {
+      name: 'a name with a lone surrogate',
+      callable: 'saveProduct',
+      data: () => ({ ...bread, productName: 'Bread \ud800' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
+      name: 'a deal description with a lone surrogate',
+      callable: 'saveDeal',
+      data: () => ({ ...dealOn('bread', 0, DAY), dealDescription: 'Fresh \udfff' }),
+      status: 'INVALID_ARGUMENT',
+      reason: 'request',
+    },
+    {
       name: 'an extra key',
       callable: 'saveProduct',
       data: () => ({ ...bread, archived: false }),
