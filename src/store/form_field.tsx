@@ -35,10 +35,14 @@ export function FormField(props: TextFieldProps) {
   );
 }
 
-/** An amount as typed ("12.5" or "12,5"); NaN for anything that is not one. */
+/**
+ * An amount as typed ("12.5" or "12,5"), in rupees and cents; NaN for anything that is not one.
+ * Three digits after the comma or point are no cents: "1,500" is how fifteen hundred rupees are
+ * written, and read as 1.5 it would publish the product at a thousandth of its price.
+ */
 export function typedAmount(text: string): number {
   const trimmed = text.trim().replace(',', '.');
-  return /^\d+(\.\d*)?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  return /^\d+(\.\d{0,2})?$/.test(trimmed) ? Number(trimmed) : Number.NaN;
 }
 
 /**
