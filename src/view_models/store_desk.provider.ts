@@ -169,8 +169,16 @@ export class StoreDesk extends Notifier {
     return id;
   }
 
+  /**
+   * Ends a deal now. One found ended already is what was asked: an "End now" tapped again after
+   * its answer was lost, or after another device or the deal's own end got there first.
+   */
   async endDeal(deal: string): Promise<void> {
-    await waitFor(() => endDeal({ deal }, this.clients.client));
+    try {
+      await waitFor(() => endDeal({ deal }, this.clients.client));
+    } catch (error) {
+      if (!(error instanceof ManagerCallError && error.reason === 'ended')) throw error;
+    }
   }
 
   dispose(): void {

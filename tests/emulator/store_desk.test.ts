@@ -235,9 +235,9 @@ describe("the manager's desk", () => {
 
 describe("a manager's change whose answer is lost", () => {
   const RELAYED_APP = 'desk-relayed';
-  let relay: Relay;
+  const relays: Relay[] = [];
 
-  afterAll(() => relay?.close());
+  afterAll(() => Promise.all(relays.map((relay) => relay.close())));
 
   it('is told as one that may have been made, and the list followed shows it made', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -250,7 +250,8 @@ describe("a manager's change whose answer is lost", () => {
     });
     await signInNewUser(MANAGER, RELAYED_APP);
     const relayed = await relayedCallables(RELAYED_APP);
-    relay = relayed.relay;
+    const { relay } = relayed;
+    relays.push(relay);
     const desk = newDesk('d-bakery', { client: relayed.client });
     await desk.followDeals();
 
@@ -275,6 +276,45 @@ describe("a manager's change whose answer is lost", () => {
     );
     const listed = () => (desk.deals.current.state === 'ready' ? desk.deals.current.value : []);
     await vi.waitFor(() => expect(listed().filter((d) => d.product === 'cake')).toHaveLength(1));
+    vi.restoreAllMocks();
+  }, 30_000);
+
+  it('ends a deal when "End now" is tapped again after its answer was lost, with no failure told', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await seedDocuments({
+      'stores/d-bakery/products/tart': {
+        productName: 'Tart',
+        productPrice: 50,
+        productDiscountedPrice: 45,
+      },
+      'deals/d-tart': {
+        store: 'd-bakery',
+        product: 'tart',
+        dealPrice: 40,
+        dateFrom: at(-DAY),
+        dateTo: at(DAY),
+      },
+    });
+    const app = `${RELAYED_APP}-end`;
+    await signInNewUser(MANAGER, app);
+    const relayed = await relayedCallables(app);
+    const { relay } = relayed;
+    relays.push(relay);
+
+    relay.hang('answers');
+    const ended = newDesk('d-bakery', { client: relayed.client }).endDeal('d-tart');
+    const end = async () =>
+      ((await adminDb().doc('deals/d-tart').get()).get('dateTo') as Timestamp).toMillis();
+    await vi.waitFor(async () => expect(await end()).toBeLessThanOrEqual(Date.now()), {
+      timeout: 10_000,
+    });
+    const endedAt = await end();
+    await relay.close();
+    await expect(ended).rejects.toMatchObject({ reason: 'unreachable' });
+
+    // Tapped again once the connection is back: the deal has ended, as asked.
+    await expect(newDesk('d-bakery').endDeal('d-tart')).resolves.toBeUndefined();
+    expect(await end()).toBe(endedAt);
     vi.restoreAllMocks();
   }, 30_000);
 });
