@@ -102,6 +102,10 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
       dateFrom: pickedMoment(from, deal?.dateFrom),
       dateTo: pickedMoment(to, deal?.dateTo),
     };
+    // A date field emptied (a phone's picker has "Clear") holds no moment to compare.
+    if (Number.isNaN(terms.dateFrom.getTime()) || Number.isNaN(terms.dateTo.getTime())) {
+      return setError('Pick when the deal starts and when it ends.');
+    }
     // The deal itself left out: this one, or the one this form added if its answer was lost.
     const others = deals.filter((d) => d.product === product.id && d.id !== (deal?.id ?? newId));
     const problem = dealProblem(terms, product, others, new Date());

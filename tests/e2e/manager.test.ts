@@ -250,6 +250,13 @@ describe("the store's page for its managers", () => {
       .getByRole('alert')
       .getByText('This product already has a deal at that time')
       .waitFor();
+    // A start emptied with the picker's "Clear" is asked for, not told to come before the end.
+    await deal.getByLabel('Starts (Port Louis time)').fill('');
+    await button(deal, 'Save').click();
+    await deal
+      .getByRole('alert')
+      .getByText('Pick when the deal starts and when it ends.')
+      .waitFor();
     await button(deal, 'Cancel').click();
     expect((await adminDb().collection('deals').where('store', '==', STORE).get()).size).toBe(1);
 
