@@ -4,7 +4,7 @@
  * the server's rules against the store's other deals before it is sent.
  */
 import Autocomplete from '@mui/material/Autocomplete';
-import { useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import {
   DEAL_EDIT_KEYS,
   editedFields,
@@ -89,6 +89,14 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
   const product = products.find((p) => p.id === productId);
   // The picker's text: the product chosen, or what is being typed to find another.
   const [typed, setTyped] = useState(() => (product ? productLabel(product) : ''));
+  // The picker's list, which the back key closes before the form, as a phone's back key does.
+  const [listOpen, setListOpen] = useState(false);
+  useEffect(() => {
+    if (!listOpen) return;
+    const close = () => setListOpen(false);
+    window.addEventListener('popstate', close);
+    return () => window.removeEventListener('popstate', close);
+  }, [listOpen]);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -145,9 +153,13 @@ export function DealDialog({ desk, products, deals, deal, onClose }: DealDialogP
       error={error}
       onCancel={() => onClose()}
       onSubmit={submit}
+      listOpen={listOpen}
     >
       <Autocomplete
         options={offered}
+        open={listOpen}
+        onOpen={() => setListOpen(true)}
+        onClose={() => setListOpen(false)}
         value={product ?? null}
         onChange={(_, picked) => pick(picked?.id ?? '')}
         inputValue={typed}

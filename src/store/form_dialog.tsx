@@ -21,6 +21,11 @@ interface FormDialogProps {
   error: string | undefined;
   onCancel: () => void;
   onSubmit: (event: FormEvent) => Promise<void>;
+  /**
+   * A list open over a field (a picker's): the back key then closes that list, which the field
+   * sees to, and leaves the form open.
+   */
+  listOpen?: boolean;
   children: ReactNode;
 }
 
@@ -30,10 +35,11 @@ export function FormDialog({
   error,
   onCancel,
   onSubmit,
+  listOpen = false,
   children,
 }: FormDialogProps) {
   const titleId = useId();
-  useBackKeyCloses(saving ? undefined : onCancel);
+  useBackKeyCloses(saving || listOpen ? undefined : onCancel);
   return (
     <Dialog
       open

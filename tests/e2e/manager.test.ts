@@ -589,7 +589,7 @@ describe("the store's page for its managers", () => {
     expect(await manager.getByText(hint).count()).toBe(0);
   });
 
-  it('closes each form on the back key and stays on the page, keeps a form open while it saves, and gives the back key back once a form is closed', async () => {
+  it('closes each form on the back key and stays on the page, the product list open on a deal form first, keeps a form open while it saves, and gives the back key back once a form is closed', async () => {
     const tea = 'j-tea-house';
     const phone = newPhoneNumber();
     await seedDocuments({
@@ -625,6 +625,19 @@ describe("the store's page for its managers", () => {
     await closesOnBack('Products', 'Edit Tea', 'Edit the product');
     await closesOnBack('Deals', 'New deal', 'New deal');
     await closesOnBack('Deals', 'Edit the deal on Tea', 'Edit the deal');
+
+    // The product picker's list open, the back key closes the list first, the form kept.
+    await button(manager, 'New deal').click();
+    const dealForm = manager.getByRole('dialog', { name: 'New deal' });
+    await dealForm.getByLabel('Deal price (rs.)').fill('25');
+    await dealForm.getByLabel('Product').click();
+    await manager.getByRole('listbox').waitFor();
+    await manager.goBack();
+    await manager.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await dealForm.getByLabel('Deal price (rs.)').inputValue()).toBe('25');
+    await manager.goBack();
+    await dealForm.waitFor({ state: 'detached' });
+    expect(manager.url()).toBe(STORE_URL);
 
     let answer = () => {};
     const held = new Promise<void>((resolve) => (answer = resolve));
