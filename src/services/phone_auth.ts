@@ -130,10 +130,13 @@ export async function signedInUid(): Promise<string | undefined> {
  * the SDK signs a device out itself when it finds the session revoked or the account gone.
  * Returns the function that stops.
  */
-export function watchSignIn(changed: (uid: string | undefined) => void): () => void {
+export function watchSignIn(
+  changed: (uid: string | undefined) => void,
+  appName?: string,
+): () => void {
   let stop: (() => void) | undefined;
   let stopped = false;
-  authentication().then(
+  authentication(appName).then(
     ({ sdk, auth: a }) => {
       if (!stopped) stop = sdk.onAuthStateChanged(a, (user) => changed(user?.uid));
     },

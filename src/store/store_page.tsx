@@ -18,7 +18,10 @@ import { StaffSignInScreen } from './staff_sign_in.screen';
 
 export function StorePage() {
   const session = useNotifier(useOwnHolder(() => new StaffSession()));
-  useEffect(() => void session.read(), [session]);
+  useEffect(() => {
+    void session.read();
+    return session.follow();
+  }, [session]);
   const account = session.account.current;
 
   if (account.state === 'ready') {

@@ -3,9 +3,9 @@
  * store's staff, on a second device whose camera films the shopper's QR code, signs in at /store/,
  * scans it, sees its products and amounts and redeems it once; the shopper's list and savings
  * follow. Staff of another store, and an account that is no staff, are turned away; with the
- * camera refused, the number is typed. A Plimzo deleted or redeemed elsewhere since its look-up is
- * told so; a manager's report counts what was redeemed since it was shown, and its till's camera
- * is off under the other tabs.
+ * camera refused, the number is typed; a log out in another tab opens the sign-in. A Plimzo
+ * deleted or redeemed elsewhere since its look-up is told so; a manager's report counts what was
+ * redeemed since it was shown, and its till's camera is off under the other tabs.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -361,6 +361,20 @@ describe('redemption at the till', () => {
     await button(page, 'Check again').click();
     await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
     await page.getByText(/^Already redeemed on /).waitFor();
+    await context.close();
+  });
+
+  it('opens the sign-in on a till whose account logged out in another tab of the device', async () => {
+    const { context, page } = await staffDevice(false);
+    await staffSignIn(page, bakeryStaff);
+    await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+    const other = await context.newPage();
+    await other.goto(STORE_URL);
+    await button(other, 'Log out').click();
+    await other.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+
+    await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Redeem a Plimzo' }).count()).toBe(0);
     await context.close();
   });
 
