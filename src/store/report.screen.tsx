@@ -1,8 +1,8 @@
 /**
  * What the store's Plimzos brought, today or over the last 7 or 30 days: how many were redeemed,
  * what customers paid and saved, the top products, a chart by day, and the period's redemptions
- * as a CSV file in one tap. Read again each time the tab is shown and when its period is tapped,
- * so that what the tills redeemed since counts.
+ * as a CSV file in one tap. Read again each time the tab is shown, when its period is tapped and
+ * at the store's midnight, so that what the tills redeemed since counts.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,9 +23,10 @@ import { css } from '../utils/colors';
 import { useOwnHolder } from '../utils/holder_scope';
 import { formatMoney } from '../utils/money';
 import { ThemeConfig } from '../utils/theme_config';
+import { useClock } from '../utils/use_clock';
 import { useNotifier } from '../utils/use_notifier';
 import type { StaffSession } from '../view_models/staff_session.provider';
-import { StoreReportView } from '../view_models/store_report.provider';
+import { nextReportDay, StoreReportView } from '../view_models/store_report.provider';
 
 const ReportChart = lazy(() => loadCode(() => import('./report_chart')));
 
@@ -65,9 +66,11 @@ interface ReportScreenProps {
 
 export function ReportScreen({ store, session, shown }: ReportScreenProps) {
   const view = useNotifier(useOwnHolder(() => new StoreReportView()));
+  // A page left open past midnight reads its period anew: "Today" is another day then.
+  const day = useClock(view, nextReportDay);
   useEffect(() => {
     if (shown) void view.show();
-  }, [view, shown]);
+  }, [view, shown, day]);
   const lost = rightsLost(view.report.current);
 
   return (

@@ -24,6 +24,7 @@ import {
   seedDocuments,
 } from '../emulator/support';
 import { PlimzoRedemptions } from '../../functions/src/redemptions';
+import { startOfStoreDays } from '../../shared/store_time';
 import { settings } from '../../src/services/settings';
 import { Relay } from '../relay';
 import { fakeCameraFlags, writeFakeCameraFile } from './fake_camera';
@@ -534,6 +535,26 @@ describe('redemption at the till', () => {
     await button(page, 'Today').click();
     await expect.poll(count, { timeout: 10_000 }).toBe(before + 2);
     await screenshot(page, 'till manager report read again');
+    await context.close();
+  });
+
+  it("reads a manager's report again at the store's midnight, the page left open on it", async () => {
+    const manager = newPhoneNumber();
+    await staffTool('add', manager, STORE, '--role', 'manager');
+    const overnight = await savedPlimzo(9010, { milk: 1 });
+    const { context, page } = await staffDevice(false);
+    await page.clock.install();
+    await staffSignIn(page, manager);
+    const redeemed = page.locator('.MuiPaper-outlined', { hasText: 'Plimzos redeemed' });
+    const count = async () => Number((await redeemed.innerText()).replace(/\D+/g, ''));
+    await page.getByRole('tab', { name: 'Report' }).click();
+    await redeemed.waitFor();
+    const before = await count();
+
+    await new PlimzoRedemptions(adminDb()).redeem(STORE, overnight, 'another-till');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.fastForward(startOfStoreDays(new Date(now), 1).getTime() + DAY - now + 1_000);
+    await expect.poll(count, { timeout: 10_000 }).toBe(before + 1);
     await context.close();
   });
 
