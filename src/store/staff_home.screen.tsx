@@ -11,6 +11,7 @@ import Tabs from '@mui/material/Tabs';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { StaffRole } from '../../shared/staff_claim';
 import { TitleBar } from '../components/title_bar';
+import { isConnectionFailure } from '../services/connection';
 import { useOwnHolder } from '../utils/holder_scope';
 import { useNotifier } from '../utils/use_notifier';
 import type { StaffSession } from '../view_models/staff_session.provider';
@@ -28,6 +29,9 @@ const TABS = [
 ] as const;
 type TabKey = (typeof TABS)[number]['key'];
 
+/** How long after the store's name could not be reached it is read again. */
+const NAME_RETRY_MS = 15_000;
+
 interface StaffHomeProps {
   session: StaffSession;
   store: string;
@@ -40,6 +44,14 @@ export function StaffHomeScreen({ session, store, role }: StaffHomeProps) {
   const [tab, setTab] = useState<TabKey>('till');
   const [opened, setOpened] = useState<Set<TabKey>>(() => new Set(['till']));
   const name = desk.storeName.current;
+  // A page opened while the database could not be reached names its store once it can: the
+  // title is where staff see which store they are signed in for.
+  const unreached = name.state === 'failed' && isConnectionFailure(name.error);
+  useEffect(() => {
+    if (!unreached) return;
+    const timer = setTimeout(() => void desk.readName(), NAME_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [desk, unreached]);
   const title =
     name.state === 'ready' && name.value !== '' ? `Staff of ${name.value}` : 'Quillo for stores';
 

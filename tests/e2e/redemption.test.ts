@@ -3,7 +3,8 @@
  * store's staff, on a second device whose camera films the shopper's QR code, signs in at /store/,
  * scans it, sees its products and amounts and redeems it once; the shopper's list and savings
  * follow. Staff of another store, and an account that is no staff, are turned away; with the
- * camera refused, the number is typed; a log out in another tab opens the sign-in. A Plimzo
+ * camera refused, the number is typed; a log out in another tab opens the sign-in, and a till
+ * opened while the database could not be reached names its store once it can. A Plimzo
  * deleted or redeemed elsewhere since its look-up is told so; a manager's report counts what was
  * redeemed since it was shown, and its till's camera is off under the other tabs.
  */
@@ -376,6 +377,25 @@ describe('redemption at the till', () => {
 
     await page.getByRole('heading', { name: 'Staff sign-in' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Redeem a Plimzo' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('names its store in the title once the database can be reached, on a till opened while it could not', async () => {
+    const { context, page } = await staffDevice(false);
+    await staffSignIn(page, bakeryStaff);
+    await page.getByRole('heading', { name: 'Staff of Till Bakery' }).waitFor();
+    const database = (url: URL) => url.port === String(firestoreEmulator().port);
+    await context.route(database, (route) => route.abort());
+    const unread = page.waitForEvent('console', (line) =>
+      line.text().startsWith('The store could not be read'),
+    );
+    await page.reload();
+    await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
+    await unread;
+    expect(await page.getByRole('heading', { name: 'Quillo for stores' }).count()).toBe(1);
+
+    await context.unroute(database);
+    await page.getByRole('heading', { name: 'Staff of Till Bakery' }).waitFor();
     await context.close();
   });
 
