@@ -46,10 +46,13 @@ export function PlimzoCheckView({ check, session, onNext }: CheckProps) {
     </Button>
   );
   if (shown.state === 'loading') {
+    // A look-up changes nothing: a number mistyped, or one whose answer is slow to come, need
+    // not hold the till until its wait ends.
     return (
       <Stack sx={{ alignItems: 'center', gap: 1 }}>
         <Typography sx={mono}>{`Plimzo ${check.number}`}</Typography>
         <PageSpinner />
+        {next}
       </Stack>
     );
   }

@@ -4,9 +4,10 @@
  * scans it, sees its products and amounts and redeems it once; the shopper's list and savings
  * follow. Staff of another store, and an account that is no staff, are turned away; with the
  * camera refused, the number is typed; a log out in another tab opens the sign-in, and a till
- * opened while the database could not be reached names its store once it can. A Plimzo
- * deleted or redeemed elsewhere since its look-up is told so; a manager's report counts what was
- * redeemed since it was shown, and its till's camera is off under the other tabs.
+ * opened while the database could not be reached names its store once it can; a look-up still
+ * waiting is left for the next Plimzo. A Plimzo deleted or redeemed elsewhere since its look-up
+ * is told so; a manager's report counts what was redeemed since it was shown, and its till's
+ * camera is off under the other tabs.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -595,6 +596,31 @@ describe('redemption at the till', () => {
     await page.getByRole('heading', { name: 'Redeem a Plimzo' }).waitFor();
     expect(await page.getByRole('tab').count()).toBe(0);
     await context.close();
+  });
+
+  it('goes on to the next Plimzo from a look-up still waiting for its answer', async () => {
+    const next = await savedPlimzo(9011, { milk: 1 });
+    const hung = await Relay.start({ hangPorts: [settings().functionsEmulatorPort] });
+    try {
+      const { context, page } = await staffDevice(false, hung.proxyServer);
+      await staffSignIn(page, bakeryStaff);
+      await page.getByText(/^The camera was refused\./).waitFor();
+      hung.hang();
+      await page.getByLabel('Plimzo number').fill('7C2E9A');
+      await button(page, 'Look up').click();
+      await page.getByText('Plimzo 7C2E9A').waitFor();
+      // Offered with the look-up's spinner, not only once its wait has failed.
+      expect(await button(page, 'Scan another').isVisible()).toBe(true);
+      await button(page, 'Scan another').click();
+
+      hung.resume();
+      await typeNumber(page, next);
+      expect(await page.getByText('Plimzo 7C2E9A').count()).toBe(0);
+      await context.close();
+    } finally {
+      hung.resume();
+      await hung.close();
+    }
   });
 
   it('tells a redemption whose answer was lost as not known yet, and Retry as done, redeemed once', async () => {
