@@ -25,6 +25,18 @@ const CONNECTION_CODES = new Set([
 /** Firebase's codes for a request that was refused for want of a valid sign-in. */
 const SIGN_IN_CODES = new Set(['permission-denied', 'unauthenticated']);
 
+/**
+ * Firebase Auth's codes for a session it keeps no more: its sign-in revoked or expired, or its
+ * account disabled or deleted. Signing in again is the only way on.
+ */
+const SESSION_ENDED_CODES = new Set([
+  'auth/invalid-refresh-token',
+  'auth/invalid-user-token',
+  'auth/user-token-expired',
+  'auth/user-disabled',
+  'auth/user-not-found',
+]);
+
 function codeOf(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : undefined;
@@ -41,6 +53,12 @@ export function isConnectionFailure(error: unknown): boolean {
 export function isSignInRefusal(error: unknown): boolean {
   const code = codeOf(error);
   return code !== undefined && SIGN_IN_CODES.has(code);
+}
+
+/** The Auth service ended the device's session: no retry brings it back. */
+export function isSessionEnded(error: unknown): boolean {
+  const code = codeOf(error);
+  return code !== undefined && SESSION_ENDED_CODES.has(code);
 }
 
 let arrivedAt = -Infinity;

@@ -13,9 +13,9 @@ import {
 } from '../../shared/staff_answers';
 import { staffRoleOf, staffStoreOf, type StaffRole } from '../../shared/staff_claim';
 import { callFailure, failureReason } from './callable_errors';
-import { deviceOffline } from './connection';
+import { deviceOffline, isSessionEnded } from './connection';
 import { cloudFunctions, type CloudFunctions } from './firebase';
-import { signedInAccount } from './phone_auth';
+import { signedInAccount, signOut } from './phone_auth';
 
 export type {
   LookedUpPlimzo,
@@ -129,13 +129,23 @@ export interface StaffAccount {
 
 /**
  * The account signed in on the store page, or undefined. `refresh` gets a new ID token first, so
- * that a claim given or taken since the last one counts.
+ * that a claim given or taken since the last one counts. A session the Auth service has ended
+ * (the account deleted or disabled, its sign-in revoked) is signed out here too, and there is no
+ * account: the page asks for a sign-in instead of failing at every try.
  */
 export async function staffAccount(
   refresh = false,
   appName: string = STAFF_APP,
 ): Promise<StaffAccount | undefined> {
-  const account = await signedInAccount(appName, refresh);
+  let account;
+  try {
+    account = await signedInAccount(appName, refresh);
+  } catch (error) {
+    if (!isSessionEnded(error)) throw error;
+    console.debug('The staff session has ended', error);
+    await signOut(appName);
+    return undefined;
+  }
   if (!account) return undefined;
   return {
     uid: account.uid,

@@ -1,7 +1,8 @@
 /**
- * The store page's holders against the emulators: the session that reads the staff claim, and the
- * till that looks a Plimzo up and redeems it once however often "Redeem" is tapped, whose answer
- * may be lost on the way, and whose prices may change between the look-up and "Redeem".
+ * The store page's holders against the emulators: the session that reads the staff claim (and no
+ * account once the Auth service has ended the session), and the till that looks a Plimzo up and
+ * redeems it once however often "Redeem" is tapped, whose answer may be lost on the way, and whose
+ * prices may change between the look-up and "Redeem".
  */
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -102,6 +103,21 @@ describe('the store page holders', () => {
     expect(till.check).toBeUndefined();
 
     await session.signOut();
+    expect(session.account.current).toEqual({ state: 'ready', value: undefined });
+  });
+});
+
+describe('the staff session', () => {
+  it('reads no account once the account is deleted, signed out instead of failing at each read', async () => {
+    const uid = await signInNewUser('+23057700002', STAFF_APP);
+    const session = new StaffSession();
+    await session.read();
+    expect(session.account.current).toMatchObject({ state: 'ready', value: { uid } });
+
+    await adminAccounts().deleteUser(uid);
+    await session.checkAgain();
+    expect(session.account.current).toEqual({ state: 'ready', value: undefined });
+    await session.read();
     expect(session.account.current).toEqual({ state: 'ready', value: undefined });
   });
 });
