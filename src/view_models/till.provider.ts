@@ -72,6 +72,8 @@ export class PlimzoCheck {
     if (this.redeeming || !open) return;
     this.unknownBefore = this.outcomeUnknown;
     this.redeemStarted = true;
+    // A first try starts from the load's first "loading", which tells no change: "Redeem" waits.
+    this.changed();
     void this.send(open.newCost);
   }
 

@@ -632,6 +632,8 @@ describe('redemption at the till', () => {
 
     relay.hang('answers');
     await button(page, 'Redeem').click();
+    // "Redeem" waits, its dots in place of its name, for as long as no answer comes.
+    await page.getByRole('button', { disabled: true }).waitFor();
     await page
       .getByText('Not known yet whether the Plimzo was redeemed.')
       .waitFor({ timeout: 20_000 });
