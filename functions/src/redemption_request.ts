@@ -11,11 +11,8 @@ export interface LookUpRequest {
   number: string;
 }
 
-/** Numbers are short; anything longer is no number of ours and is not worth a read. */
-const MAX_NUMBER_LENGTH = 32;
-
 function plimzoNumber(value: unknown): string {
-  if (typeof value !== 'string' || value.length > MAX_NUMBER_LENGTH || !isPlimzoNumber(value)) {
+  if (typeof value !== 'string' || !isPlimzoNumber(value)) {
     throw refuse.request('The number is not a Plimzo number.');
   }
   return value;

@@ -13,6 +13,9 @@ describe('plimzoNumberIn', () => {
     { text: 'D80ALB', number: 'D80A1B' },
     { text: 'D80AlB', number: 'D80A1B' },
     { text: 'D83A6', number: undefined },
+    // The longest a number may be, and one more character: no number of ours is that long.
+    { text: 'D83A68'.repeat(5) + '12', number: 'D83A68'.repeat(5) + '12' },
+    { text: 'D83A68'.repeat(5) + '123', number: undefined },
     { text: 'G83A68', number: undefined },
     { text: 'https://example.com/D83A68', number: undefined },
     { text: '', number: undefined },
