@@ -18,7 +18,7 @@ export function NumberForm({ onNumber }: { onNumber: (number: string) => void })
     event.preventDefault();
     const number = plimzoNumberIn(text);
     if (number === undefined) {
-      setMessage('A Plimzo number has 6 or more of the letters A to F and digits.');
+      setMessage('A Plimzo number has 6 to 32 of the letters A to F and digits.');
       return;
     }
     setMessage(undefined);

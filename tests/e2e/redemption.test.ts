@@ -408,11 +408,16 @@ describe('redemption at the till', () => {
     await screenshot(page, 'till camera refused');
 
     const field = page.getByLabel('Plimzo number');
+    const notANumber = page.getByText(
+      'A Plimzo number has 6 to 32 of the letters A to F and digits.',
+    );
     await field.fill('not a number');
     await button(page, 'Look up').click();
-    await page
-      .getByText('A Plimzo number has 6 or more of the letters A to F and digits.')
-      .waitFor();
+    await notANumber.waitFor();
+    // Longer than any number: told here, rather than sent and refused.
+    await field.fill('D83A68'.repeat(6));
+    await button(page, 'Look up').click();
+    await notANumber.waitFor();
     // A tablet at the till: the products beside the amounts.
     await page.setViewportSize({ width: 1024, height: 768 });
     await field.fill(typed.toLowerCase());
