@@ -5,6 +5,7 @@
  * is idle: its downloads then come from the browser's cache instead of competing with the
  * screen's own. The development server has no worker, and the store page registers none.
  */
+import { beforeReloadOnto } from '../services/code_loader';
 
 /** Registers the worker once `settled` has settled and the page is idle. */
 export function registerServiceWorker(settled: Promise<unknown>): void {
@@ -22,3 +23,28 @@ export function registerServiceWorker(settled: Promise<unknown>): void {
       else setTimeout(register, 1000);
     });
 }
+
+/**
+ * Settles once the worker of the host's build is in charge of this page: until it is, the worker
+ * answers a reload with its copy of the build the page already runs. At once when no new build's
+ * worker comes (none, or it is in charge already); also when its install fails. Meanwhile the
+ * page's own waits end as ever, with their failure.
+ */
+async function hostWorkerInCharge(): Promise<void> {
+  if (!navigator.serviceWorker?.controller) return;
+  const registration = await navigator.serviceWorker.getRegistration();
+  if (!registration) return;
+  await registration.update();
+  const worker = registration.installing ?? registration.waiting;
+  if (!worker) return;
+  await new Promise<void>((settled) => {
+    const check = () => {
+      if (worker.state === 'activated' || worker.state === 'redundant') settled();
+    };
+    worker.addEventListener('statechange', check);
+    check();
+  });
+}
+
+// A page whose build the host no longer serves is loaded anew onto the host's: through its worker.
+beforeReloadOnto(hostWorkerInCharge);

@@ -52,6 +52,16 @@ async function hostRelease(): Promise<Release | undefined> {
   }
 }
 
+let readyForNewBuild: () => Promise<void> = async () => {};
+
+/**
+ * Has the page wait for `ready` before it is loaded anew onto the host's build: the service
+ * worker's taking that build (`src/platform/service_worker.ts`).
+ */
+export function beforeReloadOnto(ready: () => Promise<void>): void {
+  readyForNewBuild = ready;
+}
+
 /**
  * Loads the page anew onto the host's build, once for that build: a page that finds itself
  * replaced again after such a reload shows its failure instead of reloading in a loop.
@@ -61,7 +71,9 @@ function reloadOnto(release: Release): boolean {
   if (sessionStorage.getItem(RELOADED_FOR) === key) return false;
   sessionStorage.setItem(RELOADED_FOR, key);
   sessionStorage.setItem(UPDATED, '1');
-  location.reload();
+  void readyForNewBuild()
+    .catch((error: unknown) => console.error('The new build could not be readied', error))
+    .then(() => location.reload());
   return true;
 }
 

@@ -183,4 +183,40 @@ describe('a deploy', () => {
       await button(page, 'Account').waitFor();
     },
   );
+
+  it(
+    'loads a page left open across two deploys, whose worker serves the build it runs, onto the new build, where it saves',
+    { timeout: 240_000 },
+    async () => {
+      await deploy('six');
+      const page = await session.prepare({ serviceWorkers: true });
+      await page.goto(site.url);
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      await signUp(page, { region: 'Port Louis' });
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      // Two deploys while the app stays open, with no new start: the host no longer has the
+      // chunk of the Plimzo service that the page's build asks for at its first save.
+      await deploy('seven');
+      const last = await deploy('eight');
+
+      const save = async () => {
+        await page
+          .getByRole('button', { name: /^Deal on / })
+          .first()
+          .click();
+        await page
+          .getByRole('button', { name: /^Add one / })
+          .first()
+          .click();
+        await button(page, 'Plimzo').click();
+      };
+      await save();
+      await page.getByText('Quillo has been updated').waitFor();
+      expect(await runningEntry(page)).toBe(last);
+      await save();
+      await page.getByText('Congratulations').waitFor({ timeout: 20_000 });
+      await screenshot(page, 'deploy open app saved on the new build');
+      expect(await runningEntry(page)).toBe(last);
+    },
+  );
 });
