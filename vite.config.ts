@@ -94,6 +94,25 @@ function startCheckScript(): Plugin {
   };
 }
 
+/**
+ * The store page without the link to the shopper's app manifest, which the PWA plugin writes into
+ * every page: a store device's browser offered to install the till page as the app "Quillo",
+ * which then opened the shoppers' registration at "/". Added to a home screen, the page is now a
+ * link to itself.
+ */
+function storePageWithoutManifest(): Plugin {
+  return {
+    name: 'quillo:store-page-without-manifest',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_, bundle) {
+      const page = bundle['store/index.html'];
+      if (page?.type !== 'asset') throw new Error('The store page was not built.');
+      page.source = String(page.source).replace(/<link rel="manifest"[^>]*>/, '');
+    },
+  };
+}
+
 export default defineConfig(({ mode, isPreview }) => {
   // `vite preview` only serves what a build made, with the backend chosen for that build.
   if (isPreview) return {};
@@ -222,6 +241,8 @@ export default defineConfig(({ mode, isPreview }) => {
           ],
         },
       }),
+      // After the PWA plugin, which writes the manifest's link into the pages.
+      storePageWithoutManifest(),
     ],
     build: {
       target: 'es2022',
