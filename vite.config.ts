@@ -96,9 +96,8 @@ function startCheckScript(): Plugin {
 
 /**
  * The store page without the link to the shopper's app manifest, which the PWA plugin writes into
- * every page: a store device's browser offered to install the till page as the app "Quillo",
- * which then opened the shoppers' registration at "/". Added to a home screen, the page is now a
- * link to itself.
+ * every page: with it, a store device would install the till page as the app "Quillo", which
+ * starts at the shoppers' "/". Added to a home screen, the page is a link to itself.
  */
 function storePageWithoutManifest(): Plugin {
   return {
