@@ -46,5 +46,17 @@ async function hostWorkerInCharge(): Promise<void> {
   });
 }
 
+/**
+ * How long the new build's worker may take to install (its precache, on a slow link) before the
+ * page is loaded anew all the same: a reload that lands on the old build again shows its failure
+ * with "Retry", where a wait without end would show nothing.
+ */
+const TAKE_OVER_LIMIT_MS = 15_000;
+
 // A page whose build the host no longer serves is loaded anew onto the host's: through its worker.
-beforeReloadOnto(hostWorkerInCharge);
+beforeReloadOnto(() =>
+  Promise.race([
+    hostWorkerInCharge(),
+    new Promise<void>((settled) => setTimeout(settled, TAKE_OVER_LIMIT_MS)),
+  ]),
+);
