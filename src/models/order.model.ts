@@ -7,12 +7,12 @@ import {
 } from '../services/document_store';
 import type { CloudFunctions } from '../services/firebase';
 import { savePlimzo } from '../services/plimzo_saving';
-import { Timestamp, type DocData } from '../services/values';
+import { Timestamp, type DocData, type StoredDocument } from '../services/values';
 import { Deal } from './deal.model';
 import { Fields, isPlainMap, readOrSkip, RecordError } from './fields';
 import { Notifier } from './notifier';
 import { MAX_PRODUCTS, MAX_QUANTITY } from '../../shared/plimzo_limits';
-import { joinPlimzo, plimzoAmounts, type PlimzoAmounts } from '../../shared/pricing';
+import { currentDeals, joinPlimzo, plimzoAmounts, type PlimzoAmounts } from '../../shared/pricing';
 import { choiceText, forgetSave, keyForSave } from './pending_saves';
 import { Product } from './product.model';
 import type { Store } from './store.model';
@@ -202,16 +202,31 @@ export class Order extends Notifier {
   /**
    * Reads what the Plimzo's page shows of its store, its products and their deals, into this
    * phone's saved copy, so that the page opens offline as it was saved: the catalogue and the shop
-   * page that listed them keep nothing on the phone.
+   * page that listed them keep nothing on the phone. The chosen products are brought up to that
+   * read: the shop page read them when it opened, and a price the store changed since, or a deal
+   * it ended, is what the till charges.
    */
   async keepProductsOnPhone(db?: Database): Promise<void> {
     const storeId = this.storeId;
     if (storeId === undefined) return;
     const ids = [...this.productString().keys()];
-    await Promise.all([
+    const [productDocs, dealDocs] = await Promise.all([
       getStoreProductsById(storeId, ids, db),
       queryDealsOfProducts(storeId, ids, db),
     ]);
+    const now = new Date();
+    const { products, deals } = records(productDocs, dealDocs);
+    const current = currentDeals(deals, now);
+    for (const product of this.products.keys()) {
+      const read = products.find((p) => p.id === product.id);
+      if (!read) continue;
+      product.takeFieldsOf(read);
+      const deal = current.get(product.id);
+      // A deal still to come stays; one the read no longer finds running is over.
+      if (deal) product.deal = deal;
+      else if (product.currentDeal(now)) product.deal = undefined;
+    }
+    this.notifyListeners();
   }
 
   /**
@@ -261,12 +276,7 @@ export class Order extends Notifier {
       getStoreProductsById(storeId, ids, db, source),
       queryDealsOfProducts(storeId, ids, db, source),
     ]);
-    const storeProducts = productDocs.flatMap(
-      (d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? [],
-    );
-    const deals = dealDocs.flatMap(
-      (d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? [],
-    );
+    const { products: storeProducts, deals } = records(productDocs, dealDocs);
     const { lines, unavailable } = joinPlimzo(this.productIdCount ?? [], storeProducts, deals, now);
     const products = new Map<Product, number>();
     for (const { product, deal, quantity } of lines) {
@@ -280,6 +290,14 @@ export class Order extends Notifier {
     this.unavailableProductIds = unavailable;
     this.joinedFromPhone = source === 'phone';
   }
+}
+
+/** The products and deals of documents read, leaving out those that cannot be read. */
+function records(productDocs: StoredDocument[], dealDocs: StoredDocument[]) {
+  return {
+    products: productDocs.flatMap((d) => readOrSkip(() => Product.fromJSON(d.id, d.data)) ?? []),
+    deals: dealDocs.flatMap((d) => readOrSkip(() => Deal.fromJSONforStore(d.id, d.data)) ?? []),
+  };
 }
 
 function dateOrNothing(value: unknown): Date | undefined {

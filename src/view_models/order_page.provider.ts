@@ -98,10 +98,14 @@ export class OrderPage extends Notifier {
    * gets the Plimzo the server may already have stored rather than a second one.
    */
   async placeOrder(): Promise<void> {
-    // Kept while the save is under way, so that the page opens offline soon after it is shown.
-    this.order.keepProductsOnPhone(this.backend.db).catch((error: unknown) => {
-      console.debug('What the Plimzo page shows could not be kept on this phone', error);
-    });
+    // Kept while the save is under way, so that the page opens offline soon after it is shown;
+    // the page then shows the prices of that read, which the till charges.
+    this.order.keepProductsOnPhone(this.backend.db).then(
+      () => this.notifyListeners(),
+      (error: unknown) => {
+        console.debug('What the Plimzo page shows could not be kept on this phone', error);
+      },
+    );
     const saved = await this.shown.start(() => this.order.placeOrder(this.backend.functions));
     // Only a save the page shows counts as seen; a late one is got again by the next save.
     if (saved.state !== 'ready' || this.isDisposed) return;

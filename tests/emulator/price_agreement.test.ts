@@ -11,6 +11,7 @@ import type { PlimzoAmounts } from '../../shared/pricing';
 import { Order } from '../../src/models/order.model';
 import { cloudFunctions, database } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
+import { OrderPage } from '../../src/view_models/order_page.provider';
 import { ShopProducts } from '../../src/view_models/shop.provider';
 import { callCallable, staffAccount, type Account } from './accounts';
 import {
@@ -67,6 +68,43 @@ const ROWS: Row[] = [
   { name: 'a product without a deal', deals: {}, amounts: at2(90) },
 ];
 
+/** A change the store makes while a shop page that read tea before it is open. */
+interface Change {
+  name: string;
+  deals: Record<string, Record<string, unknown>>;
+  change: (store: string) => Promise<unknown>;
+  /** What 2 teas cost and what the Plimzo charges for them after the change. */
+  amounts: PlimzoAmounts;
+}
+
+const CHANGES: Change[] = [
+  {
+    name: 'the discounted price edited',
+    deals: {},
+    change: (store) =>
+      adminDb().doc(`stores/${store}/products/tea`).update({ productDiscountedPrice: 85.5 }),
+    amounts: at2(85.5),
+  },
+  {
+    name: 'the regular price edited',
+    deals: {},
+    change: (store) => adminDb().doc(`stores/${store}/products/tea`).update({ productPrice: 110 }),
+    amounts: { initialCost: 220, newCost: 180 },
+  },
+  {
+    name: 'the deal ended',
+    deals: { now: deal(70, -1, 1) },
+    change: (store) => adminDb().doc(`deals/${store}-now`).update({ dateTo: Timestamp.now() }),
+    amounts: at2(90),
+  },
+  {
+    name: "the deal's price edited",
+    deals: { now: deal(70, -1, 1) },
+    change: (store) => adminDb().doc(`deals/${store}-now`).update({ dealPrice: 60.25 }),
+    amounts: at2(60.25),
+  },
+];
+
 function at2(unitPrice: number): PlimzoAmounts {
   return { initialCost: 200, newCost: 2 * unitPrice };
 }
@@ -75,25 +113,36 @@ const storeOf = (name: string) => `pa-${name.replace(/[^a-z]+/g, '-').slice(0, 4
 const staff = new Map<string, Account>();
 let phones = 57900100;
 
+const userDocument = (phone: string) => ({
+  firstname: 'Ann',
+  lastname: 'Lee',
+  email: null,
+  phonenumber: phone,
+  allowNotifications: true,
+  accountCreatedOn: Timestamp.now(),
+});
+
+/** Signs in a new shopper of `phone` on this device, with its user document. */
+async function shopper(phone: string): Promise<string> {
+  const uid = await signInNewUser(phone);
+  await localStore.init(memoryDevice({ userId: uid, region: REGION }));
+  return uid;
+}
+
 beforeAll(async () => {
   // A save logs its number.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await resetEmulators();
-  const uid = await signInNewUser(SHOPPER);
-  await localStore.init(memoryDevice({ userId: uid, region: REGION }));
+  const uid = await shopper(SHOPPER);
   const documents: Record<string, Record<string, unknown>> = {
     [`regions/${REGION}`]: {},
     'counter/order': { count: 9000 },
-    [`users/${uid}`]: {
-      firstname: 'Ann',
-      lastname: 'Lee',
-      email: null,
-      phonenumber: SHOPPER,
-      allowNotifications: true,
-      accountCreatedOn: Timestamp.now(),
-    },
+    [`users/${uid}`]: userDocument(SHOPPER),
   };
-  const stores = [...ROWS.map((r) => r.name), 'a price edited between look-up and redeem'];
+  const stores = [
+    ...[...ROWS, ...CHANGES].map((r) => r.name),
+    'a price edited between look-up and redeem',
+  ];
   stores.forEach((name, rank) => {
     const store = storeOf(name);
     documents[`stores/${store}`] = {
@@ -108,7 +157,8 @@ beforeAll(async () => {
       productPrice: 100,
       productDiscountedPrice: 90,
     };
-    for (const [id, fields] of Object.entries(ROWS.find((r) => r.name === name)?.deals ?? {})) {
+    const row = [...ROWS, ...CHANGES].find((r) => r.name === name);
+    for (const [id, fields] of Object.entries(row?.deals ?? {})) {
       documents[`deals/${store}-${id}`] = { store, product: 'tea', ...fields };
     }
   });
@@ -212,4 +262,32 @@ describe('the amounts of 2 teas at 100 (90 without a deal)', () => {
       stored: at2(85),
     });
   });
+});
+
+describe('the amounts of 2 teas changed while the shop page is open', () => {
+  beforeAll(async () => {
+    // A shopper of their own: the rows above use up the first one's saves of the minute.
+    const phone = '+23057900002';
+    const uid = await shopper(phone);
+    await seedDocuments({ [`users/${uid}`]: userDocument(phone) });
+  });
+
+  it.each(CHANGES)(
+    'agree on the Plimzo just saved and at the till: $name',
+    async ({ name, change, amounts }) => {
+      const store = storeOf(name);
+      const { order } = await shopPage(store);
+      await change(store);
+      const page = new OrderPage(order, false);
+      try {
+        await page.placeOrder();
+        expect(page.shown.current.state).toBe('ready');
+        const figures = () => ({ initialCost: order.oldTotal(), newCost: order.newTotal() });
+        await expect.poll(figures, { timeout: 10_000 }).toEqual(amounts);
+        expect(await lookUp(store, order.id!)).toEqual(amounts);
+      } finally {
+        page.dispose();
+      }
+    },
+  );
 });
