@@ -34,7 +34,6 @@ export interface ProductItemProps {
 }
 
 export function ProductItem({ product, order, editable, quantity }: ProductItemProps) {
-  const deal = product.currentDeal();
   return (
     <Card sx={{ m: 1, p: 1, display: 'flex', gap: 1.5, alignItems: 'stretch' }}>
       <NetworkImage
@@ -45,39 +44,7 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
         radius={5}
         alt={product.productName}
       />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <Typography
-            noWrap
-            sx={{ fontSize: 16, fontWeight: 700, textAlign: 'left', minWidth: 0, flexShrink: 1 }}
-          >
-            {product.productName}
-          </Typography>
-          {deal && (
-            <>
-              <StarIcon sx={{ fontSize: 15, color: accent, flex: 'none' }} />
-              <Typography component="span" sx={{ color: accent, fontSize: 14, flex: 'none' }}>
-                Deal
-              </Typography>
-            </>
-          )}
-        </Box>
-        <Typography sx={twoLines}>{product.productDescription}</Typography>
-        <Typography sx={{ fontSize: 14, whiteSpace: 'pre' }}>
-          <Box component="span" sx={{ color: css(GREY), textDecoration: 'line-through' }}>
-            {formatMoney(product.price)}
-          </Box>
-          {'  '}
-          <Box component="span" sx={{ color: accent }}>
-            {formatMoney(product.unitPrice)}
-          </Box>
-        </Typography>
-        {deal && (
-          <Typography sx={{ fontSize: 12, color: accent }}>
-            {`Deal until ${formatLastDay(deal.dateTo)}`}
-          </Typography>
-        )}
-      </Box>
+      {editable && order ? <LiveDetails product={product} /> : <Details product={product} />}
       {editable && order ? (
         <Box
           sx={{
@@ -105,6 +72,60 @@ export function ProductItem({ product, order, editable, quantity }: ProductItemP
         </Typography>
       )}
     </Card>
+  );
+}
+
+/**
+ * An editable tile's name, prices and deal from the provided Plimzo's products: a save reads them
+ * anew, and what the store changed since the page read them shows then.
+ */
+function LiveDetails({ product }: { product: Product }) {
+  useNotifier(useOrder());
+  return <Details product={product} chosen />;
+}
+
+function Details({ product, chosen = false }: { product: Product; chosen?: boolean }) {
+  const deal = product.currentDeal();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{ fontSize: 16, fontWeight: 700, textAlign: 'left', minWidth: 0, flexShrink: 1 }}
+        >
+          {product.productName}
+        </Typography>
+        {deal && (
+          <>
+            <StarIcon sx={{ fontSize: 15, color: accent, flex: 'none' }} />
+            <Typography component="span" sx={{ color: accent, fontSize: 14, flex: 'none' }}>
+              Deal
+            </Typography>
+          </>
+        )}
+      </Box>
+      <Typography sx={twoLines}>{product.productDescription}</Typography>
+      <Typography sx={{ fontSize: 14, whiteSpace: 'pre' }}>
+        <Box component="span" sx={{ color: css(GREY), textDecoration: 'line-through' }}>
+          {formatMoney(product.price)}
+        </Box>
+        {'  '}
+        <Box component="span" sx={{ color: accent }}>
+          {formatMoney(product.unitPrice)}
+        </Box>
+      </Typography>
+      {deal && (
+        <Typography sx={{ fontSize: 12, color: accent }}>
+          {`Deal until ${formatLastDay(deal.dateTo)}`}
+        </Typography>
+      )}
+      {/* Archived since it was chosen: the one to take out, as the refused save asks. */}
+      {chosen && product.archived && (
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#616161' }}>
+          No longer offered
+        </Typography>
+      )}
+    </Box>
   );
 }
 

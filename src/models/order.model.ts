@@ -93,8 +93,12 @@ export class Order extends Notifier {
     this.choiceChanged();
   }
 
-  /** One more unit of `product` keeps the Plimzo within what the server saves. */
+  /**
+   * One more unit of `product` keeps the Plimzo within what the server saves, which takes no
+   * product the store has archived.
+   */
   canAdd(product: Product): boolean {
+    if (product.archived) return false;
     const quantity = this.products.get(product);
     return quantity === undefined ? this.products.size < MAX_PRODUCTS : quantity < MAX_QUANTITY;
   }

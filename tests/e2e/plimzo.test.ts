@@ -413,6 +413,35 @@ describe('Plimzo journey', () => {
     }
   });
 
+  it('marks on the shop page a chosen product the store archived while the page was open, which the refused save asks to take out', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Bread');
+    await tap(page, 'Add one Milk');
+    await adminDb().doc('stores/p-bakery/products/milk').update({ archived: true });
+    try {
+      await tap(page, 'Plimzo');
+      await page.getByText('The store no longer offers a product of this Plimzo.').waitFor();
+      await page.goBack();
+      const milk = page
+        .locator('.MuiCard-root')
+        .filter({ has: page.getByText('Milk', { exact: true }) });
+      await milk.getByText('No longer offered').waitFor();
+      expect(await button(page, 'Add one Milk').isDisabled()).toBe(true);
+      expect(await page.getByText('No longer offered').count()).toBe(1);
+      await screenshot(page, 'shop page product archived while open');
+
+      await tap(page, 'Remove one Milk');
+      await tap(page, 'Plimzo');
+      await page.getByText('Congratulations').waitFor();
+      const stored = await adminDb().collection('orders').where('user', '==', userId).get();
+      expect(stored.docs.map((d) => d.get('products'))).toEqual([{ bread: 1 }]);
+    } finally {
+      await adminDb().doc('stores/p-bakery/products/milk').update({ archived: false });
+    }
+  });
+
   it('gets the Plimzo already stored on "Try again" after its answer was lost', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
