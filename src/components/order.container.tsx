@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { MouseEvent } from 'react';
 import { Trash2 } from 'react-feather';
 import type { Order } from '../models/order.model';
 import { css, GREY, NOTICE, RED } from '../utils/colors';
@@ -38,7 +39,10 @@ export function OrderItem({ order }: { order: Order }) {
   const { viewPlimzo } = useIntents();
 
   // Gone from the list at once, with "Undo" for a few seconds before it is deleted.
-  const remove = () => {
+  const remove = (event: MouseEvent) => {
+    // The tile below takes this one's place at once: the second tap of a double tap would
+    // delete it too, and a second toast would take the first one's "Undo" away.
+    if (event.detail > 1) return;
     const pending = provider.deleteOrder(order);
     if (pending.waiting) {
       const hide = showToast({

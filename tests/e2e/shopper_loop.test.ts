@@ -170,6 +170,39 @@ describe('the saved list', () => {
     await deletedInDatabase(number);
   });
 
+  it('deletes one Plimzo on a double tap of its bin, not the one below that takes its place', async () => {
+    const { page, userId } = await userOnHome();
+    const below = await plimzoOnTab(page, 3010, plimzo(userId, 2));
+    const top = await plimzoOnTab(page, 3020, plimzo(userId, 1));
+    const bin = (await button(page, `Delete Plimzo ${spelledOut(top)}`).boundingBox())!;
+    const x = bin.x + bin.width / 2;
+    const y = bin.y + bin.height / 2;
+    // Two taps a double tap apart by their touches' dates, the second once the tile below has
+    // moved under the finger.
+    const cdp = await session.context.newCDPSession(page);
+    const tapAt = async (at: number) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+        timestamp: at,
+      });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: at + 0.05,
+      });
+    };
+    const first = Date.now() / 1000;
+    await tapAt(first);
+    await page.getByText(`Order ${top}`).waitFor({ state: 'detached' });
+    await tapAt(first + 0.15);
+
+    await deletedInDatabase(top);
+    await page.getByText('Plimzo deleted').waitFor({ state: 'detached' });
+    expect(await page.getByText(`Order ${below}`).isVisible()).toBe(true);
+    expect(await stored(below)).toBe(true);
+  });
+
   it('sends a delete still waiting for "Undo" at a log out, before the sign-in goes', async () => {
     const { page, userId } = await userOnHome();
     const number = await plimzoOnTab(page, 3050, plimzo(userId, 1));
