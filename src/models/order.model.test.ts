@@ -72,6 +72,18 @@ describe('Order quantities', () => {
     expect(heard.calls).toBe(0);
   });
 
+  it('adds no more of a chosen product once it is found archived, and still takes it out', () => {
+    const rice = product('a', 'Rice', 1, 1);
+    const order = new Order();
+    order.addProduct(rice);
+    rice.archived = true;
+    expect(order.canAdd(rice)).toBe(false);
+    order.addProduct(rice);
+    expect(order.count(rice)).toBe(1);
+    order.removeProduct(rice);
+    expect(order.products.size).toBe(0);
+  });
+
   it('keeps a product in place when its quantity changes, and puts a re-added one last', () => {
     const a = product('a', 'A', 1, 1);
     const b = product('b', 'B', 1, 1);
