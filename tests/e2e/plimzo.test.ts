@@ -413,6 +413,29 @@ describe('Plimzo journey', () => {
     }
   });
 
+  it('shows on the Plimzo just saved, and back on the shop page, a price the store changed while the page was open', async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    await button(page, 'Deal on Bread').click();
+    await tap(page, 'Add one Milk', 2);
+    await page.getByText('2 items · You pay rs. 100.0').waitFor();
+    await adminDb().doc('stores/p-bakery/products/milk').update({ productDiscountedPrice: 48.25 });
+    try {
+      await tap(page, 'Plimzo');
+      await page.getByText('Congratulations').waitFor();
+      await page.getByText('rs. 96.5', { exact: true }).waitFor();
+      expect(await page.getByText('rs. 8.5', { exact: true }).isVisible()).toBe(true);
+      await page.goBack();
+      await page.getByText('2 items · You pay rs. 96.5').waitFor();
+      const milk = page
+        .locator('.MuiCard-root')
+        .filter({ has: page.getByText('Milk', { exact: true }) });
+      expect(await milk.getByText('rs. 48.25').isVisible()).toBe(true);
+    } finally {
+      await adminDb().doc('stores/p-bakery/products/milk').update({ productDiscountedPrice: 50 });
+    }
+  });
+
   it('marks on the shop page a chosen product the store archived while the page was open, which the refused save asks to take out', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
