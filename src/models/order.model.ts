@@ -230,6 +230,9 @@ export class Order extends Notifier {
       if (deal) product.deal = deal;
       else if (product.currentDeal(now)) product.deal = undefined;
     }
+    // Another map, in the same order: the page's clock, which follows the products' deals, takes
+    // the ends of those read now.
+    this.products = new Map(this.products);
     this.notifyListeners();
   }
 

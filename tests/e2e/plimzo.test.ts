@@ -260,6 +260,53 @@ describe('Plimzo journey', () => {
     expect(await page.getByText('Deal', { exact: true }).filter({ visible: true }).count()).toBe(0);
   }, 90_000);
 
+  it('prices the Plimzo saved as the till will once a deal the store cut short while the shop page was open ends', async () => {
+    const town = 'Cut Short Town';
+    await seedDocuments({
+      [`regions/${town}`]: {},
+      'stores/c-bakery': {
+        storeName: 'Early Bakery',
+        category: 'food',
+        subcategory: 'bakery',
+        rank: 1,
+        region: [town],
+        regions: { Curepipe: new GeoPoint(-20.3, 57.5) },
+      },
+      'stores/c-bakery/products/rolls': {
+        productName: 'Rolls',
+        productPrice: 40,
+        productDiscountedPrice: 36,
+      },
+      'deals/c-rolls': {
+        store: 'c-bakery',
+        product: 'rolls',
+        dealPrice: 30,
+        dealDescription: 'Rolls all week',
+        dateFrom: Timestamp.fromMillis(Date.now() - DAY),
+        dateTo: Timestamp.fromMillis(Date.now() + 3 * DAY),
+      },
+    });
+    const page = await session.open();
+    await signUp(page, { region: town });
+    await button(page, 'Deal on Rolls').click();
+    await tap(page, 'Add one Rolls');
+    await page.getByText('You pay rs. 30.0').waitFor();
+    // Long enough to save the Plimzo while it still runs.
+    const end = Date.now() + 20_000;
+    await adminDb()
+      .doc('deals/c-rolls')
+      .update({ dateTo: Timestamp.fromMillis(end) });
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await expect.poll(() => shown('rs. 30.0').count()).toBe(2);
+
+    await expect
+      .poll(() => shown('rs. 36.0').count(), { timeout: end - Date.now() + 15_000 })
+      .toBe(2);
+    expect(await shown('rs. 30.0').count()).toBe(0);
+  }, 90_000);
+
   it("opens a branch's point in the browser's map when its link is tapped", async () => {
     const page = await session.open();
     await signUp(page, { region: REGION });
