@@ -4,7 +4,7 @@
  * till redeems it, the history of what was saved, search, and the shop page's details.
  */
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { spelledOut } from '../../src/components/plimzo_number';
 import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
@@ -95,6 +95,33 @@ function plimzo(userId: string, minutesAgo: number, extra: Record<string, unknow
 const stored = async (number: string) => (await adminDb().doc(`orders/${number}`).get()).exists;
 
 /** Waits, up to 15 s, until the Plimzo's document is gone from the database. */
+/**
+ * Two touches on the middle of `target`, a double tap apart by their dates (150 ms), the second
+ * once `between` has happened under the finger: machine speed plays no part.
+ */
+async function doubleTap(page: Page, target: Locator, between: () => Promise<unknown>) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await session.context.newCDPSession(page);
+  const tapAt = async (at: number) => {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y }],
+      timestamp: at,
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [],
+      timestamp: at + 0.05,
+    });
+  };
+  const first = Date.now() / 1000;
+  await tapAt(first);
+  await between();
+  await tapAt(first + 0.15);
+}
+
 const deletedInDatabase = (number: string) =>
   expect.poll(() => stored(number), { timeout: 15_000 }).toBe(false);
 
@@ -174,33 +201,28 @@ describe('the saved list', () => {
     const { page, userId } = await userOnHome();
     const below = await plimzoOnTab(page, 3010, plimzo(userId, 2));
     const top = await plimzoOnTab(page, 3020, plimzo(userId, 1));
-    const bin = (await button(page, `Delete Plimzo ${spelledOut(top)}`).boundingBox())!;
-    const x = bin.x + bin.width / 2;
-    const y = bin.y + bin.height / 2;
-    // Two taps a double tap apart by their touches' dates, the second once the tile below has
-    // moved under the finger.
-    const cdp = await session.context.newCDPSession(page);
-    const tapAt = async (at: number) => {
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchStart',
-        touchPoints: [{ x, y }],
-        timestamp: at,
-      });
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchEnd',
-        touchPoints: [],
-        timestamp: at + 0.05,
-      });
-    };
-    const first = Date.now() / 1000;
-    await tapAt(first);
-    await page.getByText(`Order ${top}`).waitFor({ state: 'detached' });
-    await tapAt(first + 0.15);
+    await doubleTap(page, button(page, `Delete Plimzo ${spelledOut(top)}`), () =>
+      page.getByText(`Order ${top}`).waitFor({ state: 'detached' }),
+    );
 
     await deletedInDatabase(top);
     await page.getByText('Plimzo deleted').waitFor({ state: 'detached' });
     expect(await page.getByText(`Order ${below}`).isVisible()).toBe(true);
     expect(await stored(below)).toBe(true);
+  });
+
+  it('goes back one page on a double tap of the back arrow: from the Plimzo to the shop page, its choice kept', async () => {
+    const { page } = await userOnHome();
+    await button(page, 'Deal on Butter croissant').click();
+    await button(page, 'Add one Butter croissant').click();
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    // The shop page's bar, and its own back arrow under the finger, before the second tap.
+    const shopPage = page.getByText('1 item · You pay rs. 25.0');
+    await doubleTap(page, button(page, 'Back'), () => shopPage.waitFor());
+    // A second page gone back would be there within a frame or two; a second is far more.
+    await page.waitForTimeout(1000);
+    expect(await shopPage.isVisible()).toBe(true);
   });
 
   it('sends a delete still waiting for "Undo" at a log out, before the sign-in goes', async () => {
