@@ -202,6 +202,11 @@ describe('Home page', () => {
   it('follows the ads of the region live: an empty band for an ended ad, then a current one', async () => {
     const { page } = await home(LIVE);
     await page.getByRole('button', { name: 'Deal on Rice' }).waitFor();
+    // The ads are followed once the deals are drawn: their first answer, no ad, is awaited before
+    // the writes. The Firestore emulator misses a write made while a listen is being set up (a
+    // client listening and writing at once saw up to one write in eight never come), which this
+    // journey would take for a change the app missed.
+    await page.getByText('Loading...', { exact: true }).waitFor({ state: 'detached' });
     expect(await carousel(page).count()).toBe(0);
 
     // An ad that has ended: the carousel is there, as an empty band.
