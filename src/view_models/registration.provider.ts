@@ -71,7 +71,7 @@ export class Registration extends Notifier {
    */
   submit(): void {
     this.setWaiting(true);
-    const phoneNumber = (this.user.phonenumber ?? '').trim();
+    const phoneNumber = this.numberToVerify();
     waitFor(() => sendPhoneCode(phoneNumber)).then(
       (sent) => {
         if (this.isDisposed) return;
@@ -88,6 +88,15 @@ export class Registration extends Notifier {
     );
   }
 
+  /**
+   * The saved number without the blanks around it, as the form checked it, for the first send and
+   * "Send again" alike: to the service, a no-break space around it (as a pasted contact brings)
+   * makes it a number of another form, or none.
+   */
+  private numberToVerify(): string {
+    return (this.user.phonenumber ?? '').trim();
+  }
+
   /** "Cancel" of the code dialog: back to the form, with what was typed; nothing was signed in. */
   cancelCode(): void {
     this.setWaiting(false);
@@ -99,7 +108,7 @@ export class Registration extends Notifier {
    * number by itself (and the attempt goes on), with undefined.
    */
   async resendCode(): Promise<string | undefined> {
-    const phoneNumber = (this.user.phonenumber ?? '').replaceAll(' ', '');
+    const phoneNumber = this.numberToVerify();
     let sent;
     try {
       sent = await waitFor(() => sendPhoneCode(phoneNumber));

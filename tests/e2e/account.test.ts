@@ -16,6 +16,7 @@ import {
   browserSession,
   interceptFirestore,
   motionSettled,
+  readSmsCode,
   screenshot,
   smsCodesIssued,
 } from './support';
@@ -393,6 +394,23 @@ describe('account', () => {
     const code = await requestCode(page, phone);
     expect(await page.getByRole('dialog').textContent()).toContain(`sent to ${phone} .`);
     await confirmCode(page, code);
+    await regionTitle(page).waitFor();
+    const userId = await storedUserId(page);
+    expect((await adminDb().doc(`users/${userId}`).get()).get('phonenumber')).toBe(phone);
+  });
+
+  it('sends the code again to the number without the blanks typed around it, a no-break space too', async () => {
+    const page = await session.open();
+    const phone = newPhoneNumber();
+    // As a number pasted from a contact may come.
+    await fillRegistration(page, 'Dee', 'Fox', `\u00a0${phone} `);
+    await requestCode(page, phone);
+    const dialog = page.getByRole('dialog');
+    const again = dialog.getByRole('button', { name: 'Send again', exact: true });
+    await again.waitFor({ timeout: 35_000 });
+    const sent = await smsCodesIssued(phone);
+    await again.click();
+    await confirmCode(page, await readSmsCode(phone, sent));
     await regionTitle(page).waitFor();
     const userId = await storedUserId(page);
     expect((await adminDb().doc(`users/${userId}`).get()).get('phonenumber')).toBe(phone);
