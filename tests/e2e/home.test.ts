@@ -18,6 +18,7 @@ const QUIET = 'Home Quiet';
 const MANY = 'Home Many';
 const ENDING = 'Home Ending';
 const PRICEY = 'Home Pricey';
+const CHIPS = 'Home Chips';
 const MANY_DEALS = 60;
 const DAY = 86_400_000;
 const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
@@ -49,6 +50,7 @@ async function seed(): Promise<void> {
     [`regions/${MANY}`]: {},
     [`regions/${ENDING}`]: {},
     [`regions/${PRICEY}`]: {},
+    [`regions/${CHIPS}`]: {},
     'stores/h-market': store('Big Market', 1, 'food', 'market', { region: [MANY] }),
     'stores/h-bakery': store('Golden Bakery', 2, 'food', 'bakery', { tags: ['bread', 'cake'] }),
     'stores/h-cafe': store('Lagoon Cafe', 1, 'food', 'cafe', { tags: ['coffee'] }),
@@ -95,6 +97,19 @@ async function seed(): Promise<void> {
       dateFrom: at(-DAY),
       dateTo: at(DAY),
     },
+    // More categories, and more subcategories of the last, than a 320 px row shows.
+    ...Object.fromEntries(
+      ['apparel', 'beauty', 'electronics', 'gardens', 'household'].map((category, i) => [
+        `stores/h-chips-${category}`,
+        store(`Chips ${category}`, i + 1, category, 'all kinds', { region: [CHIPS] }),
+      ]),
+    ),
+    ...Object.fromEntries(
+      ['kitchen', 'laundry', 'lighting', 'storage'].map((sub, i) => [
+        `stores/h-chips-${sub}`,
+        store(`Chips ${sub}`, i + 10, 'household', sub, { region: [CHIPS] }),
+      ]),
+    ),
     'ads/h-north': {
       regions: [NORTH],
       image: '/demo/ads/bakery-mornings.jpg',
@@ -469,6 +484,43 @@ describe('Home page', () => {
       await screenshot(page, `home pricey deals at ${width}`);
     },
   );
+
+  it('keeps the chips marked in view when the page is built again and when the phone turns', async () => {
+    const { page } = await home(CHIPS);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await chip(page, 'HOUSEHOLD').click();
+    await chip(page, 'STORAGE').click();
+    await page.getByRole('button', { name: 'Chips storage' }).waitFor();
+    // The marked chips whole within their rows.
+    const markedInView = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[role="toolbar"] [aria-pressed="true"]')]
+          .filter((chip) => {
+            const { left, right } = chip.getBoundingClientRect();
+            const row = chip.parentElement!.getBoundingClientRect();
+            return left >= row.left - 0.5 && right <= row.right + 0.5;
+          })
+          .map((chip) => chip.textContent),
+      );
+    expect(await markedInView()).toEqual(['HOUSEHOLD', 'STORAGE']);
+
+    // The page is built again as its tab comes back.
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByRole('button', { name: 'Deals' }).click();
+    await page.getByRole('button', { name: 'Chips storage' }).waitFor();
+    await expect.poll(markedInView).toEqual(['HOUSEHOLD', 'STORAGE']);
+
+    // Turned sideways, where every chip fits, and back. A phone draws a frame at each size it
+    // turns to, and the page's resize observers are told of a size at a frame.
+    await page.setViewportSize({ width: 740, height: 360 });
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+    );
+    await expect.poll(markedInView).toEqual(['HOUSEHOLD', 'STORAGE']);
+    await page.setViewportSize({ width: 320, height: 568 });
+    await expect.poll(markedInView).toEqual(['HOUSEHOLD', 'STORAGE']);
+    await screenshot(page, 'home chips marked at 320');
+  });
 
   it('takes a deal tile and an ad off the page at their end while it stays open', async () => {
     const { page } = await home(ENDING);
