@@ -129,16 +129,22 @@ function Catalogue({ categories }: { categories: Categories }) {
   );
 }
 
+const DEALS_FAILURE = 'The deals of this region could not be loaded.';
+
 function CatalogueShown({ categories }: { categories: Categories }) {
   if (categories.stores.length === 0) {
     return <Message text="No store available in this region" />;
   }
   if (categories.searchText !== '') {
     const deals = categories.getSearchDeals();
-    return categories.searchResults.length + deals.length > 0 ? (
-      <SearchResults stores={categories.searchResults} deals={deals} />
-    ) : (
-      <Message text="Nothing found" />
+    if (categories.searchResults.length + deals.length > 0) {
+      return <SearchResults stores={categories.searchResults} deals={deals} />;
+    }
+    // Nothing is found only once the deals are in: they may still be coming, or have failed.
+    return (
+      <LoadStateView load={categories.deals} failure={DEALS_FAILURE}>
+        {() => <Message text="Nothing found" />}
+      </LoadStateView>
     );
   }
   const selectedCategory = categories.getSelectedCategoryIndex();
@@ -166,10 +172,7 @@ function CatalogueShown({ categories }: { categories: Categories }) {
         <DealList dealStore={categories.dealStore} />
       ) : (
         // The stores are shown while the deals may still be coming, or may have failed alone.
-        <LoadStateView
-          load={categories.deals}
-          failure="The deals of this region could not be loaded."
-        >
+        <LoadStateView load={categories.deals} failure={DEALS_FAILURE}>
           {() => <Message text="No deals" />}
         </LoadStateView>
       )}

@@ -338,6 +338,27 @@ describe('Home page', () => {
     expect(await retry.count()).toBe(0);
   });
 
+  it('tells a search that found no store that the deals could not be loaded, and finds the deal on "Retry"', async () => {
+    const { page } = await home(NORTH);
+    const stop = await interceptFirestore(page, (route) =>
+      route.request().postData()?.includes(`"collectionId":"${REGION_DEAL_PAGES}"`)
+        ? route.abort()
+        : route.continue(),
+    );
+    await page.reload();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor();
+    // No store's name or tags have "rice": only the deals, which did not come, could.
+    await search(page).fill('rice');
+    await page.getByText('The deals of this region could not be loaded.').waitFor();
+    expect(await page.getByText('Nothing found').count()).toBe(0);
+
+    await stop();
+    await retry.click();
+    await page.getByRole('button', { name: 'Deal on Rice' }).waitFor();
+    expect(await retry.count()).toBe(0);
+  });
+
   it('shows "Retry" when the catalogue cannot be read, and loads it on a retry', async () => {
     const { page } = await home(NORTH);
     const stop = await interceptFirestore(page, (route) => route.abort());
