@@ -1,5 +1,5 @@
 /** The ports of one run: the emulators', the app's and the emulators' own helper ports. */
-import { portSetting as checkedPort } from '../../src/services/settings';
+import { portSetting as checkedPort, functionsRegionSetting } from '../../src/services/settings';
 import { SetupError } from './processes';
 
 export interface EmulatorPorts {
@@ -88,10 +88,14 @@ export function testPorts(set = 0): RunPorts {
 
 /**
  * The settings that point the app, and tests using its services, at these emulators. The admin
- * SDK is also kept from looking for Google's metadata server, which is not on loopback.
+ * SDK is also kept from looking for Google's metadata server, which is not on loopback. The
+ * region is the one the emulators serve the callables in (as `startEmulators` reads it): Vite
+ * takes these over its env files, so a real project's region in `.env.local` does not send the
+ * app's calls where no emulator answers.
  */
 export function emulatorEnv(ports: EmulatorPorts): Record<string, string> {
   return {
+    VITE_FIREBASE_FUNCTIONS_REGION: functionsRegionSetting(process.env),
     METADATA_SERVER_DETECTION: 'none',
     VITE_FIREBASE_USE_EMULATORS: 'true',
     VITE_FIREBASE_EMULATOR_HOST: '127.0.0.1',

@@ -3,11 +3,15 @@
  * so they write only where the port settings of `npm start` say the Firestore emulator is, and
  * only when it answers as one.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { loadEnv } from 'vite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulators } from '../../scripts/emulators';
-import { testPorts, type EmulatorPorts } from '../../scripts/lib/ports';
+import { emulatorEnv, testPorts, type EmulatorPorts } from '../../scripts/lib/ports';
+import { functionsRegionSetting } from '../../src/services/settings';
 import { adminDb, authEmulator, firestoreEmulator, resetEmulators, runTool } from './support';
 
 /** `count` different loopback ports that nothing listens on. */
@@ -182,5 +186,30 @@ describe("the emulators of a test run's ports", () => {
       `Port ${ports.firestore} on 127.0.0.1 is already in use: stop what runs there or set ` +
         'QUILLO_PORT_BASE to a free port.',
     );
+  });
+});
+
+describe('the settings that the scripts give the app beside their emulators', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it("name the region the emulators serve the callables in, over a real project's in .env.local", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quillo-env-files-'));
+    try {
+      writeFileSync(join(dir, '.env.local'), 'VITE_FIREBASE_FUNCTIONS_REGION=europe-west1\n');
+      // startEmulators serves them in the region of the process's own settings.
+      const served = functionsRegionSetting(process.env);
+      // npm start gives them to Vite's dev server in its own env; npm test, bench and lighthouse
+      // to the build.
+      for (const [name, value] of Object.entries(emulatorEnv(testPorts(0)))) {
+        vi.stubEnv(name, value);
+      }
+      for (const mode of ['development', 'production']) {
+        expect(functionsRegionSetting(loadEnv(mode, dir, 'VITE_')), mode).toBe(served);
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
