@@ -35,7 +35,7 @@ import {
   measureFirstVisit,
   measureStart,
 } from './lib/first_screen';
-import { CATEGORIES, METRICS, runLighthouse, type LighthouseRun } from './lib/lighthouse';
+import { CATEGORIES, endRuns, METRICS, runLighthouse, type LighthouseRun } from './lib/lighthouse';
 import { assertPortFree, LOOPBACK } from './lib/net';
 import { emulatorEnv, testPorts } from './lib/ports';
 import { exitWithError, onShutdown, SetupError, type Started } from './lib/processes';
@@ -52,6 +52,7 @@ let browser: Browser | undefined;
 let runDir: string | undefined;
 
 async function cleanUp(): Promise<void> {
+  await endRuns();
   await browser?.close();
   browser = undefined;
   await preview?.stop();

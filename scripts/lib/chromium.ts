@@ -4,6 +4,7 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { WAIT_LIMIT_MS } from '../../src/models/load_state';
 import type { LocalKey } from '../../src/services/local_store';
+import { stopsOnSignals } from './processes';
 
 // Without these, Chromium keeps trying to reach Google's services from a closed network.
 export const CHROMIUM_FLAGS = [
@@ -27,11 +28,19 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: apt-get install chromium, or set CHROMIUM_PATH.');
 }
 
-/** A headless Chromium with the project's flags, and `extraArgs` after them. */
+/**
+ * A headless Chromium with the project's flags, and `extraArgs` after them. In a tool that stops
+ * what it started on Ctrl-C, Playwright leaves the signals to it (its handler exited before the
+ * tool's emulators and folders were gone); the browser still ends with the process.
+ */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const ownHandlers = !stopsOnSignals();
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_FLAGS, ...extraArgs],
+    handleSIGINT: ownHandlers,
+    handleSIGTERM: ownHandlers,
+    handleSIGHUP: ownHandlers,
   });
 }
 

@@ -3,7 +3,7 @@
  * machine's Chromium, run several times; the category scores and the page's load metrics are
  * taken as medians.
  */
-import { launch } from 'chrome-launcher';
+import { killAll, launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_FLAGS } from './chromium';
 
@@ -27,12 +27,17 @@ export interface LighthouseRun {
   failed: { id: string; title: string; score: number }[];
 }
 
-/** One run in a fresh headless Chromium at `chromePath`. */
+/**
+ * One run in a fresh headless Chromium at `chromePath`. Ctrl-C is left to the tool, whose
+ * clean-up ends the run's Chromium with `endRuns`: chrome-launcher's own handler exited before
+ * the tool's emulators and folders were gone.
+ */
 export async function runLighthouse(url: string, chromePath: string): Promise<LighthouseRun> {
   const chrome = await launch({
     chromePath,
     // --no-sandbox as Playwright launches it: the sandbox refuses to run as root.
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS],
+    handleSIGINT: false,
   });
   try {
     const result = await lighthouse(url, {
@@ -62,4 +67,9 @@ export async function runLighthouse(url: string, chromePath: string): Promise<Li
   } finally {
     chrome.kill();
   }
+}
+
+/** Ends the Chromium of a run still going; chrome-launcher starts it apart from this process. */
+export async function endRuns(): Promise<void> {
+  await killAll();
 }

@@ -122,11 +122,23 @@ export function logTail(file: string | undefined, lines = 20): string {
   }
 }
 
+let ownsSignals = false;
+
+/**
+ * Whether this process stops what it started on a signal itself (`onShutdown`). A library that
+ * would end the process at a signal of its own accord (a browser launcher) must then leave the
+ * signals to it: it would exit before that clean-up is done.
+ */
+export function stopsOnSignals(): boolean {
+  return ownsSignals;
+}
+
 /**
  * Runs `cleanup` once on Ctrl-C, SIGTERM or SIGHUP, then exits with the signal's usual code.
  * A second Ctrl-C while cleaning up exits at once.
  */
 export function onShutdown(cleanup: () => Promise<void>): void {
+  ownsSignals = true;
   let stopping = false;
   const codes: Record<string, number> = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
   for (const signal of Object.keys(codes) as NodeJS.Signals[]) {
