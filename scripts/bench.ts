@@ -49,6 +49,11 @@ async function main(): Promise<boolean> {
   const { sections, options } = parseArguments(process.argv.slice(2));
   let failed = false;
   let emulators: Emulators | undefined;
+  // Also on the running emulators: a Ctrl-C then exits through the clean-up of what the sections
+  // started and made (their servers, browsers and folders end with the process).
+  onShutdown(async () => {
+    await emulators?.stop();
+  });
   if (
     process.env.VITE_FIREBASE_FIRESTORE_EMULATOR_PORT &&
     process.env.VITE_FIREBASE_AUTH_EMULATOR_PORT
@@ -61,9 +66,6 @@ async function main(): Promise<boolean> {
     // The app served by a browser section takes the run's app port unless one is set.
     process.env.QUILLO_APP_PORT ??= String(ports.app);
     emulators = await startEmulators(ports);
-    onShutdown(async () => {
-      await emulators?.stop();
-    });
   }
   // Read only now, so that the services see the ports chosen above.
   const { resetEmulators } = await import('./lib/emulator_clients');

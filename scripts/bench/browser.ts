@@ -13,8 +13,7 @@
  * shows no last tile within `RUN_LIMIT_MS`, counts as failed. The app is the build served at
  * QUILLO_APP_URL, or one built and served at QUILLO_APP_PORT.
  */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { EMULATOR_PROJECT_ID } from '../../src/services/settings';
@@ -25,6 +24,7 @@ import { verificationCodes } from '../lib/emulator_rest';
 import { assertPortFree, LOOPBACK } from '../lib/net';
 import { appPort } from '../lib/ports';
 import type { Started } from '../lib/processes';
+import { removeScratchDir, scratchDir } from '../lib/scratch';
 import { median } from '../lib/statistics';
 import { ROOT } from '../emulators';
 import type { BenchOptions, BenchSection } from '../bench';
@@ -368,7 +368,7 @@ const section: BenchSection = {
     `one plain query of the region's stores from the same page, just before the tap)`,
   async run(options) {
     const { sizes, rates, runs, warmUp } = plan(options);
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-'));
+    const dir = scratchDir('quillo-bench-');
     const browser = await launchBrowser();
     let app: { url: string; stop: () => Promise<void> } | undefined;
     try {
@@ -395,7 +395,7 @@ const section: BenchSection = {
     } finally {
       await app?.stop();
       await browser.close();
-      rmSync(dir, { recursive: true, force: true });
+      removeScratchDir(dir);
     }
   },
 };

@@ -5,13 +5,11 @@
  * products and 600 deals, half of them ended (40 and 20 for a short run), at 1x and 4x CPU (CDP
  * throttling), medians of 3 openings after one warm-up.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { STAFF_CLAIM, STAFF_ROLE_CLAIM } from '../../shared/staff_claim';
 import { launchBrowser, newPhone } from '../lib/chromium';
+import { removeScratchDir, scratchDir } from '../lib/scratch';
 import { adminAccounts, adminDb } from '../lib/emulator_clients';
 import type { BenchOptions, BenchSection } from '../bench';
 import { sentCode, servedApp } from './browser';
@@ -114,7 +112,7 @@ const section: BenchSection = {
   },
   async run(options) {
     const { products, deals, rates, runs, warmUp } = plan(options);
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-desk-'));
+    const dir = scratchDir('quillo-bench-desk-');
     const browser = await launchBrowser();
     let app: Awaited<ReturnType<typeof servedApp>> | undefined;
     try {
@@ -132,7 +130,7 @@ const section: BenchSection = {
     } finally {
       await app?.stop();
       await browser.close();
-      rmSync(dir, { recursive: true, force: true });
+      removeScratchDir(dir);
     }
   },
 };

@@ -5,11 +5,9 @@
  * found are drawn, at 1x and 4x CPU. Queries are typed one character at a time into the search
  * field, as a person types them.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../lib/chromium';
+import { removeScratchDir, scratchDir } from '../lib/scratch';
 import { median, percentile } from '../lib/statistics';
 import type { BenchOptions, BenchSection } from '../bench';
 import { benchPhone, servedApp } from './browser';
@@ -59,7 +57,7 @@ const section: BenchSection = {
   },
   async run(options) {
     const { stores, rates } = plan(options);
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-search-'));
+    const dir = scratchDir('quillo-bench-search-');
     const browser = await launchBrowser();
     let app: Awaited<ReturnType<typeof servedApp>> | undefined;
     try {
@@ -91,7 +89,7 @@ const section: BenchSection = {
     } finally {
       await app?.stop();
       await browser.close();
-      rmSync(dir, { recursive: true, force: true });
+      removeScratchDir(dir);
     }
   },
 };

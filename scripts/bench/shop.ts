@@ -4,14 +4,12 @@
  * main thread's longest task over that span, for a store of 1,000 products (40 for a short run),
  * at 1x and 4x CPU (CDP throttling), medians of 3 loads after one warm-up.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { RegionDealPages } from '../../functions/src/region_deals';
 import { dealCopy } from '../../shared/deal_copy';
 import { launchBrowser } from '../lib/chromium';
+import { removeScratchDir, scratchDir } from '../lib/scratch';
 import { adminDb } from '../lib/emulator_clients';
 import type { BenchOptions, BenchSection } from '../bench';
 import { benchPhone, servedApp } from './browser';
@@ -102,7 +100,7 @@ const section: BenchSection = {
   },
   async run(options) {
     const { products, rates, runs, warmUp } = plan(options);
-    const dir = mkdtempSync(join(tmpdir(), 'quillo-bench-shop-'));
+    const dir = scratchDir('quillo-bench-shop-');
     const browser = await launchBrowser();
     let app: Awaited<ReturnType<typeof servedApp>> | undefined;
     try {
@@ -119,7 +117,7 @@ const section: BenchSection = {
     } finally {
       await app?.stop();
       await browser.close();
-      rmSync(dir, { recursive: true, force: true });
+      removeScratchDir(dir);
     }
   },
 };

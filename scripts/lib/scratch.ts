@@ -1,0 +1,25 @@
+/**
+ * Folders of a run's own files (a build, its server's log) under the temp dir, gone once the run
+ * ends, however it ends: a Ctrl-C exits before a run's own clean-up reaches them.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const made = new Set<string>();
+
+/** A new folder named from `prefix`, removed by `removeScratchDir` or as this process exits. */
+export function scratchDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.add(dir);
+  return dir;
+}
+
+export function removeScratchDir(dir: string): void {
+  made.delete(dir);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+process.once('exit', () => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
