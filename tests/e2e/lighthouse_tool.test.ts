@@ -5,9 +5,10 @@
  * own, it cleans up after itself.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { assertPortFree } from '../../scripts/lib/net';
 import { binOf } from '../../scripts/lib/processes';
@@ -23,32 +24,29 @@ interface Run {
 }
 
 /**
- * Runs the tool with `args`, against the test run's app unless `env` says otherwise, in a process
- * group of its own; `printed` is told each time it prints, with its group's id. Resolves with its
- * exit code and what it printed.
+ * Starts the tool with `args`, against the test run's app unless `env` says otherwise, in a
+ * process group of its own: that group's id, and its exit code and what it printed once it ends.
  */
-function lighthouse(
+function startLighthouse(
   args: string[],
   env: NodeJS.ProcessEnv = { QUILLO_APP_URL: APP_URL },
-  printed: (output: string, group: number) => void = () => {},
-): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [binOf('tsx'), join(ROOT, 'scripts', 'lighthouse.ts'), ...args],
-      { cwd: ROOT, env: { ...process.env, ...env }, detached: true },
-    );
-    let output = '';
-    const add = (chunk: Buffer) => {
-      output += chunk;
-      printed(output, child.pid!);
-    };
-    child.stdout.on('data', add);
-    child.stderr.on('data', add);
+): { group: number; ended: Promise<Run> } {
+  const child = spawn(
+    process.execPath,
+    [binOf('tsx'), join(ROOT, 'scripts', 'lighthouse.ts'), ...args],
+    { cwd: ROOT, env: { ...process.env, ...env }, detached: true },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk));
+  const ended = new Promise<Run>((resolve, reject) => {
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, output }));
   });
+  return { group: child.pid!, ended };
 }
+
+const lighthouse = (args: string[]) => startLighthouse(args).ended;
 
 /** A base of ten loopback ports in a row that nothing listens on. */
 async function freePortBase(): Promise<number> {
@@ -101,19 +99,21 @@ describe('npm run lighthouse', () => {
     async () => {
       const tmp = mkdtempSync(join(tmpdir(), 'quillo-lighthouse-tmp-'));
       try {
-        let stopped = false;
-        // On a build and emulators of its own, as a developer runs it; a terminal's Ctrl-C
-        // reaches every process of the command's group.
-        const run = await lighthouse(
-          ['--runs', '1'],
-          { TMPDIR: tmp, QUILLO_PORT_BASE: String(await freePortBase()), QUILLO_APP_URL: '' },
-          (output, group) => {
-            if (stopped || !output.includes('Lighthouse, mobile profile')) return;
-            stopped = true;
-            process.kill(-group, 'SIGINT');
-          },
-        );
-        expect(stopped, run.output).toBe(true);
+        // On a build and emulators of its own, as a developer runs it.
+        const { group, ended } = startLighthouse(['--runs', '1'], {
+          TMPDIR: tmp,
+          QUILLO_PORT_BASE: String(await freePortBase()),
+          QUILLO_APP_URL: '',
+        });
+        // Once the Chromium of its run is up: it writes its port into its profile's folder.
+        const running = () =>
+          readdirSync(tmp).some((name) => existsSync(join(tmp, name, 'DevToolsActivePort')));
+        let over = false;
+        void ended.then(() => (over = true));
+        while (!running() && !over) await sleep(100);
+        // A terminal's Ctrl-C reaches every process of the command's group.
+        process.kill(-group, 'SIGINT');
+        const run = await ended;
         expect(run.code, run.output).toBe(130);
         const left = readdirSync(tmp).filter((name) => name.startsWith('quillo-'));
         expect(left, run.output).toEqual([]);
