@@ -7,8 +7,7 @@
  * what it needs (scripts/lib/storage_emulator.ts); without it, pictures cannot be uploaded.
  * `npm run emulators` runs them until Ctrl-C; other scripts call `startEmulators`.
  */
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { EMULATOR_PROJECT_ID, functionsRegionSetting } from '../src/services/settings';
@@ -18,6 +17,7 @@ import { findFirestoreJar, findJava } from './lib/java';
 import { storageRuntime } from './lib/storage_emulator';
 import { assertPortFree, LOOPBACK, waitUntilAnswers } from './lib/net';
 import { devPorts, type EmulatorPorts } from './lib/ports';
+import { keepScratchDir, removeScratchDir, scratchDir } from './lib/scratch';
 import {
   binOf,
   exitWithError,
@@ -171,7 +171,9 @@ export async function startEmulators(
   if ('missing' in storage) console.warn(storage.missing);
   else await assertFree(ports.storage, 'VITE_FIREBASE_STORAGE_EMULATOR_PORT');
 
-  const dir = mkdtempSync(join(tmpdir(), 'quillo-emulators-'));
+  // Removed at the latest as this process exits, unless kept for a look at a failure: a Ctrl-C
+  // while they start never reaches `stop`.
+  const dir = scratchDir('quillo-emulators-');
   const firestore = { host: LOOPBACK, port: ports.firestore };
   const auth = { host: LOOPBACK, port: ports.auth };
   const functions = { host: LOOPBACK, port: ports.functions };
@@ -201,6 +203,7 @@ export async function startEmulators(
   } catch (error) {
     await stopAll();
     // The logs stay for a look at what went wrong.
+    keepScratchDir(dir);
     throw error;
   }
   const ended = new Promise<string>((resolve) => {
@@ -223,7 +226,8 @@ export async function startEmulators(
     ended,
     async stop({ keepLogs = false } = {}) {
       await stopAll();
-      if (!keepLogs) rmSync(dir, { recursive: true, force: true });
+      if (keepLogs) keepScratchDir(dir);
+      else removeScratchDir(dir);
     },
   };
 }

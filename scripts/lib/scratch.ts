@@ -1,6 +1,7 @@
 /**
- * Folders of a run's own files (a build, its server's log) under the temp dir, gone once the run
- * ends, however it ends: a Ctrl-C exits before a run's own clean-up reaches them.
+ * Folders of a run's own files (a build, the logs of its servers and emulators) under the temp
+ * dir, gone once the run ends, however it ends: a Ctrl-C exits before a run's own clean-up
+ * reaches them.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,11 @@ export function scratchDir(prefix: string): string {
 export function removeScratchDir(dir: string): void {
   made.delete(dir);
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** Leaves `dir` in place at the exit, for a look at what went wrong. */
+export function keepScratchDir(dir: string): void {
+  made.delete(dir);
 }
 
 process.once('exit', () => {

@@ -3,14 +3,17 @@
  * so they write only where the port settings of `npm start` say the Firestore emulator is, and
  * only when it answers as one.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { loadEnv } from 'vite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEmulators } from '../../scripts/emulators';
 import { emulatorEnv, testPorts, type EmulatorPorts } from '../../scripts/lib/ports';
+import { binOf } from '../../scripts/lib/processes';
 import { functionsRegionSetting } from '../../src/services/settings';
 import { adminDb, authEmulator, firestoreEmulator, resetEmulators, runTool } from './support';
 
@@ -154,6 +157,52 @@ describe('the emulators of npm start and npm run emulators', () => {
       await emulators.stop();
     }
   });
+});
+
+describe('npm start and npm run emulators stopped by Ctrl-C', () => {
+  it.each(['scripts/start.ts', 'scripts/emulators.ts'])(
+    '%s, while its emulators start, leaves no folder of theirs behind',
+    { timeout: 120_000 },
+    async (script) => {
+      const tmp = mkdtempSync(join(tmpdir(), 'quillo-start-tmp-'));
+      try {
+        const [firestore, auth, functions, storage, hub, logging, websocket, eventarc, tasks, app] =
+          await freePorts(10);
+        const tool = spawn(process.execPath, [binOf('tsx'), script], {
+          cwd: join(import.meta.dirname, '..', '..'),
+          env: {
+            ...process.env,
+            TMPDIR: tmp,
+            VITE_FIREBASE_FIRESTORE_EMULATOR_PORT: String(firestore),
+            VITE_FIREBASE_AUTH_EMULATOR_PORT: String(auth),
+            VITE_FIREBASE_FUNCTIONS_EMULATOR_PORT: String(functions),
+            VITE_FIREBASE_STORAGE_EMULATOR_PORT: String(storage),
+            QUILLO_EMULATOR_HUB_PORT: String(hub),
+            QUILLO_EMULATOR_LOGGING_PORT: String(logging),
+            QUILLO_FIRESTORE_WEBSOCKET_PORT: String(websocket),
+            QUILLO_EVENTARC_EMULATOR_PORT: String(eventarc),
+            QUILLO_TASKS_EMULATOR_PORT: String(tasks),
+            QUILLO_APP_PORT: String(app),
+          },
+          detached: true,
+          stdio: 'ignore',
+        });
+        const ended = new Promise<number | null>((resolve) => tool.on('close', resolve));
+        let over = false;
+        void ended.then(() => (over = true));
+        // The functions are built and firebase-tools is starting Auth and Functions.
+        const starting = () =>
+          readdirSync(tmp).some((name) => existsSync(join(tmp, name, 'auth.log')));
+        while (!starting() && !over) await sleep(100);
+        // A terminal's Ctrl-C reaches every process of the command's group.
+        process.kill(-tool.pid!, 'SIGINT');
+        expect(await ended).toBe(130);
+        expect(readdirSync(tmp).filter((name) => name.startsWith('quillo-'))).toEqual([]);
+      } finally {
+        rmSync(tmp, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('npm test', () => {
