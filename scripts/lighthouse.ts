@@ -19,8 +19,6 @@
  * against the emulators of the emulator port settings, seeding nothing. A build for a real
  * project gets the measures that need no SMS code.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startEmulators, type Emulators } from './emulators';
@@ -39,6 +37,7 @@ import { CATEGORIES, endRuns, METRICS, runLighthouse, type LighthouseRun } from 
 import { assertPortFree, LOOPBACK } from './lib/net';
 import { emulatorEnv, testPorts } from './lib/ports';
 import { exitWithError, onShutdown, SetupError, type Started } from './lib/processes';
+import { removeScratchDir, scratchDir } from './lib/scratch';
 import { signedInPhone, timeRegistration, timeReturning, timeSignUp } from './lib/start_times';
 import { median } from './lib/statistics';
 import { splitArguments, ToolRefused } from './lib/tool_arguments';
@@ -59,7 +58,7 @@ async function cleanUp(): Promise<void> {
   preview = undefined;
   await emulators?.stop();
   emulators = undefined;
-  if (runDir) rmSync(runDir, { recursive: true, force: true });
+  if (runDir) removeScratchDir(runDir);
   runDir = undefined;
 }
 
@@ -104,7 +103,7 @@ async function target(): Promise<Target> {
   await assertPortFree(ports.app, 'QUILLO_PORT_BASE');
   const emulated = process.env.VITE_FIREBASE_USE_EMULATORS !== 'false';
   const env = emulated ? { ...process.env, ...emulatorEnv(ports) } : process.env;
-  runDir = mkdtempSync(join(tmpdir(), 'quillo-lighthouse-'));
+  runDir = scratchDir('quillo-lighthouse-');
   const outDir = join(runDir, 'app');
   const [started] = await Promise.all([
     emulated ? startEmulators(ports) : undefined,

@@ -8,8 +8,8 @@
  * Ports: ten per set from QUILLO_PORT_BASE (default 8180), see `testPorts`.
  */
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { availableParallelism, cpus, freemem, tmpdir, totalmem } from 'node:os';
+import { readFileSync } from 'node:fs';
+import { availableParallelism, cpus, freemem, totalmem } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -28,6 +28,7 @@ import {
   startProcess,
   type Started,
 } from './lib/processes';
+import { removeScratchDir, scratchDir } from './lib/scratch';
 
 const VITEST = binOf('vitest');
 /**
@@ -66,7 +67,7 @@ async function cleanUp(failed = false): Promise<void> {
         stopping.map((e) => `  Firestore at ${e.firestore.port}: ${e.logDir}`).join('\n'),
     );
   }
-  if (runDir) rmSync(runDir, { recursive: true, force: true });
+  if (runDir) removeScratchDir(runDir);
   runDir = undefined;
 }
 
@@ -143,7 +144,7 @@ function setEnv(ports: RunPorts, appDir: string): Record<string, string> {
 
 async function main(): Promise<number> {
   const args = process.argv.slice(2);
-  runDir = mkdtempSync(join(tmpdir(), 'quillo-test-'));
+  runDir = scratchDir('quillo-test-');
   const machine = await machineSets();
   // A run of a few files starts no more sets than it has files to give them.
   const needed = args.length > 0 ? await backendFiles(args, runDir) : machine.count;
