@@ -10,10 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { assertPortFree } from '../../scripts/lib/net';
 import { binOf } from '../../scripts/lib/processes';
 import { seedDemo } from '../../scripts/seed';
-import { adminDb, resetEmulators } from '../emulator/support';
+import { adminDb, freePortBase, resetEmulators } from '../emulator/support';
 import { APP_URL } from './support';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -47,22 +46,6 @@ function startLighthouse(
 }
 
 const lighthouse = (args: string[]) => startLighthouse(args).ended;
-
-/** A base of ten loopback ports in a row that nothing listens on. */
-async function freePortBase(): Promise<number> {
-  for (;;) {
-    const base = 20_000 + Math.floor(Math.random() * 40_000);
-    const free = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        assertPortFree(base + i, 'QUILLO_PORT_BASE').then(
-          () => true,
-          () => false,
-        ),
-      ),
-    );
-    if (free.every(Boolean)) return base;
-  }
-}
 
 describe('npm run lighthouse', () => {
   beforeAll(async () => {

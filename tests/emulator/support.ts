@@ -20,6 +20,7 @@ import { Relay } from '../relay';
 import { localStore } from '../../src/services/local_store';
 import { Categories } from '../../src/view_models/categories.provider';
 import { loadRulesText } from '../../scripts/lib/emulator_rest';
+import { assertPortFree } from '../../scripts/lib/net';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { adminDb, firestoreEmulator } from '../../scripts/lib/emulator_clients';
 import { pageEntries, REGION_DEAL_PAGES, REGION_DEALS } from '../../shared/region_deals';
@@ -140,6 +141,25 @@ export async function runTool(
   } catch (error) {
     const { code, stdout, stderr } = error as ToolRun;
     return { code, stdout, stderr };
+  }
+}
+
+/**
+ * A base of ten loopback ports in a row that nothing listens on, below the ephemeral ports
+ * (32768 and up), which a listener on port 0 (a browser's, a relay's) may take at any moment.
+ */
+export async function freePortBase(): Promise<number> {
+  for (;;) {
+    const base = 20_000 + Math.floor(Math.random() * 12_000);
+    const free = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        assertPortFree(base + i, 'QUILLO_PORT_BASE').then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (free.every(Boolean)) return base;
   }
 }
 

@@ -15,7 +15,14 @@ import { startEmulators } from '../../scripts/emulators';
 import { emulatorEnv, testPorts, type EmulatorPorts } from '../../scripts/lib/ports';
 import { binOf } from '../../scripts/lib/processes';
 import { functionsRegionSetting } from '../../src/services/settings';
-import { adminDb, authEmulator, firestoreEmulator, resetEmulators, runTool } from './support';
+import {
+  adminDb,
+  authEmulator,
+  firestoreEmulator,
+  freePortBase,
+  resetEmulators,
+  runTool,
+} from './support';
 
 /** `count` different loopback ports that nothing listens on. */
 async function freePorts(count: number): Promise<number[]> {
@@ -166,8 +173,9 @@ describe('npm start and npm run emulators stopped by Ctrl-C', () => {
     async (script) => {
       const tmp = mkdtempSync(join(tmpdir(), 'quillo-start-tmp-'));
       try {
+        const base = await freePortBase();
         const [firestore, auth, functions, storage, hub, logging, websocket, eventarc, tasks, app] =
-          await freePorts(10);
+          Array.from({ length: 10 }, (_, i) => base + i);
         const tool = spawn(process.execPath, [binOf('tsx'), script], {
           cwd: join(import.meta.dirname, '..', '..'),
           env: {
