@@ -1,7 +1,8 @@
 /**
  * Demo data for the local emulators: regions, stores with products, deals, ads and the Plimzo
  * counter. Every document has a fixed id and is written whole, so seeding again restores the same
- * catalogue. Dates are counted from the start of the current UTC day, so runs on the same day write
+ * catalogue. Dates are counted from the start of the current day in Port Louis (the stores'
+ * midnight, as a manager sets a deal), so runs on the same day of the stores' calendar write
  * identical documents while the deals and ads stay current whenever the demo is started.
  *
  * Each deal carries the copy of its store's regions and its product's fields (scripts/lib/
