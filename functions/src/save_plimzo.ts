@@ -95,7 +95,7 @@ async function readCatalogue(
   const ids = request.products.map((p) => p.id);
   const [[user, store], pricing] = await Promise.all([
     db.getAll(db.collection('users').doc(uid), db.collection('stores').doc(request.store)),
-    readPricingData(db, request.store, ids),
+    readPricingData(db, request.store, ids, now),
   ]);
   if (!user.exists) throw refuse.registration();
   if (!store.exists || isClosedStore(store.get('archived'))) throw refuse.store();

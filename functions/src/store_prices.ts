@@ -96,18 +96,35 @@ function deal(snapshot: DocumentSnapshot): PricedDeal {
   };
 }
 
-/** Reads what prices the products `productIds` (one or more) of `store`. */
+/** The earliest moment a Firestore timestamp holds: every value of a type before it sorts below. */
+const EARLIEST = new Timestamp(-62135596800, 0);
+
+/**
+ * Reads what prices the products `productIds` (one or more) of `store` at `now`: of their deals,
+ * those that end after `now`, however many ended before. A deal's end sorts among values of other
+ * types (null, flags and numbers before timestamps, texts and the rest after), so those read too
+ * are the deals whose end is no timestamp: pricing refuses them, as it did when every deal was
+ * read.
+ */
 export async function readPricingData(
   db: Firestore,
   store: string,
   productIds: string[],
+  now: Date,
 ): Promise<PricingData> {
   const storeRef = db.collection('stores').doc(store);
+  const dealsOf = (ids: string[]) =>
+    db
+      .collection('deals')
+      .where('store', '==', store)
+      .where('product', 'in', ids)
+      .orderBy('dateTo');
   const [products, ...dealRuns] = await Promise.all([
     db.getAll(...productIds.map((id) => storeRef.collection('products').doc(id))),
-    ...chunks(productIds, MAX_IN_VALUES).map((ids) =>
-      db.collection('deals').where('store', '==', store).where('product', 'in', ids).get(),
-    ),
+    ...chunks(productIds, MAX_IN_VALUES).flatMap((ids) => [
+      dealsOf(ids).startAfter(Timestamp.fromDate(now)).get(),
+      dealsOf(ids).endBefore(EARLIEST).get(),
+    ]),
   ]);
   return { products, deals: dealRuns.flatMap((run) => run.docs) };
 }
@@ -154,6 +171,7 @@ export async function priceStoredPlimzo(
     db,
     store,
     counts.map(([id]) => id),
+    now,
   );
   let priced: PricedPlimzo;
   try {

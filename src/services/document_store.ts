@@ -143,12 +143,17 @@ export async function getStoreProductsById(
 
 // Queries.
 
-/** The deals of one store for its products `productIds`, whatever their dates. */
+/**
+ * The deals of one store for its products `productIds` that end after `endingAfter`: the only
+ * ones that can price them from then on, however many ended before. A page that prices at a
+ * moment of its own passes that moment, so that no deal it counts is left unread.
+ */
 export async function queryDealsOfProducts(
   storeId: string,
   productIds: string[],
   db?: Database,
   source: ReadSource = 'server',
+  endingAfter: Date = new Date(),
 ): Promise<StoredDocument[]> {
   const client = db ?? (await database());
   const { sdk } = client;
@@ -159,6 +164,7 @@ export async function queryDealsOfProducts(
         sdk.collection(client.db, 'deals'),
         sdk.where('store', '==', storeId),
         sdk.where('product', 'in', ids),
+        sdk.where('dateTo', '>', endingAfter),
       ),
     client,
     source,

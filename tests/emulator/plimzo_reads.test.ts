@@ -5,7 +5,7 @@
  */
 import { Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readPricingData } from '../../functions/src/store_prices';
+import { priceProducts, readPricingData } from '../../functions/src/store_prices';
 import { countingDatabase } from '../../scripts/lib/read_counter';
 import { Order } from '../../src/models/order.model';
 import { database } from '../../src/services/firebase';
@@ -19,12 +19,17 @@ const MINE = Array.from({ length: 35 }, (_, i) => `mine-${i}`);
 /** The store's other products, each with a history of ended deals. */
 const OTHERS = Array.from({ length: 20 }, (_, i) => `other-${i}`);
 const ENDED_PER_PRODUCT = 20;
+/** A product whose weekly deal has run for years: its ended deals, and the two not ended. */
+const WEEKLY = 'weekly';
+const WEEKS_ENDED = 300;
+const WEEK = 7 * 24 * HOUR;
+const WEEKLY_NOT_ENDED = [`deals/${WEEKLY}-running`, `deals/${WEEKLY}-coming`];
 
 beforeAll(async () => {
   await resetEmulators();
   await signInNewUser('+23057400101');
   const documents: Record<string, Record<string, unknown>> = {};
-  for (const id of [...MINE, ...OTHERS]) {
+  for (const id of [...MINE, ...OTHERS, WEEKLY]) {
     documents[`stores/${STORE}/products/${id}`] = {
       productName: id,
       productPrice: 10,
@@ -51,6 +56,18 @@ beforeAll(async () => {
       };
     }
   }
+  const weekly = (from: number, to: number) => ({
+    store: STORE,
+    product: WEEKLY,
+    dealPrice: 7,
+    dateFrom: at(from),
+    dateTo: at(to),
+  });
+  for (let w = 1; w <= WEEKS_ENDED; w++) {
+    documents[`deals/${WEEKLY}-ended-${w}`] = weekly(-(w + 1) * WEEK, -w * WEEK);
+  }
+  documents[`deals/${WEEKLY}-running`] = weekly(-HOUR, WEEK);
+  documents[`deals/${WEEKLY}-coming`] = weekly(WEEK, 2 * WEEK);
   await seedDocuments(documents);
 });
 
@@ -77,8 +94,39 @@ describe("the deals read to price a saved Plimzo's products", () => {
       adminDb(),
       STORE,
       counts.map(([id]) => id),
+      new Date(),
     );
     expect(deals.map((d) => d.ref.path).sort()).toEqual(MINE.map((id) => `deals/${id}-now`).sort());
+  });
+});
+
+describe('the deals read to price a product whose deal has run weekly for years', () => {
+  it('on the Plimzo page are those not ended, however many ended before', async () => {
+    const { db, count } = countingDatabase(await database());
+    const order = Order.fromJSON('READS3', { store: STORE, products: { [WEEKLY]: 2 } });
+    await order.joinCurrentProducts(db);
+
+    expect(count.paths.filter((p) => p.startsWith('deals/')).sort()).toEqual(
+      [...WEEKLY_NOT_ENDED].sort(),
+    );
+    expect(order.newTotal()).toBe(14);
+  });
+
+  it('at the till are those not ended at the moment priced, however many ended before', async () => {
+    const { deals } = await readPricingData(adminDb(), STORE, [WEEKLY], new Date());
+    expect(deals.map((d) => d.ref.path).sort()).toEqual([...WEEKLY_NOT_ENDED].sort());
+  });
+
+  it('at the till price with a deal a moment before it ends, and without it at its end', async () => {
+    const ends = (await adminDb().doc(WEEKLY_NOT_ENDED[0]).get()).get('dateTo') as Timestamp;
+    const priced = async (moment: Date) => {
+      const data = await readPricingData(adminDb(), STORE, [WEEKLY], moment);
+      return priceProducts([[WEEKLY, 1]], data, moment).newCost;
+    };
+    expect({
+      before: await priced(new Date(ends.toMillis() - 1)),
+      atEnd: await priced(ends.toDate()),
+    }).toEqual({ before: 7, atEnd: 9 });
   });
 });
 

@@ -291,3 +291,88 @@ describe('the amounts of 2 teas changed while the shop page is open', () => {
     },
   );
 });
+
+describe('the amounts of 2 teas whose weekly deal has run for years', () => {
+  const WEEKS_ENDED = 300;
+  const HISTORY_SHOPPER = '+23057900003';
+  // Each week's deal at 50: one of them priced would show.
+  const history = (): Record<string, Record<string, unknown>> =>
+    Object.fromEntries(
+      Array.from({ length: WEEKS_ENDED }, (_, w) => [
+        `week-${w}`,
+        deal(50, -7 * (w + 2), -7 * (w + 1)),
+      ]),
+    );
+  const HISTORY_ROWS: Row[] = [
+    {
+      name: 'years of ended deals, one running',
+      deals: { ...history(), now: deal(70, -1, 6) },
+      amounts: at2(70),
+    },
+    {
+      name: 'years of ended deals, one coming',
+      deals: { ...history(), soon: deal(70, 1, 8) },
+      amounts: at2(90),
+    },
+    {
+      name: 'years of ended deals, the running one archived',
+      deals: { ...history(), gone: deal(70, -1, 6, { archived: true }) },
+      amounts: at2(90),
+    },
+  ];
+
+  beforeAll(async () => {
+    // A shopper of its own: the saves above used up the first one's minute.
+    const uid = await shopper(HISTORY_SHOPPER);
+    const documents: Record<string, Record<string, unknown>> = {
+      [`users/${uid}`]: userDocument(HISTORY_SHOPPER),
+    };
+    HISTORY_ROWS.forEach(({ name, deals }, rank) => {
+      const store = storeOf(name);
+      documents[`stores/${store}`] = {
+        storeName: name,
+        region: [REGION],
+        regions: {},
+        rank: 100 + rank,
+        category: 'food',
+      };
+      documents[`stores/${store}/products/tea`] = {
+        productName: 'Tea',
+        productPrice: 100,
+        productDiscountedPrice: 90,
+      };
+      for (const [id, fields] of Object.entries(deals)) {
+        documents[`deals/${store}-${id}`] = { store, product: 'tea', ...fields };
+      }
+    });
+    await seedDocuments(documents);
+    for (const { name } of HISTORY_ROWS) {
+      staff.set(storeOf(name), await staffAccount(`+230${++phones}`, storeOf(name)));
+    }
+  });
+
+  it.each(HISTORY_ROWS)(
+    'agree on the shop page, the Plimzo page, the till and in store: $name',
+    async ({ name, amounts }) => {
+      const store = storeOf(name);
+      const { shop, order } = await shopPage(store);
+      const number = await save(order);
+      const page = await plimzoPage(number);
+      const seen = await lookUp(store, number);
+      const redeemed = await redeem(store, number, seen.newCost);
+      expect({
+        shop,
+        page,
+        seen,
+        redeemed: redeemed.result,
+        stored: await storedAmounts(number),
+      }).toEqual({
+        shop: amounts,
+        page: amounts,
+        seen: amounts,
+        redeemed: expect.objectContaining(amounts),
+        stored: amounts,
+      });
+    },
+  );
+});

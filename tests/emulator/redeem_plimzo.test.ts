@@ -475,6 +475,8 @@ describe('store data that cannot give sound amounts', () => {
     unsound('deal-dearer', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: 45 }),
     unsound('deal-text', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: 'cheap' }),
     unsound('deal-no-end', { productPrice: 40, productDiscountedPrice: 36 }, { dateTo: null }),
+    unsound('deal-end-text', { productPrice: 40, productDiscountedPrice: 36 }, { dateTo: 'soon' }),
+    unsound('deal-end-number', { productPrice: 40, productDiscountedPrice: 36 }, { dateTo: 1e12 }),
     unsound('huge', { productPrice: 1e308, productDiscountedPrice: 1e308 }),
     unsound('above-1e9', { productPrice: 1e9 + 1, productDiscountedPrice: 1 }),
     unsound('deal-above-1e9', { productPrice: 40, productDiscountedPrice: 36 }, { dealPrice: 2e9 }),
