@@ -151,6 +151,43 @@ describe('saved Plimzos', () => {
     expect(await page.getByText(OFFLINE_NOTE).count()).toBe(0);
   });
 
+  it('open offline without a deal the store ended after this phone had read it', async () => {
+    const page = await session.open({ serviceWorkers: true });
+    const { userId } = await signUp(page, { region: REGION });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const number = await savedPlimzo(userId, 315, { bread: 1 });
+    const shown = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true }).count();
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).click();
+    await page.getByText('x 1').waitFor();
+    expect(await shown('rs. 30.0')).toBeGreaterThan(0);
+    await page.goBack();
+
+    // "End now" on the store page, then the page opened again online, then offline.
+    const ended = { dateTo: Timestamp.fromMillis(Date.now() - 1000) };
+    const back = { dateTo: Timestamp.fromMillis(Date.now() + DAY) };
+    await adminDb().doc('deals/o-bread').update(ended);
+    try {
+      for (const offline of [false, true]) {
+        await session.context.setOffline(offline);
+        await page.reload();
+        await button(page, 'Plimzo').click();
+        await page.getByText(`Order ${number}`).click();
+        await page.getByText('x 1').waitFor();
+        expect([offline, await shown('rs. 36.0'), await shown('rs. 30.0')]).toEqual([
+          offline,
+          2,
+          0,
+        ]);
+        await page.goBack();
+      }
+    } finally {
+      await session.context.setOffline(false);
+      await adminDb().doc('deals/o-bread').update(back);
+    }
+  });
+
   it('leave the list when the store redeems them, and their amounts join the header, without a reload', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
