@@ -1,7 +1,7 @@
 /**
  * Products of a store priced from its current products and deals, read with admin rights and
- * joined by the same pricing module as the app's pages. Only the deals of those products are
- * read: the store's other deals, and the history of its deals, cost nothing.
+ * joined by the same pricing module as the app's pages. Only the deals of those products that
+ * have not ended are read: the store's other deals, and the history of its deals, cost nothing.
  *
  * Where the store's data for these products could give a figure that is not a sound price (not a
  * number from 0 to 1e9), a discounted price above the regular one, or a deal's price above it,

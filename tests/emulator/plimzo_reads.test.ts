@@ -1,7 +1,8 @@
 /**
  * What pricing a saved Plimzo reads of its store's deals, on the Plimzo page and at the till: the
- * deals of the Plimzo's own products, whatever other deals the store has had. A Plimzo of more
- * products than one "in" condition lists is priced whole.
+ * deals of the Plimzo's own products that have not ended, whatever other deals the store has had
+ * and however many of theirs ended. A Plimzo of more products than one "in" condition lists is
+ * priced whole.
  */
 import { Timestamp } from 'firebase-admin/firestore';
 import { beforeAll, describe, expect, it } from 'vitest';

@@ -529,6 +529,27 @@ describe('store data that cannot give sound amounts', () => {
     });
     expect(await stored(number)).toMatchObject({ claimed: false });
   });
+
+  it('prices a product whose unsound deal has ended, as the shop page does: an ended deal prices nothing', async () => {
+    await seedDocuments({
+      'stores/r-bakery/products/scone': {
+        productName: 'Scone',
+        productPrice: 40,
+        productDiscountedPrice: 36,
+      },
+      'deals/r-scone-ended': {
+        store: 'r-bakery',
+        product: 'scone',
+        dealPrice: 'cheap',
+        dateFrom: at(-3 * DAY),
+        dateTo: at(-2 * DAY),
+      },
+    });
+    const number = await plimzo({ scone: 2 });
+    const seen = await lookUp(bakeryStaff, { number });
+    expect(seen.result).toMatchObject({ initialCost: 80, newCost: 72 });
+    expect((await redeem(bakeryStaff, asked(number, 72))).result).toMatchObject({ newCost: 72 });
+  });
 });
 
 const PAGE_APP = 'redeem-page';
