@@ -18,6 +18,7 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase-admin/firestore';
 import { chunks, MAX_IN_VALUES } from '../../shared/chunks';
+import { isDocumentId } from '../../shared/document_id';
 import {
   isSoundPrice,
   joinPlimzo,
@@ -167,12 +168,11 @@ export async function priceStoredPlimzo(
   counts: [string, number][],
   now: Date,
 ): Promise<PricedPlimzo> {
-  const data = await readPricingData(
-    db,
-    store,
-    counts.map(([id]) => id),
-    now,
-  );
+  // An id that is no document id (a Plimzo written by another tool) names no product: it is left
+  // out as unavailable, as the Plimzo page leaves it out, instead of failing the read.
+  const ids = counts.map(([id]) => id).filter(isDocumentId);
+  if (ids.length === 0) throw refuse.nothingOffered();
+  const data = await readPricingData(db, store, ids, now);
   let priced: PricedPlimzo;
   try {
     priced = priceProducts(counts, data, now);

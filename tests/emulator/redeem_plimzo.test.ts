@@ -158,6 +158,21 @@ describe('looking a Plimzo up', () => {
     expect(result).toMatchObject({ unavailable: ['gone'], initialCost: 115, newCost: 108 });
   });
 
+  it.each(['not/an-id', '.', '..'])(
+    'leaves out, as the page does, a product id no store can have: %s',
+    async (id) => {
+      const number = await plimzo({ [id]: 3, milk: 2 });
+      const { result, error } = await lookUp(bakeryStaff, { number });
+      expect({ result, error }).toMatchObject({
+        result: { unavailable: [id], initialCost: 105, newCost: 100 },
+      });
+      expect((await redeem(bakeryStaff, asked(number, 100))).result).toMatchObject({
+        initialCost: 105,
+        newCost: 100,
+      });
+    },
+  );
+
   it('tells a number that was never issued and a Plimzo of another store alike', async () => {
     const others = await plimzo({ bread: 1 }, 'r-other');
     const [missing, foreign] = await Promise.all([
@@ -522,6 +537,11 @@ describe('store data that cannot give sound amounts', () => {
       reason: 'unsound',
     },
     { name: 'with a negative quantity', products: { bread: -2 }, reason: 'unsound' },
+    {
+      name: 'whose only product id no store can have',
+      products: { 'not/an-id': 1 },
+      reason: 'nothing-offered',
+    },
   ])('refuses a Plimzo $name', async ({ products, reason }) => {
     const number = await plimzo(products as Record<string, unknown>);
     expect((await redeem(bakeryStaff, asked(number, 0))).error).toMatchObject({
