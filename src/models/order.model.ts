@@ -281,7 +281,7 @@ export class Order extends Notifier {
     const ids = [...(this.productIdCount?.keys() ?? [])];
     const [productDocs, dealDocs] = await Promise.all([
       getStoreProductsById(storeId, ids, db, source),
-      queryDealsOfProducts(storeId, ids, db, source),
+      queryDealsOfProducts(storeId, ids, db, source, now),
     ]);
     const { products: storeProducts, deals } = records(productDocs, dealDocs);
     const { lines, unavailable } = joinPlimzo(this.productIdCount ?? [], storeProducts, deals, now);
