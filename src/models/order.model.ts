@@ -1,4 +1,5 @@
 import {
+  getStore,
   getStoreProductsById,
   queryDealsOfProducts,
   deleteOrderDocument,
@@ -214,9 +215,11 @@ export class Order extends Notifier {
     const storeId = this.storeId;
     if (storeId === undefined) return;
     const ids = [...this.productString().keys()];
+    // The store's own document too: the saved list names each Plimzo's store from it.
     const [productDocs, dealDocs] = await Promise.all([
       getStoreProductsById(storeId, ids, db),
       queryDealsOfProducts(storeId, ids, db),
+      getStore(storeId, db),
     ]);
     const now = new Date();
     const { products, deals } = records(productDocs, dealDocs);

@@ -128,6 +128,25 @@ describe('saved Plimzos', () => {
     await session.context.setOffline(false);
   });
 
+  it('name their store offline, for a Plimzo saved on this phone before its list was ever shown', async () => {
+    const page = await session.open({ serviceWorkers: true });
+    await signUp(page, { region: REGION });
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await button(page, 'Deal on Bread').click();
+    await button(page, 'Add one Bread').click();
+    await button(page, 'Plimzo').click();
+    await page.getByText('Congratulations').waitFor();
+    const number = await orderNumber(page);
+
+    await session.context.setOffline(true);
+    await page.reload();
+    await button(page, 'Plimzo').click();
+    await page.getByText(`Order ${number}`).waitFor();
+    await page.getByText(OFFLINE_NOTE).waitFor({ timeout: 20_000 });
+    await page.getByText(/^Bay Bakery · /).waitFor();
+    await session.context.setOffline(false);
+  });
+
   it('offline, says that the products of a Plimzo this phone never showed could not be read, and reads them on "Retry"', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
