@@ -123,7 +123,10 @@ function policyViolations(page: Page): string[] {
 
 const shopper = browserSession();
 let dir: string;
-/** The staff's device: its camera films the shopper's QR code. */
+/**
+ * The staff's device: its camera films the shopper's QR code once the first journey has saved
+ * one; a journey run on its own gets Chromium's own test pattern.
+ */
 let till: Browser | undefined;
 const bakeryStaff = newPhoneNumber();
 let number = '';
@@ -133,7 +136,8 @@ async function staffDevice(
   camera: boolean,
   proxy?: string,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhone(till!, { proxy });
+  till ??= await launchBrowser(['--use-fake-device-for-media-stream']);
+  const context = await newPhone(till, { proxy });
   if (camera) await context.grantPermissions(['camera'], { origin: new URL(APP_URL).origin });
   return { context, page: await context.newPage() };
 }
