@@ -211,30 +211,33 @@ async function storedAmounts(number: string): Promise<PlimzoAmounts> {
   return { initialCost, newCost };
 }
 
+/** A row's Plimzo saved from the shop page, opened, looked up and redeemed: each at `amounts`. */
+async function agreeEverywhere({ name, amounts }: Row): Promise<void> {
+  const store = storeOf(name);
+  const { shop, order } = await shopPage(store);
+  const number = await save(order);
+  const page = await plimzoPage(number);
+  const seen = await lookUp(store, number);
+  const redeemed = await redeem(store, number, seen.newCost);
+  expect({
+    shop,
+    page,
+    seen,
+    redeemed: redeemed.result,
+    stored: await storedAmounts(number),
+  }).toEqual({
+    shop: amounts,
+    page: amounts,
+    seen: amounts,
+    redeemed: expect.objectContaining(amounts),
+    stored: amounts,
+  });
+}
+
 describe('the amounts of 2 teas at 100 (90 without a deal)', () => {
   it.each(ROWS)(
     'agree on the shop page, the Plimzo page, the till and in store: $name',
-    async ({ name, amounts }) => {
-      const store = storeOf(name);
-      const { shop, order } = await shopPage(store);
-      const number = await save(order);
-      const page = await plimzoPage(number);
-      const seen = await lookUp(store, number);
-      const redeemed = await redeem(store, number, seen.newCost);
-      expect({
-        shop,
-        page,
-        seen,
-        redeemed: redeemed.result,
-        stored: await storedAmounts(number),
-      }).toEqual({
-        shop: amounts,
-        page: amounts,
-        seen: amounts,
-        redeemed: expect.objectContaining(amounts),
-        stored: amounts,
-      });
-    },
+    agreeEverywhere,
   );
 
   it('agree after a price edited between look-up and redeem, which the till confirms again', async () => {
@@ -353,26 +356,6 @@ describe('the amounts of 2 teas whose weekly deal has run for years', () => {
 
   it.each(HISTORY_ROWS)(
     'agree on the shop page, the Plimzo page, the till and in store: $name',
-    async ({ name, amounts }) => {
-      const store = storeOf(name);
-      const { shop, order } = await shopPage(store);
-      const number = await save(order);
-      const page = await plimzoPage(number);
-      const seen = await lookUp(store, number);
-      const redeemed = await redeem(store, number, seen.newCost);
-      expect({
-        shop,
-        page,
-        seen,
-        redeemed: redeemed.result,
-        stored: await storedAmounts(number),
-      }).toEqual({
-        shop: amounts,
-        page: amounts,
-        seen: amounts,
-        redeemed: expect.objectContaining(amounts),
-        stored: amounts,
-      });
-    },
+    agreeEverywhere,
   );
 });
