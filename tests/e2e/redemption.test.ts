@@ -157,6 +157,14 @@ async function savedPlimzo(count: number, products: Record<string, number>): Pro
   return number;
 }
 
+/** Opens a manager's Report tab: the reader of its count of Plimzos redeemed, once shown. */
+async function reportCount(page: Page): Promise<() => Promise<number>> {
+  const redeemed = page.locator('.MuiPaper-outlined', { hasText: 'Plimzos redeemed' });
+  await page.getByRole('tab', { name: 'Report' }).click();
+  await redeemed.waitFor();
+  return async () => Number((await redeemed.innerText()).replace(/\D+/g, ''));
+}
+
 /** Types `number` at a till whose camera was refused, and waits for its Plimzo. */
 async function typeNumber(page: Page, number: string): Promise<void> {
   await page.getByText(/^The camera was refused\./).waitFor();
@@ -547,10 +555,7 @@ describe('redemption at the till', () => {
     const elsewhere = await savedPlimzo(9006, { milk: 2 });
     const { context, page } = await staffDevice(false);
     await staffSignIn(page, manager);
-    const redeemed = page.locator('.MuiPaper-outlined', { hasText: 'Plimzos redeemed' });
-    const count = async () => Number((await redeemed.innerText()).replace(/\D+/g, ''));
-    await page.getByRole('tab', { name: 'Report' }).click();
-    await redeemed.waitFor();
+    const count = await reportCount(page);
     const before = await count();
 
     await page.getByRole('tab', { name: 'Till' }).click();
@@ -575,10 +580,7 @@ describe('redemption at the till', () => {
     const { context, page } = await staffDevice(false);
     await page.clock.install();
     await staffSignIn(page, manager);
-    const redeemed = page.locator('.MuiPaper-outlined', { hasText: 'Plimzos redeemed' });
-    const count = async () => Number((await redeemed.innerText()).replace(/\D+/g, ''));
-    await page.getByRole('tab', { name: 'Report' }).click();
-    await redeemed.waitFor();
+    const count = await reportCount(page);
     const before = await count();
 
     await new PlimzoRedemptions(adminDb()).redeem(STORE, overnight, 'another-till');
