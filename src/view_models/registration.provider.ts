@@ -16,6 +16,7 @@ import {
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
 import {
+  isAccountDisabled,
   makeCredential,
   signIn,
   sendPhoneCode,
@@ -191,7 +192,12 @@ export class Registration extends Notifier {
       user.userId = await waitFor(() => signIn(credential));
     } catch (error) {
       console.error('Sign-in with the code failed', error);
-      this.view.refused('The code could not be confirmed. Please try again.');
+      // The code was right: another code would fail the same way.
+      this.view.refused(
+        isAccountDisabled(error)
+          ? 'This account has been disabled.'
+          : 'The code could not be confirmed. Please try again.',
+      );
       this.setWaiting(false);
       return undefined;
     }

@@ -10,6 +10,7 @@ import { localStore } from '../../src/services/local_store';
 import type { StoredDocument } from '../../src/services/values';
 import { Registration, type RegistrationView } from '../../src/view_models/registration.provider';
 import {
+  adminAccounts,
   adminDb,
   issuedCode,
   memoryDevice,
@@ -191,4 +192,20 @@ describe('Registration', () => {
     expect(told).toEqual(['The code could not be confirmed. Please try again.']);
     expect(registration.waiting).toBe(false);
   });
+
+  it.each([true, false])(
+    'tells an account disabled that it is disabled, not that its code failed, signed out (sign-up: %s)',
+    async (isRegister) => {
+      const phone = newPhone();
+      const uid = await signInNewUser(phone, 'registration-test-other-device');
+      await adminDb().doc(`users/${uid}`).set({ firstname: 'Old', lastname: 'Record' });
+      await adminAccounts().updateUser(uid, { disabled: true });
+      const { registration, told } = flow(isRegister, phone);
+      await confirm(registration, phone);
+      expect(told).toEqual(['This account has been disabled.']);
+      expect(registration.waiting).toBe(false);
+      expect(localStore.get('userId')).toBeUndefined();
+      expect(await signedInUid()).toBeUndefined();
+    },
+  );
 });
