@@ -137,6 +137,10 @@ describe('saved Plimzos', () => {
     await button(page, 'Plimzo').click();
     await page.getByText('Congratulations').waitFor();
     const number = await orderNumber(page);
+    // The save's read of what its page shows runs beside the save, and may end after it.
+    await expect
+      .poll(async () => (await storedTexts(page)).includes('Bay Bakery'), { timeout: 20_000 })
+      .toBe(true);
 
     await session.context.setOffline(true);
     await page.reload();
