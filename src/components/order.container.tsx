@@ -49,7 +49,9 @@ export function OrderItem({ order }: { order: Order }) {
         text: 'Plimzo deleted',
         background: NOTICE,
         duration: UNDO_MS,
-        action: { label: 'Undo', onPress: pending.undo },
+        // The bin leaves with its tile: the focus would fall back to the page's top, and the
+        // toast, last on the page, is out of a keyboard's or screen reader's reach in time.
+        action: { label: 'Undo', onPress: pending.undo, focused: true },
       });
       // Sent before its time (a log out): its "Undo" would do nothing.
       void pending.sent.then(hide);

@@ -14,8 +14,11 @@ export interface ToastOptions {
   /** "short" (2 s, the default), "long" (3.5 s), or a time in ms. */
   duration?: 'short' | 'long' | number;
   position?: 'bottom' | 'center' | 'top';
-  /** A button on the toast, such as "Undo"; pressing it closes the toast. */
-  action?: { label: string; onPress: () => void };
+  /**
+   * A button on the toast, such as "Undo"; pressing it closes the toast. `focused`: it takes the
+   * focus as the toast opens, for a toast that follows a control gone from the screen.
+   */
+  action?: { label: string; onPress: () => void; focused?: boolean };
 }
 
 /**
@@ -58,6 +61,7 @@ export default function Toast({ toast, onHidden }: { toast: ToastOptions; onHidd
           toast.action && (
             <Button
               color="inherit"
+              autoFocus={toast.action.focused}
               sx={{ fontWeight: 700, minHeight: 44 }}
               onClick={() => {
                 toast.action?.onPress();

@@ -7,9 +7,9 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spelledOut } from '../../src/components/plimzo_number';
-import { resetEmulators, seedDocuments } from '../emulator/support';
+import { adminDb, plimzoNumbers, resetEmulators, seedDocuments } from '../emulator/support';
 import { accessibilityProblems, measuredContrasts } from './accessibility';
-import { confirmCode, newPhoneNumber, requestCode } from './sign_up';
+import { confirmCode, newPhoneNumber, requestCode, signUp } from './sign_up';
 import { browserSession, interceptFirestore } from './support';
 import { orderNumber } from './plimzo_pages';
 
@@ -173,4 +173,31 @@ describe('every screen a shopper meets', () => {
       expect(problems).toEqual([]);
     },
   );
+});
+
+describe('from the keyboard alone', () => {
+  it('a Plimzo deleted with its bin puts the focus on the toast\'s "Undo", which Enter takes back', async () => {
+    const page = await session.open();
+    const { userId } = await signUp(page, { region: REGION });
+    const number = plimzoNumbers.encode(950);
+    await adminDb()
+      .doc(`orders/${number}`)
+      .set({
+        claimed: false,
+        date: Timestamp.now(),
+        products: { bread: 1 },
+        user: userId,
+        store: 'a-bakery',
+        image: '',
+        description: '1 Bread',
+      });
+    await button(page, 'Plimzo').click();
+    const bin = button(page, `Delete Plimzo ${spelledOut(number)}`);
+    await bin.focus();
+    await page.keyboard.press('Enter');
+
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Undo');
+    await page.keyboard.press('Enter');
+    await bin.waitFor();
+  });
 });
