@@ -54,8 +54,10 @@ export function ViewOrderScreen({ order, viewOnly }: { order: Order; viewOnly: b
         <Stack sx={{ alignItems: 'center', py: 2 }}>
           {viewOnly || shown.state === 'ready' ? (
             <Stack sx={{ alignItems: 'center', gap: 1 }}>
+              {/* Told as it changes: the till redeems it, or another phone deletes it, while it is shown. */}
               <Typography
                 component="h2"
+                aria-live="polite"
                 sx={{ color: accent, fontSize: 24, fontWeight: 800, textAlign: 'center', px: 2 }}
               >
                 {page.gone

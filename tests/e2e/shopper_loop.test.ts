@@ -512,11 +512,17 @@ describe('the Plimzo page and the history', () => {
     await button(page, 'Plimzo').click();
     await page.getByText(`Order ${number}`).click();
     await page.getByText('Scan the code to redeem').waitFor();
+    // Read out as it changes, by a live region there before the change.
+    const told = await page
+      .locator('[aria-live="polite"]')
+      .filter({ hasText: 'Scan the code to redeem' })
+      .elementHandle();
     await adminDb()
       .doc(`orders/${number}`)
       .update({ claimed: true, initialCost: 80, newCost: 60, redeemedAt: Timestamp.now() });
     const redeemed = page.getByText(/^Redeemed on \d\d \w+ \d{4}$/);
     await redeemed.waitFor();
+    expect(await told!.textContent()).toMatch(/^Redeemed on /);
     expect(await page.getByText('Scan the code to redeem').count()).toBe(0);
     // On a small phone the heading wraps centred, clear of the screen's edges.
     await page.setViewportSize({ width: 320, height: 568 });
