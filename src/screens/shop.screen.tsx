@@ -200,21 +200,25 @@ export function ShopScreen({ store, catalogue }: { store: Store; catalogue?: Not
 function RunningTotal({ order }: { order: Order }) {
   useNotifier(order);
   const items = [...order.products.values()].reduce((sum, quantity) => sum + quantity, 0);
-  if (items === 0) {
-    return <Typography sx={{ flex: 1, color: '#616161' }}>Choose products for a Plimzo</Typography>;
-  }
+  // One live region for both: a region that comes with its first text is not read out.
   return (
     <Box sx={{ flex: 1, minWidth: 0 }} aria-live="polite">
-      <Typography sx={{ fontSize: 14 }}>
-        {items === 1 ? '1 item' : `${items} items`}
-        {' · '}
-        <Box component="span" sx={{ color: css(GREEN), fontWeight: 700 }}>
-          You pay {formatMoney(order.newTotal())}
-        </Box>
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: accent, fontWeight: 600 }}>
-        You save {formatMoney(order.savings())}
-      </Typography>
+      {items === 0 ? (
+        <Typography sx={{ color: '#616161' }}>Choose products for a Plimzo</Typography>
+      ) : (
+        <>
+          <Typography sx={{ fontSize: 14 }}>
+            {items === 1 ? '1 item' : `${items} items`}
+            {' · '}
+            <Box component="span" sx={{ color: css(GREEN), fontWeight: 700 }}>
+              You pay {formatMoney(order.newTotal())}
+            </Box>
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: accent, fontWeight: 600 }}>
+            You save {formatMoney(order.savings())}
+          </Typography>
+        </>
+      )}
     </Box>
   );
 }

@@ -432,10 +432,16 @@ describe('the shop page', () => {
     const { page, userId } = await userOnHome();
     await button(page, 'Deal on Butter croissant').click();
     await page.getByText('Choose products for a Plimzo').waitFor();
+    // Read out as it changes from the first product on, by a live region there before it.
+    const told = await page
+      .locator('[aria-live="polite"]')
+      .filter({ hasText: 'Choose products for a Plimzo' })
+      .elementHandle();
     await button(page, 'Add one Butter croissant').click();
     await button(page, 'Add one Butter croissant').click();
     await button(page, 'Add one Bread').click();
     await page.getByText('3 items · You pay rs. 86.0').waitFor();
+    expect(await told!.textContent()).toBe('3 items · You pay rs. 86.0You save rs. 24.0');
     await page.getByText('You save rs. 24.0').waitFor();
     await screenshot(page, 'loop shop running total');
 
