@@ -24,6 +24,8 @@ interface Page {
   element: ReactNode;
   backHandler?: () => void;
   close: (result: unknown) => void;
+  /** The control that had the focus as a page was pushed over this one. */
+  focused?: HTMLElement;
 }
 
 interface HistoryState {
@@ -111,6 +113,8 @@ export class PageStack extends Notifier {
       if (this.guarded) history.replaceState(state, '');
       else history.pushState(state, '');
       this.guarded = false;
+      const active = document.activeElement;
+      this.pages[this.top].focused = active instanceof HTMLElement ? active : undefined;
       this.pages = [...this.pages, this.page(element, resolve)];
       this.notifyListeners();
     });
@@ -137,6 +141,14 @@ export class PageStack extends Notifier {
     this.rewinding = true;
     this.notifyListeners();
     history.go(-entriesAbove);
+  }
+
+  /** The control that had the focus as the top page was covered, forgotten once asked for. */
+  takeFocused(): HTMLElement | undefined {
+    const page = this.pages[this.top];
+    const control = page.focused;
+    page.focused = undefined;
+    return control;
   }
 
   /** Closes the top page, as the back key does. */
@@ -221,6 +233,13 @@ export function Navigator({ first }: { first: ReactNode }) {
     };
   }, [pages]);
   const top = pages.pages.length - 1;
+  const topKey = pages.pages[top].key;
+  useEffect(() => {
+    // Back on a page, the focus goes back to the control that left it rather than the top of
+    // the document, where a keyboard or screen reader would start over.
+    const control = pages.takeFocused();
+    if (control?.isConnected) control.focus({ preventScroll: true });
+  }, [pages, topKey]);
   return pages.pages.map((page, index) => (
     <RouteContext.Provider
       key={page.key}

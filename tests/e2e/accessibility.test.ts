@@ -200,4 +200,27 @@ describe('from the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await bin.waitFor();
   });
+
+  it('going back puts the focus back on the control that opened the page left', async () => {
+    const page = await session.open();
+    await signUp(page, { region: REGION });
+    const focused = () =>
+      page.evaluate(
+        () =>
+          document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent,
+      );
+    await button(page, 'Deal on Bread').focus();
+    await page.keyboard.press('Enter');
+    await button(page, 'Add one Bread').focus();
+    await page.keyboard.press('Enter');
+    await button(page, 'Plimzo').focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Congratulations').waitFor();
+
+    await button(page, 'Back').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(focused).toBe('Plimzo');
+    await page.goBack();
+    await expect.poll(focused).toBe('Deal on Bread');
+  });
 });
