@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { MouseEvent } from 'react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { Trash2 } from 'react-feather';
 import type { Order } from '../models/order.model';
 import { css, GREY, NOTICE, RED } from '../utils/colors';
@@ -33,10 +33,19 @@ function tell(outcome: DeleteOutcome): void {
   if (text) showToast({ text, background: RED, duration: 'long' });
 }
 
+/** The Plimzo whose "Undo" was pressed: its tile, back in the list, takes the focus on its bin. */
+let undone: string | undefined;
+
 export function OrderItem({ order }: { order: Order }) {
   const provider = useHolder(OrderProvider);
   const storeNames = useNotifier(useHolder(StoreNames));
   const { viewPlimzo } = useIntents();
+  const bin = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (undone === undefined || undone !== order.id) return;
+    undone = undefined;
+    bin.current?.focus();
+  }, [order.id]);
 
   // Gone from the list at once, with "Undo" for a few seconds before it is deleted.
   const remove = (event: MouseEvent) => {
@@ -51,7 +60,14 @@ export function OrderItem({ order }: { order: Order }) {
         duration: UNDO_MS,
         // The bin leaves with its tile: the focus would fall back to the page's top, and the
         // toast, last on the page, is out of a keyboard's or screen reader's reach in time.
-        action: { label: 'Undo', onPress: pending.undo, focused: true },
+        action: {
+          label: 'Undo',
+          onPress: () => {
+            undone = order.id;
+            pending.undo();
+          },
+          focused: true,
+        },
       });
       // Sent before its time (a log out): its "Undo" would do nothing.
       void pending.sent.then(hide);
@@ -97,6 +113,7 @@ export function OrderItem({ order }: { order: Order }) {
         </Box>
       </ButtonBase>
       <IconButton
+        ref={bin}
         aria-label={`Delete Plimzo ${spelledOut(order.id ?? '')}`}
         onClick={remove}
         sx={{ width: 48, height: 48 }}

@@ -176,7 +176,7 @@ describe('every screen a shopper meets', () => {
 });
 
 describe('from the keyboard alone', () => {
-  it('a Plimzo deleted with its bin puts the focus on the toast\'s "Undo", which Enter takes back', async () => {
+  it('a Plimzo deleted with its bin puts the focus on the toast\'s "Undo", which Enter takes back to its bin', async () => {
     const page = await session.open();
     const { userId } = await signUp(page, { region: REGION });
     const number = plimzoNumbers.encode(950);
@@ -199,6 +199,10 @@ describe('from the keyboard alone', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Undo');
     await page.keyboard.press('Enter');
     await bin.waitFor();
+    // Back in the list, the Plimzo's bin has the focus again, not the page's top.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe(`Delete Plimzo ${spelledOut(number)}`);
   });
 
   it('going back puts the focus back on the control that opened the page left', async () => {
