@@ -33,6 +33,7 @@ import {
   resetEmulators,
   seedDocuments,
   signInNewUser,
+  userDocument,
 } from './support';
 
 const APP = 'hung-connection';
@@ -82,14 +83,7 @@ beforeAll(async () => {
   await seedDocuments({
     [`regions/${REGION}`]: {},
     'counter/order': { count: 7 },
-    [`users/${uid}`]: {
-      firstname: 'Ann',
-      lastname: 'Lee',
-      email: null,
-      phonenumber: PHONE,
-      allowNotifications: true,
-      accountCreatedOn: Timestamp.now(),
-    },
+    [`users/${uid}`]: userDocument(PHONE),
     [`stores/${STORE}`]: {
       storeName: 'Hung Bakery',
       region: [REGION],

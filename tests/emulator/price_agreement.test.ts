@@ -21,6 +21,7 @@ import {
   resetEmulators,
   seedDocuments,
   signInNewUser,
+  userDocument,
 } from './support';
 
 const REGION = 'Price Town';
@@ -112,15 +113,6 @@ function at2(unitPrice: number): PlimzoAmounts {
 const storeOf = (name: string) => `pa-${name.replace(/[^a-z]+/g, '-').slice(0, 40)}`;
 const staff = new Map<string, Account>();
 let phones = 57900100;
-
-const userDocument = (phone: string) => ({
-  firstname: 'Ann',
-  lastname: 'Lee',
-  email: null,
-  phonenumber: phone,
-  allowNotifications: true,
-  accountCreatedOn: Timestamp.now(),
-});
 
 /** Signs in a new shopper of `phone` on this device, with its user document. */
 async function shopper(phone: string): Promise<string> {

@@ -27,6 +27,7 @@ import {
   resetEmulators,
   seedDocuments,
   signInNewUser,
+  userDocument,
 } from './support';
 
 const KEY_BASE = '3c9d2f4e-8b1a-4d6c-9e7f-';
@@ -56,14 +57,7 @@ async function call(account: Account | undefined, data: unknown) {
 async function shopper(phone = newPhone()): Promise<Account & { phone: string }> {
   const account = await phoneAccount(phone);
   await seedDocuments({
-    [`users/${account.uid}`]: {
-      firstname: 'Ann',
-      lastname: 'Lee',
-      email: null,
-      phonenumber: phone,
-      allowNotifications: true,
-      accountCreatedOn: Timestamp.now(),
-    },
+    [`users/${account.uid}`]: userDocument(phone),
   });
   return { ...account, phone };
 }

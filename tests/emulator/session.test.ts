@@ -1,10 +1,16 @@
 /** The check of the stored user's session against the emulators: kept, or lost and why. */
-import { Timestamp } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { authentication } from '../../src/services/firebase';
 import { localStore } from '../../src/services/local_store';
 import { checkSession, signedInAsStoredUser } from '../../src/view_models/session';
-import { adminDb, memoryDevice, resetEmulators, seedDocuments, signInNewUser } from './support';
+import {
+  adminDb,
+  memoryDevice,
+  resetEmulators,
+  seedDocuments,
+  signInNewUser,
+  userDocument,
+} from './support';
 
 let phone = 57900000;
 
@@ -13,14 +19,7 @@ async function signedInUser(): Promise<string> {
   const number = `+230${++phone}`;
   const uid = await signInNewUser(number);
   await seedDocuments({
-    [`users/${uid}`]: {
-      firstname: 'Ann',
-      lastname: 'Lee',
-      email: null,
-      phonenumber: number,
-      allowNotifications: true,
-      accountCreatedOn: Timestamp.now(),
-    },
+    [`users/${uid}`]: userDocument(number),
   });
   await localStore.init(memoryDevice({ userId: uid, region: 'Port Louis' }));
   return uid;

@@ -163,6 +163,17 @@ export async function freePortBase(): Promise<number> {
   }
 }
 
+/** The user document that registration writes for the account of `phone`. */
+export function userDocument(phone: string): DocumentData {
+  return {
+    firstname: 'Ann',
+    lastname: 'Lee',
+    email: null,
+    phonenumber: phone,
+    allowNotifications: true,
+    accountCreatedOn: Timestamp.now(),
+  };
+}
 /**
  * Rules that refuse every new user document, as a database would that cannot take the write;
  * `loadProjectRules` puts the project's rules back.
