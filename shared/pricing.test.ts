@@ -27,7 +27,7 @@ const deal = (productId: string, price: number, extra: Partial<PricedDeal> = {})
 function amountsOf(joined: ReturnType<typeof joinPlimzo>) {
   return plimzoAmounts(
     joined.lines.map(({ product, deal, quantity }) => [
-      { price: product.price, unitPrice: unitPrice(product, deal) },
+      { id: product.id, price: product.price, unitPrice: unitPrice(product, deal) },
       quantity,
     ]),
   );
@@ -90,15 +90,40 @@ describe('pricing a Plimzo', () => {
     expect(amountsOf(joined)).toEqual({ initialCost: 100, newCost: 90 });
   });
 
-  it('sums in double precision without rounding, in the order given', () => {
-    const a = { price: 0.1, unitPrice: 0.1 };
-    const b = { price: 0.2, unitPrice: 0.2 };
+  it('sums in double precision without rounding, in the order of the ids whatever the order given', () => {
+    const a = { id: '1001', price: 0.1, unitPrice: 0.1 };
+    const b = { id: 'b', price: 0.2, unitPrice: 0.2 };
+    const c = { id: 'c', price: 0.3, unitPrice: 0.3 };
     expect(
       plimzoAmounts([
         [a, 1],
         [b, 1],
       ]).initialCost,
     ).toBe(0.1 + 0.2);
+    // (0.1 + 0.2) + 0.3 and (0.3 + 0.2) + 0.1 are two different doubles.
+    const given: [typeof a, number][][] = [
+      [
+        [a, 1],
+        [b, 1],
+        [c, 1],
+      ],
+      [
+        [c, 1],
+        [b, 1],
+        [a, 1],
+      ],
+      [
+        [b, 1],
+        [c, 1],
+        [a, 1],
+      ],
+    ];
+    for (const entries of given) {
+      expect(plimzoAmounts(entries)).toEqual({
+        initialCost: 0.1 + 0.2 + 0.3,
+        newCost: 0.1 + 0.2 + 0.3,
+      });
+    }
     expect(plimzoAmounts([])).toEqual({ initialCost: 0, newCost: 0 });
   });
 

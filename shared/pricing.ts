@@ -113,15 +113,18 @@ export interface PlimzoAmounts {
 }
 
 /**
- * The two amounts of priced products with their quantities, summed in the order given, in
- * double precision and never rounded.
+ * The two amounts of priced products with their quantities, in double precision and never
+ * rounded, summed in the order of the products' ids: a sum of doubles depends on its order, and
+ * the phone holds a choice in the order it was made while the server reads the stored map, whose
+ * keys JavaScript orders its own way (ids like "1001" first). So both give the same last digit.
  */
 export function plimzoAmounts(
-  entries: Iterable<[{ price: number; unitPrice: number }, number]>,
+  entries: Iterable<[{ id: string; price: number; unitPrice: number }, number]>,
 ): PlimzoAmounts {
+  const inIdOrder = [...entries].sort(([a], [b]) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   let initialCost = 0.0;
   let newCost = 0.0;
-  for (const [product, quantity] of entries) {
+  for (const [product, quantity] of inIdOrder) {
     initialCost += product.price * quantity;
     newCost += product.unitPrice * quantity;
   }
