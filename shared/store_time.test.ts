@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   fromStoreTime,
+  startOfNextStoreDay,
   startOfStoreDays,
   storeDay,
   storeDaysBetween,
@@ -25,6 +26,7 @@ describe("the stores' time, Indian/Mauritius", () => {
     const at = new Date('2026-12-21T21:00:00Z'); // 01:00 on the 22nd in Port Louis
     expect(startOfStoreDays(at, 1)).toEqual(new Date('2026-12-21T20:00:00Z'));
     expect(startOfStoreDays(at, 7)).toEqual(new Date('2026-12-15T20:00:00Z'));
+    expect(startOfNextStoreDay(at)).toEqual(new Date('2026-12-22T20:00:00Z'));
     expect(storeDaysBetween(startOfStoreDays(at, 3), at)).toEqual([
       '2026-12-20',
       '2026-12-21',

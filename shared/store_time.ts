@@ -35,6 +35,11 @@ export function startOfStoreDays(date: Date, days: number): Date {
   return new Date(local - (local % DAY_MS) - OFFSET_MS - (days - 1) * DAY_MS);
 }
 
+/** The store's next midnight after `date`: the moment its next day begins. */
+export function startOfNextStoreDay(date: Date): Date {
+  return new Date(startOfStoreDays(date, 1).getTime() + DAY_MS);
+}
+
 /** The store's days from `from` to `to`, in order, as "yyyy-MM-dd". */
 export function storeDaysBetween(from: Date, to: Date): string[] {
   const days: string[] = [];

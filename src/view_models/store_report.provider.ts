@@ -1,15 +1,13 @@
 /** The report of the store page: the period chosen and what the store's Plimzos brought in it. */
 import type { ReportPeriod, StoreReport } from '../../shared/manager_answers';
-import { startOfStoreDays } from '../../shared/store_time';
+import { startOfNextStoreDay } from '../../shared/store_time';
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { readStoreReport } from '../services/store_catalogue';
 
-const DAY_MS = 86_400_000;
-
 /** The store's next midnight after `now`: every period's days move on by one then. */
 export function nextReportDay(_: unknown, now: Date): Date {
-  return new Date(startOfStoreDays(now, 1).getTime() + DAY_MS);
+  return startOfNextStoreDay(now);
 }
 
 export class StoreReportView extends Notifier {
