@@ -55,6 +55,11 @@ export function isSignInRefusal(error: unknown): boolean {
   return code !== undefined && SIGN_IN_CODES.has(code);
 }
 
+/** A sign-in refused because the account has been disabled: no code gets past it. */
+export function isAccountDisabled(error: unknown): boolean {
+  return codeOf(error) === 'auth/user-disabled';
+}
+
 /** The Auth service ended the device's session: no retry brings it back. */
 export function isSessionEnded(error: unknown): boolean {
   const code = codeOf(error);

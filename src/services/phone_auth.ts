@@ -99,11 +99,6 @@ export async function signIn(credential: PhoneCredential, appName?: string): Pro
   return result.user.uid;
 }
 
-/** The sign-in was refused because the account has been disabled: no code gets past it. */
-export function isAccountDisabled(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'auth/user-disabled';
-}
-
 export async function signOut(appName?: string): Promise<void> {
   const { sdk, auth: a } = await auth(appName);
   await sdk.signOut(a);

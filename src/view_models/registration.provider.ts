@@ -15,8 +15,8 @@ import {
 } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
+import { isAccountDisabled } from '../services/connection';
 import {
-  isAccountDisabled,
   makeCredential,
   signIn,
   sendPhoneCode,
