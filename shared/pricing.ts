@@ -4,6 +4,7 @@
  * amounts that follow. The catalogue, the shop page and the Plimzo page show these figures and the
  * till stores them when it redeems, so every side runs this one module and none can disagree.
  */
+import { byCodeUnits } from './text_order';
 
 /** No product of a store costs more: a price above it is a mistake in the catalogue. */
 export const MAX_PRICE = 1e9;
@@ -121,7 +122,7 @@ export interface PlimzoAmounts {
 export function plimzoAmounts(
   entries: Iterable<[{ id: string; price: number; unitPrice: number }, number]>,
 ): PlimzoAmounts {
-  const inIdOrder = [...entries].sort(([a], [b]) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+  const inIdOrder = [...entries].sort(([a], [b]) => byCodeUnits(a.id, b.id));
   let initialCost = 0.0;
   let newCost = 0.0;
   for (const [product, quantity] of inIdOrder) {

@@ -12,7 +12,7 @@ import { Load, waitFor } from '../models/load_state';
 import { Notifier } from '../models/notifier';
 import { Product } from '../models/product.model';
 import { Store } from '../models/store.model';
-import { byCodeUnits } from '../models/text_order';
+import { byCodeUnits } from '../../shared/text_order';
 import {
   queryDealPagesOfRegion,
   queryDealsOfRegionNotEndedAt,

@@ -1,7 +1,7 @@
 /** The regions to choose among, and the choice of one. */
 import { Load } from '../models/load_state';
 import { Notifier } from '../models/notifier';
-import { byCodeUnits } from '../models/text_order';
+import { byCodeUnits } from '../../shared/text_order';
 import { getRegions as readRegions, type Database } from '../services/document_store';
 import { localStore } from '../services/local_store';
 import type { StoredDocument } from '../services/values';
