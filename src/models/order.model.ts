@@ -175,7 +175,13 @@ export class Order extends Notifier {
 
   /** The products with their quantities, in order, as a save sends them. */
   private chosenProducts(): { id: string; quantity: number }[] {
-    return [...this.productString()].map(([id, quantity]) => ({ id, quantity }));
+    return quantities(this.productString());
+  }
+
+  /** The text of this saved Plimzo's choice as stored, as its save key was kept for it. */
+  storedChoice(): string | undefined {
+    if (this.storeId === undefined || this.productIdCount === undefined) return undefined;
+    return choiceText(this.storeId, quantities(this.productIdCount));
   }
 
   /**
@@ -300,6 +306,10 @@ export class Order extends Notifier {
     this.unavailableProductIds = unavailable;
     this.joinedFromPhone = source === 'phone';
   }
+}
+
+function quantities(counts: Map<string, number>): { id: string; quantity: number }[] {
+  return [...counts].map(([id, quantity]) => ({ id, quantity }));
 }
 
 /** The products and deals of documents read, leaving out those that cannot be read. */

@@ -3,7 +3,7 @@ import { Load, knownValue, waitFor } from '../models/load_state';
 import { Order } from '../models/order.model';
 import { Notifier } from '../models/notifier';
 import { forgetDelete, keepDelete, keptDeletes } from '../models/pending_deletes';
-import { choiceText, forgetSave, keyForSave } from '../models/pending_saves';
+import { forgetSave, keyForSave } from '../models/pending_saves';
 import { deviceOffline, isConnectionFailure, whenOnline } from '../services/connection';
 import {
   deleteOrderDocument,
@@ -17,13 +17,6 @@ import type { StoredDocument } from '../services/values';
 /** The Plimzos among `documents`, in their order; one that cannot be read is left out. */
 function readable(documents: StoredDocument[]): Order[] {
   return documents.flatMap((d) => readOrSkip(() => Order.fromJSON(d.id, d.data)) ?? []);
-}
-
-/** The text of a saved Plimzo's choice, as its save key was kept for it. */
-function choiceOf(order: Order): string | undefined {
-  if (order.storeId === undefined || order.productIdCount === undefined) return undefined;
-  const products = [...order.productIdCount].map(([id, quantity]) => ({ id, quantity }));
-  return choiceText(order.storeId, products);
 }
 
 /** How long a delete can be taken back ("Undo") before it is done. */
@@ -129,7 +122,7 @@ export class OrderProvider extends Notifier {
     keepDelete(id, user);
     // Its choice saved again while "Undo" is open would get this very Plimzo back from a key
     // kept after a lost answer, and lose it to the delete a moment later.
-    const choice = choiceOf(order);
+    const choice = order.storedChoice();
     const key = choice === undefined ? undefined : forgetSave(choice);
     // Not deleted after all, and sure of it: the key serves the choice again.
     const keepKeyAgain = () => {
